@@ -1,0 +1,54 @@
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { createAppServer } from './app-server'
+import { createCloud } from './cloud'
+
+export interface LabOptions {
+  cloudPort: number
+  appPort?: number
+  appDir?: string
+  /** SQLite file; ':memory:' for tests. Default '.lab/lab.db'. */
+  dbFile?: string
+  /** Start with an empty database. */
+  fresh?: boolean
+  quiet?: boolean
+}
+
+export interface Lab {
+  /** 'http://127.0.0.1:PORT/' */
+  cloudUrl: string
+  appUrl?: string
+  close(): Promise<void>
+}
+
+const host = '127.0.0.1'
+
+async function listen(app: FastifyInstance, port: number): Promise<string> {
+  await app.listen({ host, port })
+  const address = app.server.address() as AddressInfo
+  return `http://${host}:${address.port}/`
+}
+
+export async function startLab(options: LabOptions): Promise<Lab> {
+  const cloud = createCloud(options)
+  const cloudUrl = await listen(cloud.app, options.cloudPort)
+  let appServer: FastifyInstance | undefined
+  let appUrl: string | undefined
+  if (options.appDir) {
+    appServer = createAppServer(options.appDir, cloud.mountAdaptor)
+    try {
+      appUrl = await listen(appServer, options.appPort ?? 0)
+    } catch (error) {
+      await cloud.close()
+      throw error
+    }
+  }
+  return {
+    cloudUrl,
+    appUrl,
+    async close() {
+      await appServer?.close()
+      await cloud.close()
+    },
+  }
+}
