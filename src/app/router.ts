@@ -1,0 +1,109 @@
+import { reactive } from 'vue'
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import type { GoOptions, Navigator, ScreenName } from '@/services/navigation'
+import type { Screen } from './screen'
+import { SCREENS } from './screens'
+
+/** What the page outlets read: which build of the screen to show and how to animate it. */
+export interface NavigationView {
+  /** Grows with every move and rebuild; outlets key the screen on it, so it is built anew. */
+  build: number
+  animate: boolean
+}
+
+export interface AppNavigation {
+  readonly router: Router
+  readonly navigator: Navigator
+  readonly view: NavigationView
+  /** Registers a screen instance; it is left at the start of the next move or rebuild. */
+  attach(screen: Screen): void
+  /** Changes the current route's query without a move: no screen is left or rebuilt. */
+  replaceQuery(query: Record<string, string>): Promise<void>
+}
+
+export function createNavigation(shell: () => Promise<unknown>, restart: () => void): AppNavigation {
+  const shellRoutes: RouteRecordRaw[] = SCREENS.filter((s) => s.inShell).map((s) => ({
+    path: s.path,
+    name: s.name,
+    component: s.page,
+  }))
+  const routes: RouteRecordRaw[] = [
+    ...SCREENS.filter((s) => !s.inShell).map((s) => ({ path: s.path, name: s.name, component: s.page })),
+    { path: '/app', component: shell as RouteRecordRaw['component'], children: shellRoutes },
+    { path: '/:unknown(.*)*', redirect: '/' },
+  ]
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  const view = reactive<NavigationView>({ build: 0, animate: false })
+  const startHandlers = new Set<() => void>()
+  const live = new Set<Screen>()
+  let depth = 0
+  let pendingAnimate = true
+  let silent = false
+
+  const started = (animate: boolean) => {
+    for (const screen of [...live]) screen.leave()
+    live.clear()
+    view.animate = animate
+    view.build++
+    for (const handler of [...startHandlers]) handler()
+  }
+
+  router.beforeEach((to, from) => {
+    if (silent) return
+    if (to.fullPath !== from.fullPath && from.matched.length > 0) started(pendingAnimate)
+    pendingAnimate = true
+  })
+
+  const navigator: Navigator = {
+    go(name: ScreenName, options: GoOptions = {}) {
+      const target = { name, query: options.params ? { ...options.params } : {} }
+      const resolved = router.resolve(target)
+      if (resolved.fullPath === router.currentRoute.value.fullPath) {
+        navigator.rebuild()
+        return
+      }
+      pendingAnimate = options.animate ?? true
+      if (options.history === false) {
+        depth = 0
+        void router.replace(target)
+      } else {
+        depth++
+        void router.push(target)
+      }
+    },
+    rebuild() {
+      started(false)
+    },
+    restart,
+    onStart(handler) {
+      startHandlers.add(handler)
+      return () => startHandlers.delete(handler)
+    },
+    current() {
+      const name = router.currentRoute.value.name
+      return typeof name === 'string' ? (name as ScreenName) : undefined
+    },
+    canGoBack: () => depth > 0,
+    back() {
+      if (depth === 0) return
+      depth--
+      router.back()
+    },
+  }
+  return {
+    router,
+    navigator,
+    view,
+    attach(screen) {
+      live.add(screen)
+    },
+    async replaceQuery(query) {
+      silent = true
+      try {
+        await router.replace({ query: { ...router.currentRoute.value.query, ...query } })
+      } finally {
+        silent = false
+      }
+    },
+  }
+}

@@ -1,0 +1,51 @@
+import { applySavedLanguage } from '@/services/language'
+import { hasAccount } from '@/services/session'
+import type { AppContext } from './context'
+
+export const SPLASH_DELAY = 1500
+export const START_PUSH_DELAY = 3000
+
+/**
+ * What runs once the phone reports ready: the splash hides after 1500 ms, and the start-up
+ * steps run in order. The first screen is already chosen and does not wait for any of this.
+ */
+export function runStartup(app: AppContext): void {
+  const { platform, store, appState, constants, pushService, events, nav } = app
+
+  setTimeout(() => void platform.splash.hide().catch(() => undefined), SPLASH_DELAY)
+
+  if (platform.keyboard) {
+    void platform.keyboard.setAccessoryBarVisible(true).catch(() => undefined)
+    void platform.keyboard.setScroll(true).catch(() => undefined)
+  }
+  const device = platform.lifecycle.deviceInfo()
+  void device.then((info) => {
+    appState.platform = info.platform
+  })
+  if (platform.statusBar) void platform.statusBar.setStyleDefault().catch(() => undefined)
+  void platform.lifecycle.appVersion().then(
+    (version) => {
+      appState.appVersion = version
+    },
+    () => undefined,
+  )
+  void device.then((info) => app.sounds.preload(info.platform))
+  applySavedLanguage(store, app.translator)
+
+  if (hasAccount(store) && !appState.pushRegistered) {
+    setTimeout(() => pushService.registerPush(constants.getPushConfig()), START_PUSH_DELAY)
+  }
+  nav.onStart(() => {
+    if (hasAccount(store) && store.get('fcmToken') === undefined) {
+      pushService.registerPush(constants.getPushConfig())
+    }
+  })
+  events.on(
+    'userDeleted',
+    () => {
+      store.remove('fcmToken')
+      void platform.push.unregister().catch(() => undefined)
+    },
+    'shell',
+  )
+}

@@ -1,0 +1,43 @@
+import { inject, type InjectionKey } from 'vue'
+import { useRoute } from 'vue-router'
+import type { AppContext, ScreenContext } from './context'
+import type { AppNavigation } from './router'
+import { createScreen } from './screen'
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
+export const APP_NAVIGATION: InjectionKey<AppNavigation> = Symbol('app-navigation')
+
+export function useApp(): AppContext {
+  const app = inject(APP_CONTEXT)
+  if (!app) throw new Error('The app context is not provided')
+  return app
+}
+
+function textParams(values: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(values)) {
+    const first = Array.isArray(value) ? value[0] : value
+    if (typeof first === 'string') out[key] = first
+  }
+  return out
+}
+
+/**
+ * Binds a screen's page to its controller: builds a new screen instance from the current
+ * route, runs the controller on it and gives the page the controller's scope.
+ */
+export function useScreen<S>(controller: (ctx: ScreenContext) => S): S {
+  const app = useApp()
+  const navigation = inject(APP_NAVIGATION)
+  if (!navigation) throw new Error('The navigation is not provided')
+  const route = useRoute()
+  const screen = createScreen({
+    params: { ...textParams(route.query), ...textParams(route.params) },
+    events: app.events,
+    addBackHandler: (priority, handler) => app.backButtons.add(priority, handler),
+    onResume: (handler) => app.platform.lifecycle.onResume(handler),
+    setParam: (name, value) => void navigation.replaceQuery({ [name]: value }),
+  })
+  navigation.attach(screen)
+  return controller({ app, screen })
+}

@@ -1,0 +1,172 @@
+import * as v from 'valibot'
+import { DEVICE_API, USERS_API, type Constants } from './constants'
+import type { ApiError, Connection, Outcome } from './connection'
+
+/*
+ * The cloud server's operations as typed functions. Each answer's `results` is checked here,
+ * at the edge: a malformed answer is a failure like any other, so no screen ever reads a field
+ * that is not there. Where a screen stores a missing field as "undefined", the field is optional.
+ */
+
+const DeviceRecordSchema = v.object({
+  _id: v.string(),
+  name: v.optional(v.string()),
+  state: v.number(),
+  offPasswordEnabled: v.optional(v.boolean(), false),
+})
+export type DeviceRecord = v.InferOutput<typeof DeviceRecordSchema>
+
+const UserRecordSchema = v.object({ userName: v.string() })
+export type UserRecord = v.InferOutput<typeof UserRecordSchema>
+
+const EventRecordSchema = v.object({
+  date: v.string(),
+  user: v.optional(v.string(), ''),
+  eventCode: v.union([v.string(), v.number()]),
+})
+export type EventRecord = v.InferOutput<typeof EventRecordSchema>
+
+const DriveMode = v.number()
+const KeyConfigurationSchema = v.object({ on: DriveMode, home: DriveMode, off: DriveMode })
+export type KeyConfiguration = v.InferOutput<typeof KeyConfigurationSchema>
+
+const ModelId = v.union([v.string(), v.number()])
+const CatalogueDataSchema = v.object({
+  message: v.optional(v.record(v.string(), v.object({ name: v.string() })), {}),
+  deviceModel: v.optional(v.record(v.string(), v.object({ _id: ModelId, displayName: v.string() })), {}),
+})
+export type CatalogueData = v.InferOutput<typeof CatalogueDataSchema>
+
+const TokenSchema = v.object({ token: v.string() })
+const AuthenticateSchema = v.object({ deviceId: v.string(), state: v.number() })
+const RegisterSchema = v.object({
+  device: v.optional(v.object({ name: v.optional(v.string()), id: v.optional(v.string()) }), {}),
+  user: v.optional(v.object({ userName: v.optional(v.string()) }), {}),
+})
+const DeviceStateSchema = v.object({ state: v.number(), offPasswordEnabled: v.optional(v.boolean(), false) })
+const ConfigurationsSchema = v.object({
+  offPasswordEnabled: v.optional(v.boolean(), false),
+  configurations: KeyConfigurationSchema,
+})
+const RssiSchema = v.object({ message: v.union([v.number(), v.string()]) })
+/** Lists: a missing or null list is an empty one. */
+const listOf = <T extends v.GenericSchema>(item: T) => v.nullish(v.array(item), [])
+const Unread = v.unknown()
+
+export interface RegisterBody {
+  userName: string
+  deviceName?: string
+  email?: string
+  password: string
+  confirmPassword?: string
+  deviceId: string
+  token: string
+}
+
+/** The off-code form; `deviceId` is added when it is sent. */
+export interface OffCodeForm {
+  offPasswordEnabled: boolean
+  newPassword?: string
+  confirmPassword?: string
+  currentPassword?: string
+  showPassword?: boolean
+  deviceId?: string
+}
+
+export interface PasswordForm {
+  currentPassword?: string
+  newPassword?: string
+  confirmPassword?: string
+  showPassword?: boolean
+  deviceId?: string
+}
+
+function checked<S extends v.GenericSchema>(schema: S) {
+  return (outcome: Outcome<unknown>): Outcome<v.InferOutput<S>> => {
+    if (!outcome.ok) return outcome
+    const parsed = v.safeParse(schema, outcome.results)
+    return parsed.success ? { ok: true, results: parsed.output } : { ok: false, error: {} }
+  }
+}
+
+/** A path segment taken from stored data: encoded, so it can never change the route. */
+const seg = (value: string | number) => encodeURIComponent(String(value))
+
+export function createApi(connection: Connection, constants: Constants) {
+  const get = <S extends v.GenericSchema>(route: string, schema: S) => connection.get(route).then(checked(schema))
+  const post = <S extends v.GenericSchema>(route: string, schema: S, body?: object) =>
+    connection.post(route, body as Record<string, unknown> | undefined).then(checked(schema))
+
+  return {
+    // Session and registration
+    getToken: () => get('getToken', TokenSchema),
+    authenticate: (body: { token: string; userToken: string }) => post('authenticate', AuthenticateSchema, body),
+    register: (body: RegisterBody) => post('register', RegisterSchema, body),
+    switchap: (body: { deviceName: string; password: string }) => post('switchap', Unread, body),
+
+    // Device state
+    getUserDevices: () => get(`${USERS_API}getUserDevices`, listOf(DeviceRecordSchema)),
+    getState: (deviceId: string) => get(`${DEVICE_API}getState/${seg(deviceId)}`, DeviceStateSchema),
+    changeState: (stateId: number, deviceId: string, body: { password?: string }) =>
+      post(`${DEVICE_API}changestate/${seg(stateId)}/${seg(deviceId)}`, v.number(), body),
+
+    // Device settings
+    getConfigurations: (deviceId: string) =>
+      get(`${DEVICE_API}getConfigurations/${seg(deviceId)}`, ConfigurationsSchema),
+    changeConfiguration: (key: number, mode: number, deviceId: string) =>
+      post(`${DEVICE_API}changeConfiguration/${seg(key)}/${seg(mode)}/${seg(deviceId)}`, KeyConfigurationSchema),
+    enableOffPassword: (form: OffCodeForm) => post(`${DEVICE_API}enableOffPassword`, Unread, form),
+    disableOffPassword: (form: OffCodeForm) => post(`${DEVICE_API}disableOffPassword`, Unread, form),
+    confirmPassword: (body: { deviceName: string | undefined; password: string; deviceId: string | undefined }) =>
+      post(`${DEVICE_API}confirmPassword`, Unread, body),
+    restorePassword: (body: { deviceId: string | undefined }) => post(`${DEVICE_API}restorePassword`, Unread, body),
+    changePassword: (form: PasswordForm) => post(`${DEVICE_API}changePassword`, Unread, form),
+    getDeviceModel: (deviceId: string) => get(`${DEVICE_API}getDeviceModel/${seg(deviceId)}`, ModelId),
+    setDeviceModel: (body: { model: string | number; deviceId: string | undefined }) =>
+      post(`${DEVICE_API}setDeviceModel`, ModelId, body),
+    reset: (body: { password: string | undefined; deviceId: string | undefined }) =>
+      post(`${DEVICE_API}reset`, Unread, body),
+    getRSSI: (deviceId: string) => get(`${DEVICE_API}getRSSI/${seg(deviceId)}`, RssiSchema),
+
+    // Users
+    getAllUsers: (deviceId: string) => get(`${USERS_API}getAllUsers/${seg(deviceId)}`, listOf(UserRecordSchema)),
+    addUserToDevice: (body: { deviceName: string | undefined; password: string | undefined; deviceId: string | undefined }) =>
+      post(`${USERS_API}addUserToDevice`, Unread, body),
+    deleteUser: (body: { user: string | undefined; deviceId: string | undefined }) =>
+      post(`${USERS_API}deleteUser`, Unread, body),
+    updateEmail: (body: { email: string }) => post(`${USERS_API}updateEmail`, Unread, body),
+    changeLanguage: (body: { language: number }) => post(`${USERS_API}changeLanguage`, Unread, body),
+
+    // Event log
+    getEventLog: (deviceId: string) => get(`${DEVICE_API}getEventLog/${seg(deviceId)}`, listOf(EventRecordSchema)),
+    uploadEventLog: (body: { deviceId: string | undefined }) => post(`${DEVICE_API}uploadEventLog`, Unread, body),
+
+    // Catalogue and push
+    getData: () => get('api/data', CatalogueDataSchema),
+    registerPush: (body: { platform: string | undefined; regId: string }) =>
+      post(constants.getPushConfig().serverEndpoint, Unread, body),
+  }
+}
+
+export type Api = ReturnType<typeof createApi>
+
+/** The error body's `code` equals `code`, as a number or as its text. */
+export function hasErrorCode(error: ApiError, code: number): boolean {
+  const value = error.body?.code
+  return value === code || value === String(code)
+}
+
+/** The error body's `message` when it is a text. */
+export function errorMessage(error: ApiError): string | undefined {
+  const message = error.body?.message
+  return typeof message === 'string' ? message : undefined
+}
+
+/** The `msg` of a conflict answer: a `message` record whose `code` is 409. */
+export function conflictName(error: ApiError): string | undefined {
+  const message = error.body?.message
+  if (message === null || typeof message !== 'object') return undefined
+  const { code, msg } = message as { code?: unknown; msg?: unknown }
+  if (code !== 409 && code !== '409') return undefined
+  return typeof msg === 'string' ? msg : String(msg)
+}

@@ -1,0 +1,94 @@
+import { shallowReactive } from 'vue'
+import type { Unsubscribe } from '@/platform/ports'
+import { OK } from './constants'
+import type { Message } from './text'
+
+export type ConfirmAnswer = typeof OK | 'cancel'
+
+export interface DialogLabels {
+  readonly confirm: string
+  readonly cancel: string
+}
+
+export type OpenDialog =
+  | { readonly id: number; readonly kind: 'message'; readonly message: Message; readonly button: string; close(): void }
+  | {
+      readonly id: number
+      readonly kind: 'confirm'
+      readonly message: Message
+      readonly labels: DialogLabels
+      answer(answer: ConfirmAnswer): void
+    }
+
+/**
+ * The one dialog service: message dialogs with one button, confirm dialogs with two, drawn by
+ * the dialog host over everything. Screens' own in-page dialogs register here too, so the
+ * two-dialog guard counts every dialog on the page.
+ */
+export class Dialogs {
+  /** The dialogs shown, the newest last (on top). */
+  readonly shown = shallowReactive<OpenDialog[]>([])
+  private readonly inPage = new Set<() => boolean>()
+  private nextId = 1
+  private labels: DialogLabels
+
+  constructor(
+    private readonly okLabel: () => string,
+    defaultLabels: DialogLabels,
+  ) {
+    this.labels = defaultLabels
+  }
+
+  /** The buttons of later confirm dialogs that name none of their own. */
+  setConfirmLabels(labels: DialogLabels): void {
+    this.labels = labels
+  }
+
+  /** Opens a message dialog; resolves when the user closes it. */
+  message(message: Message): Promise<void> {
+    return new Promise((resolve) => {
+      const id = this.nextId++
+      this.shown.push({ id, kind: 'message', message, button: this.okLabel(), close: () => this.finish(id, resolve) })
+    })
+  }
+
+  /**
+   * Opens a message only while fewer than two dialogs are on the page. A dropped message
+   * resolves at once, so the steps that were to follow its dismissal run without waiting.
+   */
+  guardedMessage(message: Message): Promise<void> {
+    return this.openCount() < 2 ? this.message(message) : Promise.resolve()
+  }
+
+  confirm(message: Message, labels: DialogLabels = this.labels): Promise<ConfirmAnswer> {
+    return new Promise((resolve) => {
+      const id = this.nextId++
+      this.shown.push({
+        id,
+        kind: 'confirm',
+        message,
+        labels,
+        answer: (answer) => this.finish(id, () => resolve(answer)),
+      })
+    })
+  }
+
+  /** Counts an in-page dialog (drawn by a screen) as open while `isOpen` says so. */
+  trackInPage(isOpen: () => boolean): Unsubscribe {
+    this.inPage.add(isOpen)
+    return () => this.inPage.delete(isOpen)
+  }
+
+  openCount(): number {
+    let count = this.shown.length
+    for (const isOpen of this.inPage) if (isOpen()) count++
+    return count
+  }
+
+  private finish(id: number, done: () => void): void {
+    const index = this.shown.findIndex((d) => d.id === id)
+    if (index < 0) return
+    this.shown.splice(index, 1)
+    done()
+  }
+}

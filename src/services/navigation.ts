@@ -1,0 +1,39 @@
+import type { Unsubscribe } from '@/platform/ports'
+
+/** Full screen names: nested screens carry the shell's name in front. */
+export type ScreenName =
+  | 'welcome'
+  | 'wifi'
+  | 'app.install'
+  | 'app.home'
+  | 'app.users'
+  | 'app.devices'
+  | 'app.buttons'
+  | 'app.eventlog'
+  | 'app.languages'
+  | 'app.rssi'
+
+export interface GoOptions {
+  /** Play the transition animation (default true). */
+  readonly animate?: boolean
+  /** Keep the previous screen in the back history (default true); false makes the target the first. */
+  readonly history?: boolean
+  /** Navigation parameters; only `install` takes one, `states`. */
+  readonly params?: Readonly<Record<string, string>>
+}
+
+/** Moves between screens. Every move, and every rebuild, builds the target screen anew. */
+export interface Navigator {
+  go(name: ScreenName, options?: GoOptions): void
+  /** Tears the current screen down and builds it again. */
+  rebuild(): void
+  /** Loads the start page anew; everything in memory starts over. */
+  restart(): void
+  /** Runs at the start of every move and rebuild, before the target screen is built. */
+  onStart(handler: () => void): Unsubscribe
+  /** The screen shown, or the one being moved to. */
+  current(): ScreenName | undefined
+  /** Whether the back history holds a screen to go back to. */
+  canGoBack(): boolean
+  back(): void
+}

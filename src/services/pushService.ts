@@ -1,0 +1,118 @@
+import type { PushChannel, PushPort, Unsubscribe } from '@/platform/ports'
+import type { Api } from './api'
+import type { AppState } from './appState'
+import { ANDROID_OREO, type PushConfig } from './constants'
+import type { AppEvents } from './events'
+import { hasAccount } from './session'
+import type { Store } from './store'
+
+const CHANNEL_DEFAULTS = { vibration: [700, 500, 700], light: true, importance: 4, visibility: 1 } as const
+
+/** The Android notification channels, created in this order from Android 8 on. */
+export const PUSH_CHANNELS: readonly PushChannel[] = [
+  { id: 'fire', name: 'Fire', description: 'Kelbro Default Channel ', sound: 'fire', ...CHANNEL_DEFAULTS },
+  { id: 'alarm', name: 'Alarm', description: 'Kelbro Default Channel ', sound: 'alarm', ...CHANNEL_DEFAULTS },
+  { id: 'on', name: 'On', description: 'System Armed', sound: 'on', ...CHANNEL_DEFAULTS },
+  { id: 'off', name: 'System Disarmed', description: 'Kelbro Default Channel ', sound: 'off', ...CHANNEL_DEFAULTS },
+  { id: 'default', name: 'Default', description: 'Kelbro Default Channel ', sound: 'default', ...CHANNEL_DEFAULTS },
+]
+
+/** Android 8 or later, comparing the OS major version as a number ("10.1" is 10). */
+export function needsChannels(platform: string | undefined, osVersion: string): boolean {
+  if (platform !== 'android') return false
+  const major = Number.parseInt(osVersion.split('.')[0] ?? '', 10)
+  return Number.isFinite(major) && major >= ANDROID_OREO
+}
+
+export interface PushServiceOptions {
+  readonly push: PushPort
+  readonly store: Store
+  readonly appState: AppState
+  readonly events: AppEvents
+  readonly api: Api
+  readonly osVersion: () => Promise<string>
+  /** The console; push results and failures go there only. Tokens are never written. */
+  readonly console: (line: string) => void
+}
+
+/**
+ * Connects the app to the push client: permission, the current token and its renewals, which
+ * go to the cloud server, and every incoming message as the app-wide `notification` event.
+ * A later registration replaces the earlier subscriptions, so one push raises one event.
+ */
+export class PushService {
+  private config: PushConfig | undefined
+  private subscriptions: Unsubscribe[] = []
+
+  constructor(private readonly options: PushServiceOptions) {}
+
+  registerPush(config: PushConfig): void {
+    const { push, console } = this.options
+    push.requestPermission().then(
+      (answer) => console(`Push permission: ${answer}`),
+      (error: unknown) => console(`Push permission error: ${describe(error)}`),
+    )
+    setTimeout(() => this.subscribe(config), 1000)
+  }
+
+  private subscribe(config: PushConfig): void {
+    const { push, store, appState, events, console } = this.options
+    this.config = config
+    push.getToken().then(
+      (token) => {
+        if (!token) return
+        store.set('fcmToken', token)
+        this.updateServer(token)
+        appState.pushRegistered = true
+      },
+      (error: unknown) => console(`Push token error: ${describe(error)}`),
+    )
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe()
+    this.subscriptions.push(
+      push.onTokenRefresh(
+        (token) => void this.renewed(token),
+        (error) => console(`Push token refresh error: ${describe(error)}`),
+      ),
+      push.onMessage((message, tapped) => {
+        events.emit('notification', { data: message, tapped })
+        push.removeAllDelivered().catch((error: unknown) => console(`Remove notifications error: ${describe(error)}`))
+      }),
+    )
+    void this.createChannels()
+  }
+
+  private async renewed(token: string): Promise<void> {
+    const { push, store, appState } = this.options
+    if (!hasAccount(store)) return
+    const permission = await push.checkPermission().catch(() => 'denied')
+    if (permission !== 'granted') await push.requestPermission().catch(() => 'denied')
+    if (!token || token === store.get('fcmToken')) return
+    store.set('fcmToken', token)
+    this.updateServer(token)
+    appState.pushRegistered = true
+  }
+
+  private async createChannels(): Promise<void> {
+    const { push, appState, osVersion, console } = this.options
+    const version = await osVersion().catch(() => '')
+    if (!needsChannels(appState.platform, version)) return
+    for (const channel of PUSH_CHANNELS) {
+      push.createChannel(channel).then(
+        () => console(`Channel created: ${channel.id}`),
+        (error: unknown) => console(`Create channel error: ${describe(error)}`),
+      )
+    }
+  }
+
+  private updateServer(token: string): void {
+    const { store, appState, api, console } = this.options
+    if (!hasAccount(store) || !this.config) return
+    void api.registerPush({ platform: appState.platform, regId: token }).then((outcome) => {
+      console(outcome.ok ? 'Push token sent to the server' : 'Push token not accepted by the server')
+    })
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
