@@ -29,26 +29,28 @@ async function listen(app: FastifyInstance, port: number): Promise<string> {
   return `http://${host}:${address.port}/`
 }
 
+/** Starts the cloud stand-in and, given appDir, a web server for the built app. Port 0 picks a free port. */
 export async function startLab(options: LabOptions): Promise<Lab> {
   const cloud = createCloud(options)
-  const cloudUrl = await listen(cloud.app, options.cloudPort)
   let appServer: FastifyInstance | undefined
-  let appUrl: string | undefined
-  if (options.appDir) {
-    appServer = createAppServer(options.appDir, cloud.mountAdaptor)
-    try {
+  try {
+    const cloudUrl = await listen(cloud.app, options.cloudPort)
+    let appUrl: string | undefined
+    if (options.appDir) {
+      appServer = createAppServer(options.appDir, cloud.mountAdaptor)
       appUrl = await listen(appServer, options.appPort ?? 0)
-    } catch (error) {
-      await cloud.close()
-      throw error
     }
-  }
-  return {
-    cloudUrl,
-    appUrl,
-    async close() {
-      await appServer?.close()
-      await cloud.close()
-    },
+    return {
+      cloudUrl,
+      appUrl,
+      async close() {
+        await appServer?.close()
+        await cloud.close()
+      },
+    }
+  } catch (error) {
+    await appServer?.close()
+    await cloud.close()
+    throw error
   }
 }

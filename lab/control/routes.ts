@@ -1,0 +1,146 @@
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { State, systemUser } from '../catalogue'
+import { applyState, deleteAccount } from '../cloud/actions'
+import { operations } from '../cloud/api'
+import type { LabContext } from '../context'
+import * as accounts from '../data/accounts'
+import { findAdaptor, setCurrentAdaptor, setRssi, unboxAdaptor } from '../data/adaptors'
+import { clearDatabase } from '../data/schema'
+import * as devices from '../data/devices'
+import { badRequest, notFound } from '../errors'
+import { faultKinds } from '../faults'
+import { sendStatic } from '../static'
+import { integer, nameRule, oneOf, parseBody, text } from '../validate'
+import { seed } from './seed'
+import { snapshot } from './snapshot'
+
+const consoleDir = fileURLToPath(new URL('../console/', import.meta.url))
+
+/** Empty lab: no accounts, no systems, one factory-fresh adaptor next to the phone. */
+export function resetLab(ctx: LabContext): void {
+  clearDatabase(ctx.db)
+  ctx.outbox.clear()
+  ctx.faults.clear()
+  ctx.push.clearDeliveries()
+  unboxAdaptor(ctx.db, ctx.now())
+}
+
+/** The lab console's page and its JSON control API under /lab/api. */
+export function controlRoutes(app: FastifyInstance, ctx: LabContext): void {
+  const { db } = ctx
+  const deviceOf = (params: unknown) => {
+    const { id } = parseBody(params, { id: text({ max: 64 }) })
+    const device = devices.findDevice(db, id)
+    if (!device) throw notFound('No such system')
+    return device
+  }
+  const userOf = (params: unknown) => {
+    const { userName } = parseBody(params, { userName: nameRule })
+    const user = accounts.findUserByName(db, userName)
+    if (!user) throw notFound('No such account')
+    return user
+  }
+
+  app.get('/lab', (_request, reply) => reply.redirect('/lab/'))
+  app.get('/lab/', async (_request, reply) => {
+    await sendStatic(reply, consoleDir, '/index.html')
+    return reply
+  })
+  for (const file of ['console.js', 'console.css']) {
+    app.get(`/lab/${file}`, async (_request, reply) => {
+      await sendStatic(reply, consoleDir, `/${file}`)
+      return reply
+    })
+  }
+
+  app.get('/lab/api/state', () => snapshot(ctx))
+
+  app.post('/lab/api/reset', () => {
+    resetLab(ctx)
+    ctx.log('Lab reset')
+    return snapshot(ctx)
+  })
+
+  app.post('/lab/api/seed', (request) => seed(ctx, request.body))
+
+  app.post('/lab/api/devices/:id/alarm', (request) => {
+    const device = deviceOf(request.params)
+    const { kind } = parseBody(request.body, { kind: oneOf('alarm', 'fire') })
+    if (device.state === State.inactive) throw badRequest('The system is not set up')
+    applyState(ctx, device, kind === 'fire' ? State.fire : State.alarm, systemUser)
+    ctx.log(`${kind === 'fire' ? 'Fire' : 'Burglary'} alarm on "${device.name}"`)
+    return { state: devices.findDevice(db, device.id)?.state }
+  })
+
+  app.post('/lab/api/devices/:id/panel', (request) => {
+    const device = deviceOf(request.params)
+    const { state } = parseBody(request.body, { state: integer(1, 3) })
+    if (device.state === State.inactive) throw badRequest('The system is not set up')
+    if (device.state === state) throw badRequest('State already set')
+    applyState(ctx, device, state, systemUser)
+    return { state }
+  })
+
+  app.post('/lab/api/devices/:id/rssi', (request) => {
+    const device = deviceOf(request.params)
+    const { dbm } = parseBody(request.body, { dbm: integer(-110, -1) })
+    setRssi(db, device.adaptor_id, dbm)
+    return { rssi: dbm }
+  })
+
+  app.post('/lab/api/devices/:id/open', (request) => {
+    const device = deviceOf(request.params)
+    if (device.state === State.inactive) throw badRequest('The system is not set up')
+    devices.openForUser(db, device.id, ctx.now())
+    setCurrentAdaptor(db, device.adaptor_id)
+    return { openForUser: true }
+  })
+
+  app.post('/lab/api/adaptors', () => {
+    const adaptor = unboxAdaptor(db, ctx.now())
+    ctx.log(`Unboxed adaptor ${adaptor.serial}`)
+    return { id: adaptor.id, serial: adaptor.serial }
+  })
+
+  app.post('/lab/api/adaptors/:id/current', (request) => {
+    const { id } = parseBody(request.params, { id: text({ max: 16 }) })
+    const adaptor = findAdaptor(db, id)
+    if (!adaptor) throw notFound('No such adaptor')
+    setCurrentAdaptor(db, adaptor.id)
+    return { id: adaptor.id, serial: adaptor.serial }
+  })
+
+  app.post('/lab/api/accounts/:userName/end-sessions', (request) => ({
+    ended: accounts.endSessions(db, userOf(request.params).id),
+  }))
+
+  app.post('/lab/api/accounts/:userName/delete', (request) => {
+    deleteAccount(ctx, userOf(request.params).id)
+    return { deleted: true }
+  })
+
+  app.post('/lab/api/faults', (request) => {
+    const fault = parseBody(request.body, {
+      operation: oneOf(...operations),
+      kind: oneOf(...faultKinds),
+      count: integer(1, 100),
+    })
+    ctx.faults.add(fault.operation, fault.kind, fault.count)
+    return { faults: ctx.faults.list() }
+  })
+
+  app.post('/lab/api/faults/clear', () => {
+    ctx.faults.clear()
+    return { faults: [] }
+  })
+
+  app.get('/lab/api/outbox', () => ctx.outbox.list())
+
+  app.get('/lab/api/outbox/:id', (request, reply) => {
+    const { id } = parseBody(request.params, { id: text({ max: 64 }) })
+    const eml = ctx.outbox.raw(id)
+    if (eml === undefined) throw notFound('No such mail')
+    return reply.type('text/plain; charset=utf-8').header('content-disposition', `inline; filename="${id}.eml"`).send(eml)
+  })
+}

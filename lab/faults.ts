@@ -1,0 +1,56 @@
+export const faultKinds = ['14', '400', '500', 'timeout', 'badjson'] as const
+export type FaultKind = (typeof faultKinds)[number]
+
+export interface Fault {
+  operation: string
+  kind: FaultKind
+  remaining: number
+}
+
+/** How long a "timeout" fault holds its answer; longer than the app's 30 s request timeout. */
+export const holdMs = 35_000
+
+/** Failures the console asked for: the next N answers of an operation fail in a chosen way. */
+export class Faults {
+  private queue: Fault[] = []
+  private readonly holds = new Set<() => void>()
+
+  add(operation: string, kind: FaultKind, count: number): void {
+    this.queue.push({ operation, kind, remaining: count })
+  }
+
+  /** Takes one failure for an answer of the operation, if any is waiting. */
+  take(operation: string): FaultKind | undefined {
+    const fault = this.queue.find((candidate) => candidate.operation === operation)
+    if (!fault) return undefined
+    fault.remaining -= 1
+    if (fault.remaining <= 0) this.queue = this.queue.filter((candidate) => candidate !== fault)
+    return fault.kind
+  }
+
+  list(): Fault[] {
+    return this.queue.map((fault) => ({ ...fault }))
+  }
+
+  clear(): void {
+    this.queue = []
+  }
+
+  /** Waits the hold time, or less when the client goes away or the lab stops. */
+  hold(gone: Promise<void>): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        this.holds.delete(done)
+        resolve()
+      }
+      const timer = setTimeout(done, holdMs)
+      this.holds.add(done)
+      void gone.then(done)
+    })
+  }
+
+  releaseAll(): void {
+    for (const done of [...this.holds]) done()
+  }
+}
