@@ -23,7 +23,7 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   email: 'דואר אלקטרוני',
   in: 'ב-',
   alarmSystem: 'מערכת אזעקה',
-  alarmActivated: 'האזעקה הופעלה',
+  alarmActivated: 'האזעקה פועלת',
   fireAlarm: 'אזעקת אש',
   deviceName: 'שם המכשיר',
   currentPassword: 'סיסמה נוכחית',
