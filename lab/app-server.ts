@@ -2,7 +2,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { sendStatic } from './static'
 
 /** The web server of the built app: the app's files, and the adaptor simulator under the same origin. */
-export function createAppServer(appDir: string, mountAdaptor: (app: FastifyInstance) => void): FastifyInstance {
+export function createAppServer(
+  appDir: string,
+  mountAdaptor: (app: FastifyInstance) => void,
+): FastifyInstance {
   const app = Fastify({ logger: false })
   mountAdaptor(app)
   app.setNotFoundHandler(async (request, reply) => {

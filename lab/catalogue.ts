@@ -44,7 +44,9 @@ export const deviceModels = [
 export const defaultModel = 1
 
 export function catalogueData() {
-  const message = Object.fromEntries(Object.entries(EventCode).map(([name, code]) => [String(code), { name }]))
+  const message = Object.fromEntries(
+    Object.entries(EventCode).map(([name, code]) => [String(code), { name }]),
+  )
   const deviceModel = Object.fromEntries(deviceModels.map((model) => [String(model._id), { ...model }]))
   return { message, deviceModel }
 }

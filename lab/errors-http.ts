@@ -34,6 +34,8 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
 /** Unknown routes answer 404 with a JSON body too. */
 export function installJsonNotFound(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ code: 404, message: `No such route: ${request.method} ${request.url.split('?')[0]}` }),
+    reply
+      .code(404)
+      .send({ code: 404, message: `No such route: ${request.method} ${request.url.split('?')[0]}` }),
   )
 }

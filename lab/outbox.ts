@@ -48,7 +48,11 @@ export function renderEml(mail: Mail, id: string, date: Date): string {
       `Content-Disposition: attachment; filename="${attachment.filename}"`,
       'Content-Transfer-Encoding: base64',
       '',
-      (Buffer.from(attachment.content, 'utf8').toString('base64').match(/.{1,76}/g) ?? []).join('\r\n'),
+      (
+        Buffer.from(attachment.content, 'utf8')
+          .toString('base64')
+          .match(/.{1,76}/g) ?? []
+      ).join('\r\n'),
     ]),
   ]
   return [
@@ -64,7 +68,13 @@ export function renderEml(mail: Mail, id: string, date: Date): string {
 function summaryOf(id: string, eml: string): MailSummary {
   const header = (name: string) => new RegExp(`^${name}: (.*)$`, 'm').exec(eml)?.[1] ?? ''
   const attachments = [...eml.matchAll(/filename="([^"]+)"/g)].map((match) => match[1] ?? '')
-  return { id, date: new Date(header('Date')).toISOString(), to: header('To'), subject: header('Subject'), attachments }
+  return {
+    id,
+    date: new Date(header('Date')).toISOString(),
+    to: header('To'),
+    subject: header('Subject'),
+    attachments,
+  }
 }
 
 /** The mails the cloud sends, kept as .eml files in a folder, or in memory when there is none. */
@@ -109,6 +119,7 @@ export class Outbox {
 
   clear(): void {
     this.memory.clear()
-    if (this.dir) for (const file of readdirSync(this.dir)) if (file.endsWith('.eml')) rmSync(join(this.dir, file))
+    if (this.dir)
+      for (const file of readdirSync(this.dir)) if (file.endsWith('.eml')) rmSync(join(this.dir, file))
   }
 }

@@ -23,7 +23,8 @@ export const integer =
   (min: number, max: number): Rule<number> =>
   (value, field) => {
     const number = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value
-    if (typeof number !== 'number' || !Number.isInteger(number)) throw badRequest(`${field} must be a whole number`)
+    if (typeof number !== 'number' || !Number.isInteger(number))
+      throw badRequest(`${field} must be a whole number`)
     if (number < min || number > max) throw badRequest(`${field} must be between ${min} and ${max}`)
     return number
   }
@@ -57,7 +58,8 @@ export const list =
 
 export const object =
   <S extends Record<string, Rule<unknown>>>(shape: S): Rule<{ [K in keyof S]: ReturnType<S[K]> }> =>
-  (value, field) => parseShape(value, shape, field)
+  (value, field) =>
+    parseShape(value, shape, field)
 
 function parseShape<S extends Record<string, Rule<unknown>>>(
   value: unknown,

@@ -45,7 +45,10 @@ export function adaptorRoutes(app: FastifyInstance, ctx: LabContext): void {
   app.get('/adaptor/api/networks', () => networks)
 
   app.post('/adaptor/api/connect', (request) => {
-    const { ssid, password } = parseBody(request.body, { ssid: text({ max: 64 }), password: text({ min: 0, max: 64 }) })
+    const { ssid, password } = parseBody(request.body, {
+      ssid: text({ max: 64 }),
+      password: text({ min: 0, max: 64 }),
+    })
     const adaptor = adaptorNow(ctx)
     joinWifi(ctx.db, adaptor, ssid, password, ctx.now())
     const updated = findAdaptor(ctx.db, adaptor.id) ?? adaptor

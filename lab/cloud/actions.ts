@@ -40,7 +40,12 @@ export function deleteAccount(ctx: LabContext, userId: number): void {
  * Removes a user from a system. Someone removed by another user who is left with no system loses the
  * account; removing oneself keeps it, as the phone may still hold other systems or add one later.
  */
-export function removeUser(ctx: LabContext, device: devices.Device, user: accounts.User, by: accounts.User): void {
+export function removeUser(
+  ctx: LabContext,
+  device: devices.Device,
+  user: accounts.User,
+  by: accounts.User,
+): void {
   accounts.unlink(ctx.db, device.id, user.id)
   addEvent(ctx.db, device.id, by.user_name, 'userDeleted', ctx.now())
   if (user.id !== by.id && accounts.deviceIdsOfUser(ctx.db, user.id).length === 0) deleteAccount(ctx, user.id)
@@ -51,7 +56,8 @@ export function factoryReset(ctx: LabContext, device: devices.Device, by: accoun
   ctx.db.transaction(() => {
     for (const user of accounts.usersOfDevice(ctx.db, device.id)) {
       accounts.unlink(ctx.db, device.id, user.id)
-      if (user.id !== by.id && accounts.deviceIdsOfUser(ctx.db, user.id).length === 0) deleteAccount(ctx, user.id)
+      if (user.id !== by.id && accounts.deviceIdsOfUser(ctx.db, user.id).length === 0)
+        deleteAccount(ctx, user.id)
     }
     devices.factoryResetDevice(ctx.db, device.id)
     resetAdaptor(ctx.db, device.adaptor_id)
@@ -59,7 +65,11 @@ export function factoryReset(ctx: LabContext, device: devices.Device, by: accoun
 }
 
 /** Where the cloud writes to about a system: the account's own address, else the system owner's. */
-export function mailAddress(ctx: LabContext, user: accounts.User, device: devices.Device): string | undefined {
+export function mailAddress(
+  ctx: LabContext,
+  user: accounts.User,
+  device: devices.Device,
+): string | undefined {
   if (user.email) return user.email
   const owner = device.owner_id === null ? undefined : accounts.findUser(ctx.db, device.owner_id)
   return owner?.email ?? undefined

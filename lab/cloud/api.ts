@@ -31,7 +31,10 @@ export function heldDevice(ctx: LabContext, user: User, deviceId: string): Devic
   return device
 }
 
-function sessionOf(ctx: LabContext, request: FastifyRequest): { user: User; sessionId: string } | 'none' | 'ended' {
+function sessionOf(
+  ctx: LabContext,
+  request: FastifyRequest,
+): { user: User; sessionId: string } | 'none' | 'ended' {
   const header = request.headers['x-session-id']
   if (header === undefined) return 'none'
   const sessionId = Array.isArray(header) ? (header[0] ?? '') : header
@@ -48,7 +51,10 @@ async function answerFault(ctx: LabContext, kind: FaultKind, request: FastifyReq
     case '500':
       throw new ApiError(500, 500, 'Internal server error (failure set in the lab console)')
     case 'badjson':
-      return reply.code(200).type('application/json; charset=utf-8').send('{"results": <html><body>502 Bad Gateway')
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send('{"results": <html><body>502 Bad Gateway')
     case 'timeout': {
       const gone = new Promise<void>((resolve) => request.raw.socket.once('close', () => resolve()))
       await ctx.faults.hold(gone)
@@ -92,7 +98,12 @@ export function operation(
     const session = sessionOf(ctx, request)
     if (session === 'none') throw notSignedIn()
     if (session === 'ended') throw sessionEnded()
-    return handler({ body: request.body, params: request.params as Record<string, string>, reply, ...session })
+    return handler({
+      body: request.body,
+      params: request.params as Record<string, string>,
+      reply,
+      ...session,
+    })
   })
 }
 

@@ -11,9 +11,11 @@ const csvCell = (value: string) => (/[",\r\n]/.test(value) ? `"${value.replaceAl
 
 /** The event log as a spreadsheet file: one line per event, newest first. */
 export function eventLogCsv(events: LogEvent[]): string {
-  const lines = [...events].reverse().map((event) =>
-    [event.date, event.user, String(event.eventCode), eventName(event.eventCode)].map(csvCell).join(','),
-  )
+  const lines = [...events]
+    .reverse()
+    .map((event) =>
+      [event.date, event.user, String(event.eventCode), eventName(event.eventCode)].map(csvCell).join(','),
+    )
   return ['date,user,eventCode,event', ...lines].join('\r\n') + '\r\n'
 }
 

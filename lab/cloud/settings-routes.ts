@@ -27,7 +27,10 @@ export function settingsRoutes(app: FastifyInstance, ctx: LabContext): void {
 
   operation(app, ctx, 'GET', 'api/device/getConfigurations/:deviceId', ({ user, params }) => {
     const device = heldDevice(ctx, user, deviceIdRule(params.deviceId, 'deviceId'))
-    return { offPasswordEnabled: device.off_password_enabled === 1, configurations: devices.configurations(device) }
+    return {
+      offPasswordEnabled: device.off_password_enabled === 1,
+      configurations: devices.configurations(device),
+    }
   })
 
   operation(app, ctx, 'POST', 'api/device/changeConfiguration/:key/:mode/:deviceId', ({ user, params }) => {

@@ -40,7 +40,12 @@ export function signupRoutes(app: FastifyInstance, ctx: LabContext): void {
   })
 
   publicOperation(app, ctx, 'POST', 'register', ({ body, user: sessionUser, reply }) => {
-    const common = parseBody(body, { userName: nameRule, password: text({ max: 64 }), deviceId: deviceIdRule, token: tokenRule })
+    const common = parseBody(body, {
+      userName: nameRule,
+      password: text({ max: 64 }),
+      deviceId: deviceIdRule,
+      token: tokenRule,
+    })
     const signup = validToken(db, common.token, ctx.now())
     if (!signup || signup.device_id !== common.deviceId) throw badRequest('Sign-up token unknown or expired')
     const device = devices.findDevice(db, common.deviceId)
@@ -63,7 +68,12 @@ export function signupRoutes(app: FastifyInstance, ctx: LabContext): void {
         if (taken && taken.id !== device.id) throw conflict('deviceExists')
         const user = existing ?? accounts.createUser(db, common.userName, form.email, now)
         if (existing && !existing.email) accounts.setEmail(db, existing.id, form.email)
-        devices.setUp(db, device.id, { name: form.deviceName, password: form.password, ownerId: user.id, state: State.off })
+        devices.setUp(db, device.id, {
+          name: form.deviceName,
+          password: form.password,
+          ownerId: user.id,
+          state: State.off,
+        })
         return user
       }
       if (!devices.isOpen(device, now)) throw badRequest('The system is not open for a further user')

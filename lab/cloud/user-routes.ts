@@ -16,7 +16,11 @@ export function userRoutes(app: FastifyInstance, ctx: LabContext): void {
   })
 
   operation(app, ctx, 'POST', 'api/users/addUserToDevice', ({ user, body }) => {
-    const form = parseBody(body, { deviceName: nameRule, password: text({ max: 64 }), deviceId: deviceIdRule })
+    const form = parseBody(body, {
+      deviceName: nameRule,
+      password: text({ max: 64 }),
+      deviceId: deviceIdRule,
+    })
     const device = heldDevice(ctx, user, form.deviceId)
     const sameName = (device.name ?? '').toLowerCase() === form.deviceName.toLowerCase()
     if (!sameName || device.management_password !== form.password) throw badRequest('Wrong credentials')
@@ -28,7 +32,8 @@ export function userRoutes(app: FastifyInstance, ctx: LabContext): void {
     const form = parseBody(body, { user: nameRule, deviceId: deviceIdRule })
     const device = heldDevice(ctx, user, form.deviceId)
     const member = accounts.findUserByName(db, form.user)
-    if (!member || !accounts.isLinked(db, device.id, member.id)) throw notFound('User not found on this system')
+    if (!member || !accounts.isLinked(db, device.id, member.id))
+      throw notFound('User not found on this system')
     removeUser(ctx, device, member, user)
     return { message: 'User deleted' }
   })

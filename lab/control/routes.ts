@@ -141,6 +141,9 @@ export function controlRoutes(app: FastifyInstance, ctx: LabContext): void {
     const { id } = parseBody(request.params, { id: text({ max: 64 }) })
     const eml = ctx.outbox.raw(id)
     if (eml === undefined) throw notFound('No such mail')
-    return reply.type('text/plain; charset=utf-8').header('content-disposition', `inline; filename="${id}.eml"`).send(eml)
+    return reply
+      .type('text/plain; charset=utf-8')
+      .header('content-disposition', `inline; filename="${id}.eml"`)
+      .send(eml)
   })
 }

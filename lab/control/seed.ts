@@ -5,7 +5,17 @@ import { currentAdaptor, joinWifi, setCurrentAdaptor, unboxAdaptor, type Adaptor
 import * as devices from '../data/devices'
 import { addEvent } from '../data/events'
 import { conflict } from '../errors'
-import { emailRule, integer, list, managementPasswordRule, nameRule, object, offCodeRule, optional, parseBody } from '../validate'
+import {
+  emailRule,
+  integer,
+  list,
+  managementPasswordRule,
+  nameRule,
+  object,
+  offCodeRule,
+  optional,
+  parseBody,
+} from '../validate'
 
 export const seedShape = {
   userName: nameRule,
@@ -38,10 +48,16 @@ export function seed(ctx: LabContext, body: unknown) {
   const form = parseBody(body, seedShape)
   const { db } = ctx
   if (accounts.findUserByName(db, form.userName)) throw conflict('userExists')
-  for (const system of form.systems) if (devices.findDeviceByName(db, system.name)) throw conflict('deviceExists')
+  for (const system of form.systems)
+    if (devices.findDeviceByName(db, system.name)) throw conflict('deviceExists')
   return db.transaction(() => {
     const now = ctx.now()
-    const user = accounts.createUser(db, form.userName, form.email ?? `${form.userName.replace(/\W/g, '') || 'user'}@example.com`, now)
+    const user = accounts.createUser(
+      db,
+      form.userName,
+      form.email ?? `${form.userName.replace(/\W/g, '') || 'user'}@example.com`,
+      now,
+    )
     const created = form.systems.map((system) => {
       const adaptor = installedAdaptor(ctx)
       const device = devices.deviceForAdaptor(db, adaptor.id, now)

@@ -64,14 +64,19 @@ export const unlink = (db: Db, deviceId: string, userId: number): void => {
 }
 
 export const isLinked = (db: Db, deviceId: string, userId: number): boolean =>
-  db.prepare('SELECT 1 FROM device_users WHERE device_id = ? AND user_id = ?').get(deviceId, userId) !== undefined
+  db.prepare('SELECT 1 FROM device_users WHERE device_id = ? AND user_id = ?').get(deviceId, userId) !==
+  undefined
 
 export const usersOfDevice = (db: Db, deviceId: string): User[] =>
   db
-    .prepare('SELECT users.* FROM device_users JOIN users ON users.id = device_users.user_id WHERE device_id = ? ORDER BY seq')
+    .prepare(
+      'SELECT users.* FROM device_users JOIN users ON users.id = device_users.user_id WHERE device_id = ? ORDER BY seq',
+    )
     .all(deviceId) as User[]
 
 export const deviceIdsOfUser = (db: Db, userId: number): string[] =>
   (
-    db.prepare('SELECT device_id FROM device_users WHERE user_id = ? ORDER BY seq').all(userId) as { device_id: string }[]
+    db.prepare('SELECT device_id FROM device_users WHERE user_id = ? ORDER BY seq').all(userId) as {
+      device_id: string
+    }[]
   ).map((row) => row.device_id)

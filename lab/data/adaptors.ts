@@ -40,7 +40,8 @@ export function wifiStatus(adaptor: Adaptor, now: number): WifiStatus {
 
 export function failureReason(adaptor: Adaptor): string {
   const network = networks.find((candidate) => candidate.ssid === adaptor.wifi_network)
-  if (network?.band === '5 GHz') return `Failed to connect to ${adaptor.wifi_network}: 5 GHz networks are not supported`
+  if (network?.band === '5 GHz')
+    return `Failed to connect to ${adaptor.wifi_network}: 5 GHz networks are not supported`
   return `Failed to connect to ${adaptor.wifi_network}: wrong password`
 }
 
@@ -67,12 +68,15 @@ export const listAdaptors = (db: Db): Adaptor[] =>
   db.prepare('SELECT * FROM adaptors ORDER BY created_at, rowid').all() as Adaptor[]
 
 export function currentAdaptor(db: Db): Adaptor | undefined {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'currentAdaptor'").get() as { value: string } | undefined
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'currentAdaptor'").get() as
+    { value: string } | undefined
   return row ? findAdaptor(db, row.value) : undefined
 }
 
 export function setCurrentAdaptor(db: Db, id: string): void {
-  db.prepare("INSERT INTO meta (key, value) VALUES ('currentAdaptor', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(id)
+  db.prepare(
+    "INSERT INTO meta (key, value) VALUES ('currentAdaptor', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(id)
 }
 
 /** A factory-fresh adaptor out of its box; the phone is now next to it, so it becomes the current one. */
@@ -103,7 +107,9 @@ export function joinWifi(db: Db, adaptor: Adaptor, ssid: string, password: strin
 }
 
 export function resetAdaptor(db: Db, id: string): void {
-  db.prepare("UPDATE adaptors SET wifi_status = 'factory', wifi_network = NULL, wifi_ready_at = NULL WHERE id = ?").run(id)
+  db.prepare(
+    "UPDATE adaptors SET wifi_status = 'factory', wifi_network = NULL, wifi_ready_at = NULL WHERE id = ?",
+  ).run(id)
 }
 
 export function setRssi(db: Db, id: string, dbm: number): void {

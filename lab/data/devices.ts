@@ -49,14 +49,14 @@ export function deviceForAdaptor(db: Db, adaptorId: string, now: number): Device
   return findDevice(db, id) as Device
 }
 
-export function setUp(db: Db, id: string, setup: { name: string; password: string; ownerId: number; state: number }): void {
-  db.prepare('UPDATE devices SET name = ?, management_password = ?, owner_id = ?, state = ? WHERE id = ?').run(
-    setup.name,
-    setup.password,
-    setup.ownerId,
-    setup.state,
-    id,
-  )
+export function setUp(
+  db: Db,
+  id: string,
+  setup: { name: string; password: string; ownerId: number; state: number },
+): void {
+  db.prepare(
+    'UPDATE devices SET name = ?, management_password = ?, owner_id = ?, state = ? WHERE id = ?',
+  ).run(setup.name, setup.password, setup.ownerId, setup.state, id)
 }
 
 export const setState = (db: Db, id: string, state: number): void => {
@@ -93,7 +93,11 @@ export const setKeyMode = (db: Db, id: string, key: 1 | 2 | 3, mode: number): vo
   db.prepare(`UPDATE devices SET ${keyColumns[key]} = ? WHERE id = ?`).run(mode, id)
 }
 
-export const configurations = (device: Device) => ({ on: device.key_on, home: device.key_home, off: device.key_off })
+export const configurations = (device: Device) => ({
+  on: device.key_on,
+  home: device.key_home,
+  off: device.key_off,
+})
 
 /** Back to the state it left the factory in: no name, no passwords, default settings, no log. */
 export function factoryResetDevice(db: Db, id: string): void {

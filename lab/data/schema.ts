@@ -71,7 +71,17 @@ CREATE TABLE IF NOT EXISTS push_tokens (
 );
 `
 
-const tables = ['push_tokens', 'events', 'signup_tokens', 'sessions', 'device_users', 'devices', 'users', 'adaptors', 'meta']
+const tables = [
+  'push_tokens',
+  'events',
+  'signup_tokens',
+  'sessions',
+  'device_users',
+  'devices',
+  'users',
+  'adaptors',
+  'meta',
+]
 
 /** Opens (and, with fresh, first deletes) the lab database and makes sure its tables exist. */
 export function openDatabase(file: string, fresh: boolean): Db {

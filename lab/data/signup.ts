@@ -13,7 +13,10 @@ export const signupTokenLifeMs = 10 * 60 * 1000
 
 export function issueToken(db: Db, now: number): string {
   const token = newSignupToken()
-  db.prepare('INSERT INTO signup_tokens (token, expires_at) VALUES (?, ?)').run(token, now + signupTokenLifeMs)
+  db.prepare('INSERT INTO signup_tokens (token, expires_at) VALUES (?, ?)').run(
+    token,
+    now + signupTokenLifeMs,
+  )
   return token
 }
 
