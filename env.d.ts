@@ -6,6 +6,9 @@ interface ImportMetaEnv {
   readonly VITE_ADAPTOR_URL?: string
 }
 
+/** The app's version number, from package.json. */
+declare const __APP_VERSION__: string
+
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }

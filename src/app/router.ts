@@ -40,17 +40,24 @@ export function createNavigation(shell: () => Promise<unknown>, restart: () => v
   let pendingAnimate = true
   let silent = false
 
-  const started = (animate: boolean) => {
+  /** A move or rebuild begins: the shown screen is left and the start handlers run. */
+  const started = () => {
     for (const screen of [...live]) screen.leave()
     live.clear()
+    for (const handler of [...startHandlers]) handler()
+  }
+  /** The target is ready to be built: a new build key makes the outlets build it anew. */
+  const build = (animate: boolean) => {
     view.animate = animate
     view.build++
-    for (const handler of [...startHandlers]) handler()
   }
 
   router.beforeEach((to, from) => {
-    if (silent) return
-    if (to.fullPath !== from.fullPath && from.matched.length > 0) started(pendingAnimate)
+    if (silent || to.fullPath === from.fullPath || from.matched.length === 0) return
+    started()
+  })
+  router.afterEach((to, from, failure) => {
+    if (!silent && !failure && to.fullPath !== from.fullPath) build(pendingAnimate)
     pendingAnimate = true
   })
 
@@ -72,7 +79,8 @@ export function createNavigation(shell: () => Promise<unknown>, restart: () => v
       }
     },
     rebuild() {
-      started(false)
+      started()
+      build(false)
     },
     restart,
     onStart(handler) {

@@ -12,7 +12,10 @@ export const START_PUSH_DELAY = 3000
 export function runStartup(app: AppContext): void {
   const { platform, store, appState, constants, pushService, events, nav } = app
 
-  setTimeout(() => void platform.splash.hide().catch(() => undefined), SPLASH_DELAY)
+  if (platform.splash) {
+    const splash = platform.splash
+    setTimeout(() => void splash.hide().catch(() => undefined), SPLASH_DELAY)
+  }
 
   if (platform.keyboard) {
     void platform.keyboard.setAccessoryBarVisible(true).catch(() => undefined)

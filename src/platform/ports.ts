@@ -152,5 +152,5 @@ export interface Platform {
   readonly lifecycle: LifecyclePort
   readonly keyboard: KeyboardPort | null
   readonly statusBar: StatusBarPort | null
-  readonly splash: SplashPort
+  readonly splash: SplashPort | null
 }

@@ -1,0 +1,52 @@
+import { createApp, watchEffect } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import './theme.css'
+import App from './App.vue'
+import { createAppContext } from './app/context'
+import { BackButtonRegistry } from './app/backButton'
+import { createNavigation } from './app/router'
+import { runStartup } from './app/startup'
+import { APP_CONTEXT, APP_NAVIGATION } from './app/useScreen'
+import { createWebPlatform } from './platform/web'
+import { constants } from './services/constants'
+import { applySavedLanguage } from './services/language'
+import { Store } from './services/store'
+import { Translator } from './services/translator'
+import { en } from './translations/en'
+import { he } from './translations/he'
+
+async function main(): Promise<void> {
+  const platform = createWebPlatform({ relayBase: constants.getServerUrl(), version: __APP_VERSION__ })
+  const store = await Store.load(platform.store, (error) => console.error('Store write failed', error))
+  const translator = new Translator({ he, en })
+  applySavedLanguage(store, translator)
+
+  const backButtons = new BackButtonRegistry()
+  const navigation = createNavigation(
+    () => import('./views/components/menu.vue'),
+    () => platform.lifecycle.restart(),
+  )
+  const app = createAppContext({ platform, store, translator, nav: navigation.navigator, backButtons, console })
+
+  watchEffect(() => {
+    const rtl = translator.direction() === 'right'
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr'
+    document.documentElement.lang = translator.language
+  })
+
+  platform.lifecycle.onBackButton(() => backButtons.dispatch())
+  platform.lifecycle.onReady(() => runStartup(app))
+
+  createApp(App)
+    .use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: false })
+    .use(navigation.router)
+    .provide(APP_CONTEXT, app)
+    .provide(APP_NAVIGATION, navigation)
+    .mount('#app')
+}
+
+void main()

@@ -1,0 +1,27 @@
+import type { Platform } from '../ports'
+import { WebAudio } from './audio'
+import { WebEmbeddedBrowser } from './browser'
+import { FetchHttp } from './http'
+import { WebLifecycle } from './lifecycle'
+import { WebPush } from './push'
+import { WebStore } from './store'
+import { WebVibration } from './vibration'
+
+/**
+ * The browser build's platform. The browser has no keyboard accessory bar, status bar or
+ * splash screen: those capabilities are absent on purpose.
+ */
+export function createWebPlatform(options: { relayBase: string; version: string }): Platform {
+  return {
+    store: new WebStore(),
+    http: new FetchHttp(),
+    vibration: new WebVibration(),
+    audio: new WebAudio(),
+    push: new WebPush(options.relayBase),
+    browser: new WebEmbeddedBrowser(),
+    lifecycle: new WebLifecycle(options.version),
+    keyboard: null,
+    statusBar: null,
+    splash: null,
+  }
+}

@@ -1,0 +1,70 @@
+import type { DeviceInfo, LifecyclePort, Unsubscribe } from '../ports'
+
+/**
+ * The app's life in a browser tab, under the phone's event names: the back button is the
+ * DOM event `backbutton` (the Cordova form) or the Escape key; resume is the DOM event
+ * `resume` or the tab becoming visible; exit closes the tab, or shows that the app was closed.
+ */
+export class WebLifecycle implements LifecyclePort {
+  constructor(private readonly version: string) {}
+
+  onReady(handler: () => void): void {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', handler, { once: true })
+    else queueMicrotask(handler)
+  }
+
+  onResume(handler: () => void): Unsubscribe {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') handler()
+    }
+    document.addEventListener('resume', handler)
+    document.addEventListener('visibilitychange', onVisibility)
+    return () => {
+      document.removeEventListener('resume', handler)
+      document.removeEventListener('visibilitychange', onVisibility)
+    }
+  }
+
+  onBackButton(handler: () => void): Unsubscribe {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') handler()
+    }
+    document.addEventListener('backbutton', handler)
+    document.addEventListener('keydown', onKey)
+    return () => {
+      document.removeEventListener('backbutton', handler)
+      document.removeEventListener('keydown', onKey)
+    }
+  }
+
+  async deviceInfo(): Promise<DeviceInfo> {
+    return { platform: 'web', osVersion: '' }
+  }
+
+  async appVersion(): Promise<string> {
+    return this.version
+  }
+
+  exit(): void {
+    window.close()
+    document.body.replaceChildren(closedNotice())
+  }
+
+  restart(): void {
+    window.location.hash = '#/'
+    window.location.reload()
+  }
+}
+
+function closedNotice(): HTMLElement {
+  const notice = document.createElement('main')
+  notice.className = 'app-closed'
+  notice.setAttribute('role', 'status')
+  const text = document.createElement('p')
+  text.textContent = 'Kelbro was closed.'
+  const reopen = document.createElement('a')
+  reopen.href = window.location.pathname
+  reopen.textContent = 'Open Kelbro again'
+  notice.append(text, reopen)
+  return notice
+}

@@ -1,0 +1,35 @@
+import { rm } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import type { TestProject } from 'vitest/node'
+import { startLab, type Lab } from '../../lab/server'
+
+/** The browser tests run against the built app and one lab, on fixed loopback ports. */
+export const E2E_CLOUD_PORT = 39300
+export const E2E_APP_PORT = 39301
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const outDir = fileURLToPath(new URL('../../dist-e2e', import.meta.url))
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    labCloudUrl: string
+    labAppUrl: string
+  }
+}
+
+let lab: Lab | undefined
+
+export async function setup(project: TestProject): Promise<void> {
+  await rm(outDir, { recursive: true, force: true })
+  process.env.VITE_SERVER_URL = `http://127.0.0.1:${E2E_CLOUD_PORT}/`
+  process.env.VITE_ADAPTOR_URL = '/adaptor/'
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  lab = await startLab({ cloudPort: E2E_CLOUD_PORT, appPort: E2E_APP_PORT, appDir: outDir, dbFile: ':memory:', quiet: true })
+  project.provide('labCloudUrl', lab.cloudUrl)
+  project.provide('labAppUrl', lab.appUrl ?? '')
+}
+
+export async function teardown(): Promise<void> {
+  await lab?.close()
+}
