@@ -56,6 +56,8 @@ export interface ContextParts {
   readonly backButtons: BackButtonRegistry
   readonly console: ConsoleSink
   readonly now?: () => Date
+  /** The cloud server's base address; the compiled-in one unless given. */
+  readonly serverUrl?: string
 }
 
 export function createAppContext(parts: ContextParts): AppContext {
@@ -67,7 +69,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     http: platform.http,
     store,
     logger,
-    baseUrl: constants.getServerUrl(),
+    baseUrl: parts.serverUrl ?? constants.getServerUrl(),
     timeoutMs: constants.getTimeoutTime(),
     onSessionOver: () => deleteAppData(store, events, nav),
   })
