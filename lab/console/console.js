@@ -300,7 +300,9 @@ function render(state) {
     const container = document.getElementById(id)
     const key = JSON.stringify(sources[id](state))
     // Leave a section alone while it is being typed in, and when nothing in it changed.
-    if (rendered.get(id) === key || container.contains(document.activeElement)) continue
+    const typing =
+      container.contains(document.activeElement) && document.activeElement.matches('input, select')
+    if (rendered.get(id) === key || typing) continue
     rendered.set(id, key)
     container.replaceChildren(view(state))
   }
