@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { runStartup } from '@/app/startup'
+import { createFakeApp, okAnswer, type FakeApp } from '../../support/fakes'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function started(store: Record<string, string>): Promise<FakeApp> {
+  const fake = await createFakeApp({ store })
+  fake.http.always('api/registerPush', okAnswer({}))
+  runStartup(fake.app)
+  await vi.advanceTimersByTimeAsync(0)
+  return fake
+}
+
+const pushRequests = (fake: FakeApp) => fake.http.routes().filter((r) => r === 'api/registerPush').length
+/** registerPush asks for permission at once and for the token 1000 ms later. */
+const registrations = (fake: FakeApp) => fake.consoleLines.filter((l) => l.startsWith('Push permission')).length
+
+describe('start-up', () => {
+  it('records the platform and the version and preloads the clips', async () => {
+    const fake = await started({})
+    expect(fake.app.appState.platform).toBe('android')
+    expect(fake.app.appState.appVersion).toBe('1.2.3')
+    expect(fake.audio.preloaded.map((c) => c.path)).toEqual([
+      'assets/audio/default.mp3',
+      'assets/audio/fire.mp3',
+      'assets/audio/alarm.mp3',
+      'assets/audio/on.mp3',
+      'assets/audio/off.mp3',
+    ])
+  })
+
+  it.each([
+    ['1', 'he'],
+    ['2', 'en'],
+    ['3', 'he'],
+    ['x', 'he'],
+  ])('applies the saved language %j as %s', async (language, translator) => {
+    const fake = await started({ language })
+    expect(fake.app.translator.language).toBe(translator)
+  })
+
+  it.each([
+    ['a signed-in phone', { userConnected: 'true' }, 1],
+    ['an account without devices ("false" passes the presence test)', { userConnected: 'false' }, 1],
+    ['a fresh phone', {}, 0],
+  ])('registers for pushes 3000 ms after ready on %s', async (_name, store, expected) => {
+    const fake = await started(store)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(registrations(fake)).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(registrations(fake)).toBe(expected)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pushRequests(fake)).toBe(expected)
+    expect(fake.app.store.get('fcmToken')).toBe(expected ? 'token-1' : undefined)
+  })
+
+  it('registers at every navigation start while an account has no push token stored', async () => {
+    const fake = await started({ userConnected: 'false' })
+    fake.nav.go('app.home')
+    fake.nav.go('welcome')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(registrations(fake)).toBe(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    fake.nav.go('app.home')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(registrations(fake)).toBe(2)
+  })
+
+  it('does not register at navigation on a fresh phone', async () => {
+    const fake = await started({})
+    fake.nav.go('app.install')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(registrations(fake)).toBe(0)
+  })
+
+  it('forgets the push token and unregisters on userDeleted; the next move registers again', async () => {
+    const fake = await started({ userConnected: 'true', fcmToken: 'old' })
+    fake.app.events.emit('userDeleted')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.app.store.get('fcmToken')).toBeUndefined()
+    expect(fake.push.unregistered).toBe(1)
+    fake.nav.go('app.home')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(registrations(fake)).toBe(1)
+  })
+})

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { Translator } from '@/services/translator'
+import { en } from '@/translations/en'
+import { he } from '@/translations/he'
+
+const translator = (language: 'he' | 'en') => {
+  const t = new Translator({ he, en })
+  t.use(language)
+  return t
+}
+
+describe('the catalogue', () => {
+  it('holds the same 186 keys in both languages, each with a non-empty text', () => {
+    expect(Object.keys(en)).toHaveLength(186)
+    expect(Object.keys(he).sort()).toEqual(Object.keys(en).sort())
+    for (const text of [...Object.values(en), ...Object.values(he)]) expect(text.trim()).not.toBe('')
+  })
+
+  it.each([
+    ['ok', 'המשך'],
+    ['welcome', 'Welcome'],
+    ['in', 'ב-'],
+    ['textAlign.align', 'right'],
+    ['deviceState.2', 'מופעלת חלקית'],
+    ['changeState.home', 'הפעלה חלקית'],
+    ['users.model', 'דגם אזעקה להפעלת מצב בית'],
+    ['buttons.mainKey', 'תכנות הכפתור האדום - Main Key'],
+    ['actionNotCompleted', 'ארעה תקלת תקשורת במהלך הפעולה<br><br>אנא נסה שנית מאוחר יותר'],
+    ['system', 'המערכת'],
+  ])('has the fixed Hebrew text of %s', (key, text) => {
+    expect(he[key as keyof typeof he]).toBe(text)
+  })
+
+  it('keeps line-break markup to the keys that carry it', () => {
+    const withBreaks = (table: Record<string, string>) =>
+      Object.keys(table)
+        .filter((k) => table[k]?.includes('<br>'))
+        .sort()
+    expect(withBreaks(en)).toEqual(['actionNotCompleted', 'sureResetDevice'])
+    expect(withBreaks(he)).toEqual([
+      'actionNotCompleted',
+      'sureResetDevice',
+      'wifiInfo.continueSearching',
+      'wifiInfo.turnOnWifi',
+    ])
+    expect(en.actionNotCompleted).toContain('<br><br>')
+  })
+})
+
+describe('lookups', () => {
+  it.each([
+    ['he', 'system', 'המערכת'],
+    ['en', 'system', 'System'],
+    ['en', 'deviceState.0', 'deviceState.0'],
+    ['he', 'inactive', 'inactive'],
+    ['en', 'wifiInfo.noSuchThing', 'wifiInfo.noSuchThing'],
+    ['en', 'constructor', 'constructor'],
+    ['he', '__proto__', '__proto__'],
+    ['en', 'toString', 'toString'],
+    ['en', 'wifiInfo', 'wifiInfo'],
+  ] as const)('%s: %s shows %j', (language, key, shown) => {
+    expect(translator(language).t(key)).toBe(shown)
+  })
+
+  it('gives the reading direction of each language', () => {
+    expect(translator('he').direction()).toBe('right')
+    expect(translator('en').direction()).toBe('left')
+  })
+
+  it('marks a missing key as outside text, so it is never read as markup', () => {
+    expect(translator('en').message('wifiInfo.<br>x')).toEqual({ kind: 'plain', text: 'wifiInfo.<br>x' })
+    expect(translator('en').message('actionNotCompleted').kind).toBe('catalogue')
+  })
+})
