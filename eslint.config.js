@@ -30,9 +30,26 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['@ionic/*', '@capacitor/*', '@capacitor-*', 'vue-router', '@/platform/web/*', '@/platform/native/*'] },
+        {
+          patterns: [
+            '@ionic/*',
+            '@capacitor/*',
+            '@capacitor-*',
+            'vue-router',
+            '@/platform/web/*',
+            '@/platform/native/*',
+          ],
+        },
       ],
-      'no-restricted-globals': ['error', 'document', 'window', 'localStorage', 'fetch', 'navigator', 'location'],
+      'no-restricted-globals': [
+        'error',
+        'document',
+        'window',
+        'localStorage',
+        'fetch',
+        'navigator',
+        'location',
+      ],
     },
   },
   prettier,

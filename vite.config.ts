@@ -25,7 +25,11 @@ function alertClips(): Plugin {
     },
     generateBundle() {
       for (const name of clips()) {
-        this.emitFile({ type: 'asset', fileName: `assets/audio/${name}`, source: readFileSync(`${audioDir}/${name}`) })
+        this.emitFile({
+          type: 'asset',
+          fileName: `assets/audio/${name}`,
+          source: readFileSync(`${audioDir}/${name}`),
+        })
       }
     },
   }

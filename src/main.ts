@@ -30,7 +30,14 @@ async function main(): Promise<void> {
     () => import('./views/components/menu.vue'),
     () => platform.lifecycle.restart(),
   )
-  const app = createAppContext({ platform, store, translator, nav: navigation.navigator, backButtons, console })
+  const app = createAppContext({
+    platform,
+    store,
+    translator,
+    nav: navigation.navigator,
+    backButtons,
+    console,
+  })
 
   watchEffect(() => {
     const rtl = translator.direction() === 'right'

@@ -18,7 +18,11 @@ export class BackButtonRegistry {
   dispatch(): void {
     let best: (typeof this.handlers)[number] | undefined
     for (const entry of this.handlers) {
-      if (!best || entry.priority > best.priority || (entry.priority === best.priority && entry.order > best.order)) {
+      if (
+        !best ||
+        entry.priority > best.priority ||
+        (entry.priority === best.priority && entry.order > best.order)
+      ) {
         best = entry
       }
     }

@@ -93,14 +93,16 @@ function checked<S extends v.GenericSchema>(schema: S) {
 const seg = (value: string | number) => encodeURIComponent(String(value))
 
 export function createApi(connection: Connection, constants: Constants) {
-  const get = <S extends v.GenericSchema>(route: string, schema: S) => connection.get(route).then(checked(schema))
+  const get = <S extends v.GenericSchema>(route: string, schema: S) =>
+    connection.get(route).then(checked(schema))
   const post = <S extends v.GenericSchema>(route: string, schema: S, body?: object) =>
     connection.post(route, body as Record<string, unknown> | undefined).then(checked(schema))
 
   return {
     // Session and registration
     getToken: () => get('getToken', TokenSchema),
-    authenticate: (body: { token: string; userToken: string }) => post('authenticate', AuthenticateSchema, body),
+    authenticate: (body: { token: string; userToken: string }) =>
+      post('authenticate', AuthenticateSchema, body),
     register: (body: RegisterBody) => post('register', RegisterSchema, body),
     switchap: (body: { deviceName: string; password: string }) => post('switchap', Unread, body),
 
@@ -114,12 +116,19 @@ export function createApi(connection: Connection, constants: Constants) {
     getConfigurations: (deviceId: string) =>
       get(`${DEVICE_API}getConfigurations/${seg(deviceId)}`, ConfigurationsSchema),
     changeConfiguration: (key: number, mode: number, deviceId: string) =>
-      post(`${DEVICE_API}changeConfiguration/${seg(key)}/${seg(mode)}/${seg(deviceId)}`, KeyConfigurationSchema),
+      post(
+        `${DEVICE_API}changeConfiguration/${seg(key)}/${seg(mode)}/${seg(deviceId)}`,
+        KeyConfigurationSchema,
+      ),
     enableOffPassword: (form: OffCodeForm) => post(`${DEVICE_API}enableOffPassword`, Unread, form),
     disableOffPassword: (form: OffCodeForm) => post(`${DEVICE_API}disableOffPassword`, Unread, form),
-    confirmPassword: (body: { deviceName: string | undefined; password: string; deviceId: string | undefined }) =>
-      post(`${DEVICE_API}confirmPassword`, Unread, body),
-    restorePassword: (body: { deviceId: string | undefined }) => post(`${DEVICE_API}restorePassword`, Unread, body),
+    confirmPassword: (body: {
+      deviceName: string | undefined
+      password: string
+      deviceId: string | undefined
+    }) => post(`${DEVICE_API}confirmPassword`, Unread, body),
+    restorePassword: (body: { deviceId: string | undefined }) =>
+      post(`${DEVICE_API}restorePassword`, Unread, body),
     changePassword: (form: PasswordForm) => post(`${DEVICE_API}changePassword`, Unread, form),
     getDeviceModel: (deviceId: string) => get(`${DEVICE_API}getDeviceModel/${seg(deviceId)}`, ModelId),
     setDeviceModel: (body: { model: string | number; deviceId: string | undefined }) =>
@@ -129,17 +138,23 @@ export function createApi(connection: Connection, constants: Constants) {
     getRSSI: (deviceId: string) => get(`${DEVICE_API}getRSSI/${seg(deviceId)}`, RssiSchema),
 
     // Users
-    getAllUsers: (deviceId: string) => get(`${USERS_API}getAllUsers/${seg(deviceId)}`, listOf(UserRecordSchema)),
-    addUserToDevice: (body: { deviceName: string | undefined; password: string | undefined; deviceId: string | undefined }) =>
-      post(`${USERS_API}addUserToDevice`, Unread, body),
+    getAllUsers: (deviceId: string) =>
+      get(`${USERS_API}getAllUsers/${seg(deviceId)}`, listOf(UserRecordSchema)),
+    addUserToDevice: (body: {
+      deviceName: string | undefined
+      password: string | undefined
+      deviceId: string | undefined
+    }) => post(`${USERS_API}addUserToDevice`, Unread, body),
     deleteUser: (body: { user: string | undefined; deviceId: string | undefined }) =>
       post(`${USERS_API}deleteUser`, Unread, body),
     updateEmail: (body: { email: string }) => post(`${USERS_API}updateEmail`, Unread, body),
     changeLanguage: (body: { language: number }) => post(`${USERS_API}changeLanguage`, Unread, body),
 
     // Event log
-    getEventLog: (deviceId: string) => get(`${DEVICE_API}getEventLog/${seg(deviceId)}`, listOf(EventRecordSchema)),
-    uploadEventLog: (body: { deviceId: string | undefined }) => post(`${DEVICE_API}uploadEventLog`, Unread, body),
+    getEventLog: (deviceId: string) =>
+      get(`${DEVICE_API}getEventLog/${seg(deviceId)}`, listOf(EventRecordSchema)),
+    uploadEventLog: (body: { deviceId: string | undefined }) =>
+      post(`${DEVICE_API}uploadEventLog`, Unread, body),
 
     // Catalogue and push
     getData: () => get('api/data', CatalogueDataSchema),

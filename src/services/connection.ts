@@ -12,7 +12,8 @@ export interface ApiError {
   readonly body?: ErrorBody
 }
 
-export type Outcome<T> = { readonly ok: true; readonly results: T } | { readonly ok: false; readonly error: ApiError }
+export type Outcome<T> =
+  { readonly ok: true; readonly results: T } | { readonly ok: false; readonly error: ApiError }
 
 const ALLOW_HEADERS =
   'Set-Cookie,Origin, X-Requested-With, Content-Type, Accept, Access-Control-Allow-Credentials,Cookie,Access-Control-Allow-Origin,Access-Control-Allow-Headers,x-session-id'
@@ -85,7 +86,11 @@ export class Connection {
 
   private async send(method: 'GET' | 'POST', route: string, json: string | undefined, key: string) {
     const entry = this.inFlight.get(key)
-    const request = { method, url: `${this.baseUrl}${route}`, body: json === undefined ? undefined : parseJson(json) }
+    const request = {
+      method,
+      url: `${this.baseUrl}${route}`,
+      body: json === undefined ? undefined : parseJson(json),
+    }
     if (entry?.state === 'fetching') {
       const answer = await new Promise<Answer | null>((resolve) => entry.waiters.push(resolve))
       return answer ? this.settle(key, answer, request) : this.fail(key, null, false)
@@ -119,7 +124,11 @@ export class Connection {
 
   private settle(key: string, answer: Answer, request: object): Promise<Outcome<unknown>> {
     if (!isSuccess(answer)) {
-      return this.fail(key, { status: answer.status, body: isRecord(answer.body) ? answer.body : undefined }, true)
+      return this.fail(
+        key,
+        { status: answer.status, body: isRecord(answer.body) ? answer.body : undefined },
+        true,
+      )
     }
     const results = (answer.body as { results: unknown }).results
     const logged = { status: answer.status, headers: answer.headers, body: answer.body, request }

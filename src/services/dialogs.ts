@@ -11,7 +11,13 @@ export interface DialogLabels {
 }
 
 export type OpenDialog =
-  | { readonly id: number; readonly kind: 'message'; readonly message: Message; readonly button: string; close(): void }
+  | {
+      readonly id: number
+      readonly kind: 'message'
+      readonly message: Message
+      readonly button: string
+      close(): void
+    }
   | {
       readonly id: number
       readonly kind: 'confirm'
@@ -48,7 +54,13 @@ export class Dialogs {
   message(message: Message): Promise<void> {
     return new Promise((resolve) => {
       const id = this.nextId++
-      this.shown.push({ id, kind: 'message', message, button: this.okLabel(), close: () => this.finish(id, resolve) })
+      this.shown.push({
+        id,
+        kind: 'message',
+        message,
+        button: this.okLabel(),
+        close: () => this.finish(id, resolve),
+      })
     })
   }
 

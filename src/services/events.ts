@@ -40,7 +40,10 @@ export class AppEvents {
     }
   }
 
-  emit<E extends AppEventName>(event: E, ...payload: AppEventMap[E] extends undefined ? [] : [AppEventMap[E]]): void {
+  emit<E extends AppEventName>(
+    event: E,
+    ...payload: AppEventMap[E] extends undefined ? [] : [AppEventMap[E]]
+  ): void {
     const list = [...(this.listeners.get(event) ?? [])]
     const ordered = [...list.filter((l) => l.tier === 'shell'), ...list.filter((l) => l.tier === 'screen')]
     for (const { handler } of ordered) (handler as Handler<E>)(payload[0] as AppEventMap[E])

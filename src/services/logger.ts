@@ -46,7 +46,8 @@ export class Logger {
   ) {}
 
   log(text: string): void {
-    const body = text.length > MAX_LINE_TEXT ? `${text.slice(0, MAX_LINE_TEXT)}… (${text.length} characters)` : text
+    const body =
+      text.length > MAX_LINE_TEXT ? `${text.slice(0, MAX_LINE_TEXT)}… (${text.length} characters)` : text
     const line = `${this.now().toString()}: ${body}`
     if (this.entries.length > LOG_LIMIT - 1) this.entries.shift()
     this.entries.push(line)

@@ -25,7 +25,13 @@ export async function setup(project: TestProject): Promise<void> {
   process.env.VITE_SERVER_URL = `http://127.0.0.1:${E2E_CLOUD_PORT}/`
   process.env.VITE_ADAPTOR_URL = '/adaptor/'
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  lab = await startLab({ cloudPort: E2E_CLOUD_PORT, appPort: E2E_APP_PORT, appDir: outDir, dbFile: ':memory:', quiet: true })
+  lab = await startLab({
+    cloudPort: E2E_CLOUD_PORT,
+    appPort: E2E_APP_PORT,
+    appDir: outDir,
+    dbFile: ':memory:',
+    quiet: true,
+  })
   project.provide('labCloudUrl', lab.cloudUrl)
   project.provide('labAppUrl', lab.appUrl ?? '')
 }

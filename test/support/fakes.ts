@@ -114,7 +114,9 @@ export class FakeHttp implements HttpPort {
   private match(route: string): string | undefined {
     const keys = [...new Set([...this.replies.keys(), ...this.fallbacks.keys()])]
     const candidates = keys.filter(
-      (k) => route === k || route.startsWith(k) && ((this.replies.get(k)?.length ?? 0) > 0 || this.fallbacks.has(k)),
+      (k) =>
+        route === k ||
+        (route.startsWith(k) && ((this.replies.get(k)?.length ?? 0) > 0 || this.fallbacks.has(k))),
     )
     return candidates.sort((a, b) => b.length - a.length)[0]
   }
@@ -392,7 +394,11 @@ export function createFakeScreen(fake: FakeApp, params: Record<string, string> =
 }
 
 /** Builds a controller on the fake app, as its page would. */
-export function build<S>(fake: FakeApp, controller: (ctx: ScreenContext) => S, params: Record<string, string> = {}) {
+export function build<S>(
+  fake: FakeApp,
+  controller: (ctx: ScreenContext) => S,
+  params: Record<string, string> = {},
+) {
   const screen = createFakeScreen(fake, params)
   return { scope: controller({ app: fake.app, screen }), screen }
 }

@@ -10,7 +10,8 @@ function listening(handle: Promise<{ remove: () => Promise<void> }>): Unsubscrib
 export class NativeLifecycle implements LifecyclePort {
   onReady(handler: () => void): void {
     // Capacitor loads the page once the native side is ready.
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', handler, { once: true })
+    if (document.readyState === 'loading')
+      document.addEventListener('DOMContentLoaded', handler, { once: true })
     else queueMicrotask(handler)
   }
 
@@ -24,7 +25,8 @@ export class NativeLifecycle implements LifecyclePort {
 
   async deviceInfo(): Promise<DeviceInfo> {
     const info = await Device.getInfo()
-    const platform: PlatformId = info.platform === 'ios' || info.platform === 'android' ? info.platform : 'web'
+    const platform: PlatformId =
+      info.platform === 'ios' || info.platform === 'android' ? info.platform : 'web'
     return { platform, osVersion: info.osVersion }
   }
 

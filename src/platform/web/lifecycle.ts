@@ -9,7 +9,8 @@ export class WebLifecycle implements LifecyclePort {
   constructor(private readonly version: string) {}
 
   onReady(handler: () => void): void {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', handler, { once: true })
+    if (document.readyState === 'loading')
+      document.addEventListener('DOMContentLoaded', handler, { once: true })
     else queueMicrotask(handler)
   }
 

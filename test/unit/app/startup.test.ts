@@ -19,7 +19,8 @@ async function started(store: Record<string, string>): Promise<FakeApp> {
 
 const pushRequests = (fake: FakeApp) => fake.http.routes().filter((r) => r === 'api/registerPush').length
 /** registerPush asks for permission at once and for the token 1000 ms later. */
-const registrations = (fake: FakeApp) => fake.consoleLines.filter((l) => l.startsWith('Push permission')).length
+const registrations = (fake: FakeApp) =>
+  fake.consoleLines.filter((l) => l.startsWith('Push permission')).length
 
 describe('start-up', () => {
   it('records the platform and the version and preloads the clips', async () => {

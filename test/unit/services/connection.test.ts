@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MASK } from '@/services/logger'
-import { createFakeApp, deferred, errorAnswer, FAKE_SERVER, okAnswer, type FakeApp } from '../../support/fakes'
+import {
+  createFakeApp,
+  deferred,
+  errorAnswer,
+  FAKE_SERVER,
+  okAnswer,
+  type FakeApp,
+} from '../../support/fakes'
 
 let fake: FakeApp
 
@@ -91,7 +98,10 @@ describe('merging identical requests in flight', () => {
     const first = connection().get('api/z')
     const second = connection().get('api/z')
     answer.resolve(errorAnswer(500, { code: 7, message: 'boom' }))
-    await expect(first).resolves.toEqual({ ok: false, error: { status: 500, body: { code: 7, message: 'boom' } } })
+    await expect(first).resolves.toEqual({
+      ok: false,
+      error: { status: 500, body: { code: 7, message: 'boom' } },
+    })
     await expect(second).resolves.toEqual({ ok: false, error: {} })
   })
 
@@ -105,7 +115,9 @@ describe('merging identical requests in flight', () => {
 
 describe('the session', () => {
   it('replaces the stored session from an answer marked registered', async () => {
-    fake.http.once('register', okAnswer({ registered: true }, { 'x-session-id': 'sess-2' })).once('api/n', okAnswer(1))
+    fake.http
+      .once('register', okAnswer({ registered: true }, { 'x-session-id': 'sess-2' }))
+      .once('api/n', okAnswer(1))
     await connection().post('register', {})
     expect(fake.app.store.get('sessionID')).toBe('sess-2')
     await connection().get('api/n')
@@ -151,7 +163,11 @@ describe('bad answers end as failures, never as a crash', () => {
     ['an empty 200 body', errorAnswer(200), { status: 200 }],
     ['200 without results', errorAnswer(200, { data: 1 }), { status: 200, body: { data: 1 } }],
     ['a JSON array error body', errorAnswer(500, [1, 2]), { status: 500 }],
-    ['a several-megabyte error body', errorAnswer(500, big), { status: 500, body: JSON.parse(big) as object }],
+    [
+      'a several-megabyte error body',
+      errorAnswer(500, big),
+      { status: 500, body: JSON.parse(big) as object },
+    ],
     ['a refused connection', { kind: 'network', message: 'refused' } as const, {}],
     ['a timeout', { kind: 'timeout' } as const, {}],
   ])('%s', async (_name, response, error) => {
@@ -174,10 +190,15 @@ describe('bad answers end as failures, never as a crash', () => {
 describe('the log of requests and answers', () => {
   it('masks passwords and tokens in the request line; the server gets them unchanged', async () => {
     fake.http.once('authenticate', okAnswer({ deviceId: 'd', state: 0, token: 'secret-t' }))
-    await connection().post('authenticate', { token: 'abc123', userToken: 'sign-up-token', nested: { password: 'pw' } })
+    await connection().post('authenticate', {
+      token: 'abc123',
+      userToken: 'sign-up-token',
+      nested: { password: 'pw' },
+    })
     const log = fake.app.logger.lines().join('\n')
     expect(log).toContain(`Http POST request ${FAKE_SERVER}authenticate, Data: `)
-    for (const secret of ['abc123', 'sign-up-token', '"pw"', 'secret-t', 'sess-1']) expect(log).not.toContain(secret)
+    for (const secret of ['abc123', 'sign-up-token', '"pw"', 'secret-t', 'sess-1'])
+      expect(log).not.toContain(secret)
     expect(log).toContain(MASK)
     expect(fake.http.requests[0]?.body).toContain('sign-up-token')
     expect(fake.consoleLines.join('\n')).not.toContain('sign-up-token')

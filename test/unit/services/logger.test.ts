@@ -12,13 +12,18 @@ describe('masking', () => {
     'regId',
     'x-session-id',
   ])('hides %s at the top, inside records and inside lists', (field) => {
-    const text = maskedJson({ [field]: 's1', deep: { inner: [{ [field]: 's2' }], more: { [field]: { v: 's3' } } } })
+    const text = maskedJson({
+      [field]: 's1',
+      deep: { inner: [{ [field]: 's2' }], more: { [field]: { v: 's3' } } },
+    })
     expect(text).not.toMatch(/s1|s2|s3/)
     expect(text.split(MASK)).toHaveLength(4)
   })
 
   it('leaves every other field as it is', () => {
-    expect(maskedJson({ userName: 'dana', passwords: 'p', state: 3 })).toBe('{"userName":"dana","passwords":"p","state":3}')
+    expect(maskedJson({ userName: 'dana', passwords: 'p', state: 3 })).toBe(
+      '{"userName":"dana","passwords":"p","state":3}',
+    )
   })
 
   it('writes "null" for nothing', () => {

@@ -5,7 +5,9 @@ const catalogue = (text: string) => catalogueMessage(text as CatalogueText)
 
 describe('dialog messages', () => {
   it('breaks catalogue text at its line-break markup, two breaks giving an empty line', () => {
-    expect(messageLines(catalogue('A<br><br>B'))).toEqual([{ lines: ['A', '', 'B'], small: false, rtl: false }])
+    expect(messageLines(catalogue('A<br><br>B'))).toEqual([
+      { lines: ['A', '', 'B'], small: false, rtl: false },
+    ])
   })
 
   it('shows outside text as it is, markup and all', () => {
@@ -15,7 +17,10 @@ describe('dialog messages', () => {
   })
 
   it('keeps a smaller second paragraph, right to left when asked', () => {
-    const message = paragraphs({ text: catalogue('Sure?') }, { text: catalogue('Note'), small: true, rtl: true })
+    const message = paragraphs(
+      { text: catalogue('Sure?') },
+      { text: catalogue('Note'), small: true, rtl: true },
+    )
     expect(messageLines(message)).toEqual([
       { lines: ['Sure?'], small: false, rtl: false },
       { lines: ['Note'], small: true, rtl: true },
