@@ -42,6 +42,7 @@ export function controlRoutes(app: FastifyInstance, ctx: LabContext): void {
     return user
   }
 
+  app.get('/', (_request, reply) => reply.redirect('/lab/'))
   app.get('/lab', (_request, reply) => reply.redirect('/lab/'))
   app.get('/lab/', async (_request, reply) => {
     await sendStatic(reply, consoleDir, '/index.html')

@@ -101,6 +101,19 @@ describe('alarms, panel keys and pushes', () => {
     }
   })
 
+  it('lists a stream among the push clients while it is open', async () => {
+    await signedInWithPush('token-dana')
+    const streams = async () =>
+      (await t.api.get<{ pushClients: { regId: string; streams: number }[] }>('lab/api/state')).body
+        .pushClients
+    const stream = await openSse(`${t.lab.cloudUrl}lab/push?regId=token-dana`)
+    expect(await streams()).toEqual([
+      expect.objectContaining({ regId: 'token-dana', userName: 'dana', streams: 1 }),
+    ])
+    stream.close()
+    await expect.poll(streams).toEqual([expect.objectContaining({ regId: 'token-dana', streams: 0 })])
+  })
+
   it('sends nothing to the token of a user of another system', async () => {
     const owner = await signedInWithPush('token-dana')
     const other = await seed(t.api, 'omer', [{ name: 'Office' }])
