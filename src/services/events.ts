@@ -40,6 +40,11 @@ export class AppEvents {
     }
   }
 
+  /** How many listeners an event has now: a screen that was left must have none left behind. */
+  listenerCount(event: AppEventName): number {
+    return this.listeners.get(event)?.length ?? 0
+  }
+
   emit<E extends AppEventName>(
     event: E,
     ...payload: AppEventMap[E] extends undefined ? [] : [AppEventMap[E]]
