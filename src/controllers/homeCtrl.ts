@@ -1,13 +1,287 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
+import { errorMessage } from '@/services/api'
+import { VIBRATE_ALARM_TIME, VIBRATE_BUTTON_TIME } from '@/services/constants'
 import { isSignedIn } from '@/services/session'
+import { homeSwipes, type SwipeDirection } from './homeSwipes'
+import { hintKey, isSending, screenTone, stateLineKey, type StateTone } from './homeView'
+import { showOwnBackControl } from './managementFlags'
 
-/** The current alarm system's state and its three buttons. */
-export function homeCtrl({ app, screen }: ScreenContext) {
-  const scope = reactive({ name: app.store.get('deviceName') ?? '', direction: app.translator.direction() })
+/** The confirmation text (and the off-code screen) shows this long after a button opens. */
+const CONFIRM_DELAY_MS = 600
+/** A button closes, and a new state shows, this long after the change is decided. */
+const SETTLE_DELAY_MS = 300
+/** Alarm mode vibrates for VIBRATE_ALARM_TIME every this many milliseconds. */
+const ALARM_VIBRATION_EVERY_MS = 1500
+
+type AlarmClip = 'alarm' | 'fire'
+
+/** Maps a refused change's error message to its text; "State already set" has none. */
+function refusalText(message: string | undefined): string | undefined {
+  if (message === undefined) return 'actionNotCompleted'
+  if (message.includes('State already set')) return undefined
+  if (message.includes('State change not allowed')) return 'changeNotAllowed'
+  if (message.includes('Wrong password')) return 'wrongPasswordAgain'
+  return 'actionNotCompleted'
+}
+
+/**
+ * The current alarm system: its name and state, the three state buttons with their two-tap
+ * confirmation, the off code, and alarm mode with its sound and vibration.
+ */
+export function homeCtrl(ctx: ScreenContext) {
+  const { app, screen } = ctx
+  const status = app.constants.getDeviceStatus()
+  const { store, appState } = app
+
+  /** The stored device name; a name stored as "undefined" (a push without one) shows empty. */
+  const storedName = () => {
+    const name = store.get('deviceName')
+    return name === undefined || name === 'undefined' ? '' : name
+  }
+  const deviceId = () => store.get('deviceId') ?? ''
+
+  const scope = reactive({
+    currentState: status.off as number,
+    activeState: status.off as number,
+    stateIsOpen: false,
+    showActiveText: false,
+    fadeOut: false,
+    showPasswordScreen: false,
+    alarmIsActive: false,
+    awaitingAlarmDeactivation: false,
+    alarmText: undefined as 'alarmActivated' | 'fireAlarm' | undefined,
+    alarmSound: undefined as AlarmClip | undefined,
+    loadingState: false,
+    chageStateInProgress: false,
+    deviceState: undefined as string | undefined,
+    name: storedName(),
+    stateIds: {} as Partial<Record<'on' | 'home' | 'off', number>>,
+    states: app.constants.getStates(),
+    press: ['inactive', 'press.on', 'press.home', 'press.off'] as readonly string[],
+    credentials: { password: '' },
+    direction: app.translator.direction(),
+    swipeDirection: '' as SwipeDirection,
+    appState,
+    t: app.t,
+    get stateLineKey(): string {
+      return stateLineKey(this)
+    },
+    get tone(): StateTone {
+      return screenTone(this)
+    },
+    get hintKey(): string {
+      return hintKey(this)
+    },
+    get sending(): boolean {
+      return isSending(this)
+    },
+    init,
+    openState,
+    changeState,
+    goBack,
+    getUserDevices,
+    getStateIds,
+    playNativeSound,
+    stopSound,
+    onSwipeRight: () => swipes.onSwipeRight(),
+    onSwipeLeft: () => swipes.onSwipeLeft(),
+  })
+
+  /** Whether disarming needs the off code, as the server last said. */
+  let offPasswordEnabled = false
+  /** Stops the alarm-mode vibration repeater while one runs. */
+  let vibrateInterval: (() => void) | undefined
+  /** Counts the openings and closings of a button, so a late 600 ms step of an earlier one does nothing. */
+  let buttonGeneration = 0
+
+  const swipes = homeSwipes(ctx, scope, getState)
+
+  function init(): void {
+    if (!isSignedIn(store)) {
+      app.nav.go('welcome')
+      return
+    }
+    getStateIds()
+    scope.loadingState = true
+    void getUserDevices()
+  }
+
+  function getStateIds(): void {
+    scope.stateIds = { on: status.on, home: status.home, off: status.off }
+  }
+
+  function openState(state: number): void {
+    if (scope.loadingState) return
+    const { on, home, off } = status
+    if ((scope.currentState === on && state === home) || (scope.currentState === home && state === on)) return
+    if (scope.stateIsOpen) {
+      // Once the confirmation text shows, any button confirms the open state.
+      if (scope.showActiveText) void changeState()
+      return
+    }
+    if (scope.alarmIsActive) {
+      if (state !== off) return
+      cancelAlarmVibrate()
+      scope.alarmIsActive = false
+      scope.awaitingAlarmDeactivation = true
+    }
+    if (state === scope.currentState) return
+    if (state === off && offPasswordEnabled) scope.fadeOut = true
+    scope.activeState = state
+    scope.stateIsOpen = true
+    showOwnBackControl(appState, true)
+    app.vibrate(VIBRATE_BUTTON_TIME)
+    const generation = ++buttonGeneration
+    screen.timeout(() => {
+      if (!scope.stateIsOpen || generation !== buttonGeneration) return
+      scope.showActiveText = true
+      if (state === off && offPasswordEnabled) scope.showPasswordScreen = true
+    }, CONFIRM_DELAY_MS)
+  }
+
+  async function changeState(code?: string): Promise<void> {
+    if (scope.chageStateInProgress) return
+    app.vibrate(VIBRATE_BUTTON_TIME)
+    scope.chageStateInProgress = true
+    const body = code ? { password: code } : {}
+    const outcome = await app.api.changeState(scope.activeState, deviceId(), body)
+    scope.chageStateInProgress = false
+    if (outcome.ok) {
+      playNativeSound(scope.activeState)
+      updateState(outcome.results)
+      return
+    }
+    const text = refusalText(errorMessage(outcome.error))
+    if (text === undefined) void getState()
+    else displayError(text)
+  }
+
+  /** The change failed: tell the user, then reload the state, which closes the open button. */
+  function displayError(key: string): void {
+    void app.dialogs.message(app.translator.message(key)).then(() => {
+      scope.chageStateInProgress = false
+      void getState()
+    })
+  }
+
+  function goBack(): void {
+    clearOpenButton()
+    screen.timeout(() => {
+      scope.showActiveText = false
+      scope.activeState = scope.currentState
+      scope.stateIsOpen = false
+      showOwnBackControl(appState, false)
+      if (scope.awaitingAlarmDeactivation) {
+        scope.alarmIsActive = true
+        alarmVibrate()
+      }
+    }, SETTLE_DELAY_MS)
+  }
+
+  /** The immediate part of closing a button: texts, the off-code screen and the typed code go. */
+  function clearOpenButton(): void {
+    buttonGeneration++
+    scope.showActiveText = false
+    scope.fadeOut = false
+    scope.showPasswordScreen = false
+    scope.credentials.password = ''
+  }
+
+  async function getState(): Promise<void> {
+    const outcome = await app.api.getState(deviceId())
+    if (!outcome.ok) return
+    offPasswordEnabled = outcome.results.offPasswordEnabled
+    updateState(outcome.results.state)
+    scope.name = storedName()
+  }
+
+  /** The single place where a state reaches the screen. */
+  function updateState(state: number): void {
+    cancelAlarmVibrate()
+    clearOpenButton()
+    screen.timeout(() => {
+      showOwnBackControl(appState, false)
+      scope.stateIsOpen = false
+      scope.activeState = state
+      scope.currentState = state
+      scope.loadingState = false
+      if (state === status.off && (scope.awaitingAlarmDeactivation || scope.alarmIsActive)) {
+        scope.awaitingAlarmDeactivation = false
+        scope.alarmIsActive = false
+      }
+      if (state === status.alarm || state === status.fire) {
+        scope.awaitingAlarmDeactivation = false
+        scope.alarmIsActive = true
+        scope.name = storedName()
+        scope.alarmText = state === status.alarm ? 'alarmActivated' : 'fireAlarm'
+        alarmVibrate(state)
+      } else {
+        scope.deviceState = `deviceState.${state}`
+        scope.chageStateInProgress = false
+      }
+    }, SETTLE_DELAY_MS)
+  }
+
+  /** Alarm mode's sound and vibration; without a state it resumes the suspended alarm's clip. */
+  function alarmVibrate(state?: number): void {
+    if (vibrateInterval) return
+    if (state === status.fire) scope.alarmSound = 'fire'
+    else if (state === status.alarm) scope.alarmSound = 'alarm'
+    if (!appState.alarmSoundPlaying) app.playSound(scope.alarmSound)
+    vibrateInterval = screen.interval(() => app.vibrate(VIBRATE_ALARM_TIME), ALARM_VIBRATION_EVERY_MS)
+  }
+
+  function cancelAlarmVibrate(): void {
+    if (scope.alarmSound) stopSound(scope.alarmSound)
+    appState.alarmSoundPlaying = false
+    vibrateInterval?.()
+    vibrateInterval = undefined
+  }
+
+  /** The clip of a state after a change: plays without marking an alarm sound as playing. */
+  function playNativeSound(state: number): void {
+    app.sounds.playClip(app.getSound(scope.states[state]?.state))
+  }
+
+  function stopSound(clip: string): void {
+    app.stopSound(clip)
+  }
+
+  async function getUserDevices(): Promise<void> {
+    const outcome = await app.api.getUserDevices()
+    if (!outcome.ok) {
+      void app.dialogs.guardedMessage(app.translator.message('actionNotCompleted'))
+      return
+    }
+    const devices = outcome.results
+    // The stored device stays current while the list holds it (a choice, a push or a swipe).
+    const device = devices.find((d) => d._id === store.get('deviceId')) ?? devices[0]
+    if (!device) return
+    store.set('deviceId', device._id)
+    store.setCopied('deviceName', device.name)
+    scope.name = storedName()
+    updateState(device.state)
+    offPasswordEnabled = device.offPasswordEnabled
+    appState.devicesArray = devices
+  }
+
   app.logger.log('homeCtrl')
-  app.appState.registrationProcess = false
-  if (!isSignedIn(app.store)) app.nav.go('welcome')
-  screen.onBack(() => app.exit())
+  appState.registrationProcess = false
+  showOwnBackControl(appState, false)
+  screen.on('setHomeStatus', () => {
+    scope.loadingState = true
+    void getUserDevices()
+    scope.name = storedName()
+  })
+  screen.onResume(() => {
+    if (appState.registrationProcess) return
+    scope.loadingState = true
+    void getUserDevices()
+  })
+  screen.onBack(() => (scope.stateIsOpen ? goBack() : app.exit()))
+  init()
   return scope
 }
+
+export type HomeScope = ReturnType<typeof homeCtrl>

@@ -1,0 +1,45 @@
+import type { StateRow } from '@/services/constants'
+
+/** The colour family of a state: on, alarm and fire are red, home orange, off green. */
+export type StateTone = 'red' | 'orange' | 'green' | 'none'
+
+const TONES: Readonly<Record<number, StateTone>> = { 1: 'red', 2: 'orange', 3: 'green', 4: 'red', 5: 'red' }
+
+export function stateTone(state: number): StateTone {
+  return TONES[state] ?? 'none'
+}
+
+/** What the home screen's header, borders and hint are drawn from. */
+export interface HomeViewState {
+  readonly currentState: number
+  readonly activeState: number
+  readonly stateIsOpen: boolean
+  readonly chageStateInProgress: boolean
+  readonly deviceState: string | undefined
+  readonly states: readonly StateRow[]
+  readonly press: readonly string[]
+}
+
+/** The key of the header's state line: the open state's action, else the last state applied. */
+export function stateLineKey(view: HomeViewState): string {
+  if (view.stateIsOpen) return view.states[view.activeState]?.changeState ?? ''
+  return view.deviceState ?? ''
+}
+
+/**
+ * The colour of the header and the side borders: the current state's while no button is open.
+ * 'none' draws the header white and collapses the borders.
+ */
+export function screenTone(view: HomeViewState): StateTone {
+  return view.stateIsOpen ? 'none' : stateTone(view.currentState)
+}
+
+/** A change request is on its way for the open button: the spinner ring and the pulse show. */
+export function isSending(view: HomeViewState): boolean {
+  return view.chageStateInProgress && view.stateIsOpen
+}
+
+/** The hint under the buttons: "please wait" while sending, else how to confirm the open state. */
+export function hintKey(view: HomeViewState): string {
+  return isSending(view) ? 'wifiInfo.wait' : (view.press[view.activeState] ?? '')
+}

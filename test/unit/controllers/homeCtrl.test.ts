@@ -1,0 +1,604 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpResponse } from '@/platform/ports'
+import { homeCtrl } from '@/controllers/homeCtrl'
+import {
+  answerDialog,
+  build,
+  createFakeApp,
+  deferred,
+  dialogTexts,
+  errorAnswer,
+  okAnswer,
+  type FakeApp,
+} from '../../support/fakes'
+
+const DEVICES = 'api/users/getUserDevices'
+const GET_STATE = 'api/device/getState/beach'
+const change = (state: number) => `api/device/changestate/${state}/beach`
+
+interface Device {
+  _id: string
+  name?: string
+  state: number
+  offPasswordEnabled?: boolean
+}
+
+const beach = (state: number, offPasswordEnabled = false): Device => ({
+  _id: 'beach',
+  name: 'Beach House',
+  state,
+  offPasswordEnabled,
+})
+
+const SIGNED_IN = { userConnected: 'true', deviceId: 'beach', deviceName: 'Beach House', sessionID: 's1' }
+
+const after = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+
+/** The home screen on a phone whose device list answers `devices`, settled after its first load. */
+async function openHome(
+  devices: Device[] | HttpResponse = [beach(3)],
+  store: Record<string, string> = SIGNED_IN,
+) {
+  const fake = await createFakeApp({ store, language: 'en' })
+  fake.http.always(DEVICES, Array.isArray(devices) ? okAnswer(devices) : devices)
+  const { scope, screen } = build(fake, homeCtrl)
+  await after(300)
+  return { fake, scope, screen }
+}
+
+/** Makes the next list reload (a push) answer `devices`, and raises it. */
+async function pushUpdate(fake: FakeApp, devices: Device[]) {
+  fake.http.once(DEVICES, okAnswer(devices))
+  fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
+  await after(300)
+}
+
+/** Opens a button and waits until its confirmation text shows. */
+async function open(scope: ReturnType<typeof homeCtrl>, state: number) {
+  scope.openState(state)
+  await after(600)
+}
+
+const text = (fake: FakeApp, key: string) => fake.app.t(key)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('entering the home screen', () => {
+  it('sends a signed-out phone to welcome without loading anything', async () => {
+    for (const userConnected of ['false', 'undefined', '']) {
+      const { fake } = await openHome([beach(3)], { userConnected })
+      expect(fake.nav.moves.map((m) => m.name)).toEqual(['welcome'])
+      expect(fake.http.requests).toEqual([])
+    }
+  })
+
+  it('logs itself, resets the shell flags, shows the loader and then the stored device', async () => {
+    const fake = await createFakeApp({ store: SIGNED_IN, language: 'en' })
+    const list = deferred()
+    fake.http.once(DEVICES, list.reply)
+    Object.assign(fake.app.appState, {
+      registrationProcess: true,
+      goBackArrow: true,
+      hideSideBarButton: true,
+    })
+    const { scope } = build(fake, homeCtrl)
+
+    expect(fake.consoleLines.some((line) => line.endsWith(': homeCtrl'))).toBe(true)
+    expect(fake.app.appState).toMatchObject({
+      registrationProcess: false,
+      goBackArrow: false,
+      hideSideBarButton: false,
+    })
+    expect(scope).toMatchObject({
+      loadingState: true,
+      name: 'Beach House',
+      currentState: 3,
+      direction: 'left',
+    })
+    expect(scope.stateIds).toEqual({ on: 1, home: 2, off: 3 })
+
+    list.resolve(okAnswer([beach(1)]))
+    await after(299)
+    expect(scope.loadingState).toBe(true)
+    await after(1)
+    expect(scope).toMatchObject({
+      loadingState: false,
+      currentState: 1,
+      activeState: 1,
+      deviceState: 'deviceState.1',
+    })
+    expect(scope.stateLineKey).toBe('deviceState.1')
+    expect(scope.tone).toBe('red')
+    expect(fake.app.appState.devicesArray).toEqual([beach(1)])
+  })
+
+  it.each([
+    ['keeps the stored device the list holds', 'cabin', 'cabin', 'Cabin'],
+    ['takes the first device when the list lacks the stored one', 'gone', 'beach', 'Beach House'],
+  ])('%s', async (_case, storedId, currentId, currentName) => {
+    const cabin: Device = { _id: 'cabin', name: 'Cabin', state: 2 }
+    const { fake, scope } = await openHome([beach(3), cabin], { ...SIGNED_IN, deviceId: storedId })
+    expect(fake.app.store.get('deviceId')).toBe(currentId)
+    expect(fake.app.store.get('deviceName')).toBe(currentName)
+    expect(scope.name).toBe(currentName)
+  })
+
+  it('shows an inactive system with the key of its state line and no colour', async () => {
+    const { scope } = await openHome([beach(0)])
+    expect(scope.stateLineKey).toBe('deviceState.0')
+    expect(scope.t(scope.stateLineKey)).toBe('deviceState.0')
+    expect(scope.tone).toBe('none')
+  })
+
+  it('keeps the loader and refuses taps when the list fails, until a resume reloads it', async () => {
+    const { fake, scope } = await openHome(errorAnswer(500, { code: 500, message: 'boom' }))
+    expect(dialogTexts(fake)).toEqual([text(fake, 'actionNotCompleted')])
+    expect(scope.loadingState).toBe(true)
+    scope.openState(1)
+    expect(scope.stateIsOpen).toBe(false)
+    expect(fake.vibration.calls).toEqual([])
+
+    fake.http.once(DEVICES, okAnswer([beach(2)]))
+    fake.lifecycle.resume()
+    await after(300)
+    expect(scope).toMatchObject({ loadingState: false, currentState: 2 })
+  })
+
+  it('opens no third dialog for a failing list', async () => {
+    const fake = await createFakeApp({ store: SIGNED_IN })
+    void fake.app.dialogs.message(fake.app.translator.message('ok'))
+    void fake.app.dialogs.message(fake.app.translator.message('ok'))
+    fake.http.always(DEVICES, errorAnswer(500))
+    build(fake, homeCtrl)
+    await after(300)
+    expect(fake.app.dialogs.shown).toHaveLength(2)
+  })
+
+  it('keeps the loader for an empty list and changes nothing', async () => {
+    const { fake, scope } = await openHome([])
+    expect(scope).toMatchObject({ loadingState: true, name: 'Beach House', deviceState: undefined })
+    expect(fake.app.store.get('deviceId')).toBe('beach')
+    expect(dialogTexts(fake)).toEqual([])
+  })
+})
+
+describe('opening a button', () => {
+  it('opens, vibrates and shows the confirmation 600 ms later', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    scope.openState(1)
+    expect(scope).toMatchObject({ stateIsOpen: true, activeState: 1, showActiveText: false })
+    expect(fake.app.appState).toMatchObject({ goBackArrow: true, hideSideBarButton: true })
+    expect(fake.vibration.calls).toEqual([50])
+    expect(scope.stateLineKey).toBe('changeState.on')
+    expect(scope.tone).toBe('none')
+
+    await after(599)
+    expect(scope.showActiveText).toBe(false)
+    await after(1)
+    expect(scope.showActiveText).toBe(true)
+    expect(scope.hintKey).toBe('press.on')
+  })
+
+  it.each([
+    ['on, tap home', 1, 2],
+    ['home, tap on', 2, 1],
+    ['on, tap on', 1, 1],
+    ['off, tap off', 3, 3],
+  ])('ignores the tap when the state is %s', async (_case, current, tapped) => {
+    const { fake, scope } = await openHome([beach(current)])
+    scope.openState(tapped)
+    await after(600)
+    expect(scope).toMatchObject({ stateIsOpen: false, showActiveText: false })
+    expect(fake.vibration.calls).toEqual([])
+  })
+
+  it('does not confirm with the refused button while another is open', async () => {
+    const { fake, scope } = await openHome([beach(1)])
+    await open(scope, 3)
+    scope.openState(2)
+    await after(0)
+    expect(fake.http.routes()).not.toContain(change(3))
+    expect(scope.chageStateInProgress).toBe(false)
+  })
+
+  it('ignores a second tap within 600 ms', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    scope.openState(1)
+    await after(599)
+    scope.openState(1)
+    await after(0)
+    expect(fake.http.routes()).not.toContain(change(1))
+  })
+
+  it.each([1, 2, 3])('confirms the open state with any button after 600 ms (tap on %i)', async (tapped) => {
+    const { fake, scope } = await openHome([beach(3)])
+    await open(scope, 2)
+    scope.openState(tapped)
+    await after(0)
+    expect(fake.http.routes().filter((r) => r.startsWith('api/device/changestate'))).toEqual([change(2)])
+  })
+
+  it('closes the button 300 ms after goBack', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    await open(scope, 1)
+    scope.goBack()
+    expect(scope).toMatchObject({ showActiveText: false, stateIsOpen: true })
+    await after(299)
+    expect(scope.stateIsOpen).toBe(true)
+    await after(1)
+    expect(scope).toMatchObject({ stateIsOpen: false, activeState: 3, showActiveText: false })
+    expect(fake.app.appState).toMatchObject({ goBackArrow: false, hideSideBarButton: false })
+  })
+
+  it.each([100, 400, 599])(
+    'goBack %i ms after opening: neither hint nor off-code screen shows later',
+    async (at) => {
+      const { scope } = await openHome([beach(1, true)])
+      scope.openState(3)
+      expect(scope.fadeOut).toBe(true)
+      await after(at)
+      scope.goBack()
+      expect(scope.fadeOut).toBe(false)
+      for (let t = at; t < 1500; t += 50) {
+        await after(50)
+        expect(scope.showActiveText).toBe(false)
+        expect(scope.showPasswordScreen).toBe(false)
+      }
+    },
+  )
+})
+
+describe('changing the state', () => {
+  it('sends the open state, plays its clip and shows the new state 300 ms later', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    const answer = deferred()
+    fake.http.once(change(1), answer.reply)
+    await open(scope, 1)
+    scope.openState(1)
+    await after(0)
+    expect(fake.vibration.calls).toEqual([50, 50])
+    expect(fake.http.bodies(change(1))).toEqual([{}])
+    expect(scope).toMatchObject({ chageStateInProgress: true, sending: true, hintKey: 'wifiInfo.wait' })
+
+    scope.openState(1)
+    await scope.changeState()
+    expect(fake.http.routes().filter((r) => r === change(1))).toHaveLength(1)
+
+    answer.resolve(okAnswer(1))
+    await after(0)
+    expect(fake.audio.played).toEqual(['on'])
+    expect(fake.app.appState.alarmSoundPlaying).toBeFalsy()
+    expect(scope.chageStateInProgress).toBe(false)
+    expect(scope.showActiveText).toBe(false)
+    await after(300)
+    expect(scope).toMatchObject({
+      stateIsOpen: false,
+      currentState: 1,
+      deviceState: 'deviceState.1',
+      tone: 'red',
+    })
+  })
+
+  it('plays the clip of the current state when goBack came before the answer', async () => {
+    const { fake, scope } = await openHome([beach(2)])
+    const answer = deferred()
+    fake.http.once(change(3), answer.reply)
+    await open(scope, 3)
+    scope.openState(3)
+    scope.goBack()
+    await after(300)
+    answer.resolve(okAnswer(3))
+    await after(0)
+    expect(fake.audio.played).toEqual(['on'])
+  })
+
+  it.each([
+    ['State change not allowed: disarm first', 'changeNotAllowed'],
+    ['Wrong password', 'wrongPasswordAgain'],
+    ['Something else', 'actionNotCompleted'],
+    ['state change not allowed', 'actionNotCompleted'],
+  ])('answers "%s" with %s, then reloads the state after the dialog', async (message, key) => {
+    const { fake, scope } = await openHome([beach(3)])
+    // Two dialogs are open already: this one opens all the same.
+    void fake.app.dialogs.message(fake.app.translator.message('ok'))
+    void fake.app.dialogs.message(fake.app.translator.message('ok'))
+    fake.http.once(change(1), errorAnswer(400, { code: 400, message }))
+    fake.http.always(GET_STATE, okAnswer({ state: 3, offPasswordEnabled: false }))
+    await open(scope, 1)
+    scope.openState(1)
+    await after(0)
+    expect(dialogTexts(fake).at(-1)).toBe(text(fake, key))
+    expect(scope).toMatchObject({ stateIsOpen: true, showActiveText: true })
+    await after(1000)
+    expect(fake.http.routes()).not.toContain(GET_STATE)
+
+    answerDialog(fake)
+    await after(300)
+    expect(fake.http.routes()).toContain(GET_STATE)
+    expect(scope).toMatchObject({ stateIsOpen: false, chageStateInProgress: false, currentState: 3 })
+  })
+
+  it.each<[string, HttpResponse]>([
+    ['an error body without a message', errorAnswer(500, { code: 500 })],
+    ['no error body', errorAnswer(502)],
+    ['a timeout', { kind: 'timeout' }],
+  ])('answers %s with actionNotCompleted', async (_case, response) => {
+    const { fake, scope } = await openHome([beach(3)])
+    fake.http.once(change(2), response)
+    await open(scope, 2)
+    scope.openState(2)
+    await after(0)
+    expect(dialogTexts(fake)).toEqual([text(fake, 'actionNotCompleted')])
+  })
+
+  it('reloads the state without a dialog when the state is already set', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    fake.http.once(change(1), errorAnswer(400, { code: 400, message: 'State already set' }))
+    fake.http.once(GET_STATE, okAnswer({ state: 1, offPasswordEnabled: false }))
+    await open(scope, 1)
+    scope.openState(1)
+    await after(300)
+    expect(dialogTexts(fake)).toEqual([])
+    expect(scope).toMatchObject({ currentState: 1, stateIsOpen: false, chageStateInProgress: false })
+  })
+
+  it('keeps the screen as it is when the state reload fails', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    fake.http.once(change(1), errorAnswer(400, { code: 400, message: 'State already set' }))
+    await open(scope, 1)
+    scope.openState(1)
+    await after(1000)
+    expect(fake.http.routes()).toContain(GET_STATE)
+    expect(dialogTexts(fake)).toEqual([])
+    expect(scope).toMatchObject({ stateIsOpen: true, currentState: 3 })
+  })
+
+  it('clears the request flag when the answer is an alarm state, so off can be confirmed later', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    fake.http.once(change(1), okAnswer(4))
+    await open(scope, 1)
+    scope.openState(1)
+    await after(300)
+    expect(scope).toMatchObject({ alarmIsActive: true, chageStateInProgress: false })
+    fake.http.once(change(3), okAnswer(3))
+    await open(scope, 3)
+    scope.openState(3)
+    await after(300)
+    expect(scope).toMatchObject({ alarmIsActive: false, currentState: 3 })
+  })
+
+  it('closes an open button when a state update arrives during the request', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    fake.http.once(change(1), deferred().reply)
+    await open(scope, 1)
+    scope.openState(1)
+    await pushUpdate(fake, [beach(2)])
+    expect(scope).toMatchObject({ stateIsOpen: false, currentState: 2, chageStateInProgress: false })
+  })
+})
+
+describe('the off code', () => {
+  async function offCodeScreen() {
+    const opened = await openHome([beach(1, true)])
+    opened.scope.openState(3)
+    expect(opened.scope).toMatchObject({ fadeOut: true, showPasswordScreen: false })
+    await after(600)
+    expect(opened.scope).toMatchObject({ showActiveText: true, showPasswordScreen: true })
+    return opened
+  }
+
+  it.each([
+    ['', {}],
+    ['4321', { password: '4321' }],
+  ])('turnOff with the code %j sends %j', async (code, body) => {
+    const { fake, scope } = await offCodeScreen()
+    fake.http.once(change(3), okAnswer(3))
+    await scope.changeState(code)
+    expect(fake.http.bodies(change(3))).toEqual([body])
+  })
+
+  it('asks again after a wrong code, and the reload closes the off-code screen', async () => {
+    const { fake, scope } = await offCodeScreen()
+    fake.http.once(change(3), errorAnswer(400, { code: 400, message: 'Wrong password' }))
+    fake.http.always(GET_STATE, okAnswer({ state: 1, offPasswordEnabled: true }))
+    scope.credentials.password = '1111'
+    await scope.changeState(scope.credentials.password)
+    expect(dialogTexts(fake)).toEqual([text(fake, 'wrongPasswordAgain')])
+    expect(scope).toMatchObject({ showPasswordScreen: true, credentials: { password: '1111' } })
+
+    answerDialog(fake)
+    await after(300)
+    expect(scope).toMatchObject({ showPasswordScreen: false, fadeOut: false, stateIsOpen: false })
+    expect(scope.credentials.password).toBe('')
+
+    scope.openState(3)
+    expect(scope.fadeOut).toBe(true)
+  })
+
+  it('the cancel of the off-code screen empties the typed code', async () => {
+    const { scope } = await offCodeScreen()
+    scope.credentials.password = '12'
+    scope.goBack()
+    expect(scope).toMatchObject({ showPasswordScreen: false, fadeOut: false, credentials: { password: '' } })
+  })
+})
+
+describe.each([
+  [4, 'alarmActivated', 'alarm'],
+  [5, 'fireAlarm', 'fire'],
+])('alarm mode (state %i)', (state, alarmText, clip) => {
+  async function inAlarm() {
+    const opened = await openHome([beach(3)])
+    await pushUpdate(opened.fake, [beach(state)])
+    return opened
+  }
+
+  it('shows the alarm view, plays the clip once and vibrates 500 ms every 1500 ms', async () => {
+    const { fake, scope } = await inAlarm()
+    expect(scope).toMatchObject({ alarmIsActive: true, alarmText, alarmSound: clip, name: 'Beach House' })
+    expect(fake.audio.played).toEqual([clip])
+    expect(fake.app.appState.alarmSoundPlaying).toBe(true)
+    await after(1499)
+    expect(fake.vibration.calls).toEqual([])
+    await after(1)
+    expect(fake.vibration.calls).toEqual([500])
+    await after(3000)
+    expect(fake.vibration.calls).toEqual([500, 500, 500])
+  })
+
+  it('refuses on and home; off suspends the alarm and back resumes it', async () => {
+    const { fake, scope } = await inAlarm()
+    scope.openState(1)
+    scope.openState(2)
+    expect(scope.stateIsOpen).toBe(false)
+
+    scope.openState(3)
+    expect(fake.audio.stopped).toEqual([clip])
+    expect(fake.app.appState.alarmSoundPlaying).toBe(false)
+    expect(scope).toMatchObject({ alarmIsActive: false, awaitingAlarmDeactivation: true, stateIsOpen: true })
+    const pulses = fake.vibration.calls.length
+    await after(6000)
+    expect(fake.vibration.calls).toHaveLength(pulses)
+
+    scope.goBack()
+    await after(300)
+    expect(scope).toMatchObject({ alarmIsActive: true, awaitingAlarmDeactivation: true, stateIsOpen: false })
+    expect(fake.audio.played).toEqual([clip, clip])
+    await after(1500)
+    expect(fake.vibration.calls.slice(pulses)).toEqual([500])
+  })
+
+  it('ends with a confirmed disarm', async () => {
+    const { fake, scope } = await inAlarm()
+    fake.http.once(change(3), okAnswer(3))
+    await open(scope, 3)
+    scope.openState(3)
+    await after(300)
+    expect(scope).toMatchObject({ alarmIsActive: false, awaitingAlarmDeactivation: false, currentState: 3 })
+    expect(fake.audio.played.at(-1)).toBe('off')
+    const pulses = fake.vibration.calls.length
+    await after(6000)
+    expect(fake.vibration.calls).toHaveLength(pulses)
+  })
+
+  it.each([1, 2])('keeps the alarm view silent after an update to %i, accepting only off', async (update) => {
+    const { fake, scope } = await inAlarm()
+    await pushUpdate(fake, [beach(update)])
+    expect(scope).toMatchObject({
+      alarmIsActive: true,
+      currentState: update,
+      deviceState: `deviceState.${update}`,
+    })
+    expect(fake.audio.stopped).toEqual([clip])
+    const pulses = fake.vibration.calls.length
+    await after(6000)
+    expect(fake.vibration.calls).toHaveLength(pulses)
+    scope.openState(update === 1 ? 2 : 1)
+    expect(scope.stateIsOpen).toBe(false)
+    scope.openState(3)
+    expect(scope.stateIsOpen).toBe(true)
+  })
+
+  it('closes an open button 300 ms after the update and then starts alarm mode', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    await open(scope, 1)
+    fake.http.once(DEVICES, okAnswer([beach(state)]))
+    fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
+    await after(299)
+    expect(scope).toMatchObject({ stateIsOpen: true, alarmIsActive: false })
+    await after(1)
+    expect(scope).toMatchObject({ stateIsOpen: false, alarmIsActive: true })
+  })
+})
+
+describe('the alarm clip', () => {
+  it('is not played again when a push marked it as playing after the update stopped it', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    fake.http.once(DEVICES, okAnswer([beach(4)]))
+    fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
+    await after(100)
+    fake.app.playSound('alarm')
+    await after(200)
+    expect(scope.alarmIsActive).toBe(true)
+    expect(fake.audio.played).toEqual(['alarm'])
+  })
+
+  it('shows an empty name when the push stored none', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    fake.app.store.set('deviceName', 'undefined')
+    fake.http.once(DEVICES, deferred().reply)
+    fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
+    expect(scope).toMatchObject({ loadingState: true, name: '' })
+  })
+})
+
+describe('the back button and app resume', () => {
+  it('closes an open button, and exits when none is open', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    await open(scope, 1)
+    fake.app.backButtons.dispatch()
+    await after(300)
+    expect(scope.stateIsOpen).toBe(false)
+    expect(fake.lifecycle.exits).toBe(0)
+    fake.app.backButtons.dispatch()
+    expect(fake.lifecycle.exits).toBe(1)
+  })
+
+  it('reloads on resume, except during a registration or once the screen is left', async () => {
+    const { fake, scope, screen } = await openHome([beach(3)])
+    const reloads = () => fake.http.routes().filter((r) => r === DEVICES).length
+    fake.app.appState.registrationProcess = true
+    fake.lifecycle.resume()
+    expect(scope.loadingState).toBe(false)
+    fake.app.appState.registrationProcess = false
+    fake.lifecycle.resume()
+    expect(scope.loadingState).toBe(true)
+    await after(300)
+    expect(reloads()).toBe(2)
+
+    screen.leave()
+    fake.lifecycle.resume()
+    fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
+    await after(300)
+    expect(reloads()).toBe(2)
+  })
+})
+
+describe('leaving the home screen', () => {
+  it('stops the vibration, and a pending goBack does not restart it', async () => {
+    const { fake, scope, screen } = await openHome([beach(3)])
+    await pushUpdate(fake, [beach(4)])
+    scope.openState(3)
+    scope.goBack()
+    screen.leave()
+    await after(10_000)
+    expect(fake.vibration.calls).toEqual([50])
+    expect(scope.alarmIsActive).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('leaves no timer or listener behind after 200 entries and exits', async () => {
+    const fake = await createFakeApp({ store: SIGNED_IN })
+    fake.http.always(DEVICES, okAnswer([beach(4)]))
+    fake.http.always(change(3), okAnswer(3))
+    for (let i = 0; i < 200; i++) {
+      const { scope, screen } = build(fake, homeCtrl)
+      await after(300 + (i % 7) * 100)
+      scope.openState(3)
+      if (i % 2) scope.goBack()
+      await after(i % 3 === 0 ? 0 : 650)
+      screen.leave()
+      expect(vi.getTimerCount()).toBe(0)
+      expect(fake.app.events.listenerCount('setHomeStatus')).toBe(0)
+      expect(fake.lifecycle.resumeListenerCount()).toBe(0)
+    }
+    const pulses = fake.vibration.calls.length
+    await after(10_000)
+    expect(fake.vibration.calls).toHaveLength(pulses)
+  })
+})
