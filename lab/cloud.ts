@@ -41,6 +41,7 @@ function createContext(options: CloudOptions): LabContext {
     push: new PushRelay(),
     outbox: new Outbox(dbFile === ':memory:' ? undefined : join(dirname(dbFile), 'outbox')),
     faults: new Faults(),
+    accessPoint: { joined: true },
     now: () => Date.now(),
     log,
   }

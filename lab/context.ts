@@ -9,6 +9,8 @@ export interface LabContext {
   push: PushRelay
   outbox: Outbox
   faults: Faults
+  /** Whether the phone is on the adaptor's access point; off, the adaptor's page cannot be reached. */
+  accessPoint: { joined: boolean }
   now(): number
   log(line: string): void
 }

@@ -20,6 +20,12 @@ function adaptorNow(ctx: LabContext) {
  * relative, so it works under any origin that mounts it at /adaptor/.
  */
 export function adaptorRoutes(app: FastifyInstance, ctx: LabContext): void {
+  // Off the adaptor's access point the phone cannot reach its address at all.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!ctx.accessPoint.joined && request.url.startsWith('/adaptor')) {
+      await reply.code(503).type('text/plain').send('The adaptor cannot be reached')
+    }
+  })
   app.get('/adaptor', (_request, reply) => reply.redirect('/adaptor/'))
   app.get('/adaptor/', async (_request, reply) => {
     await sendStatic(reply, pageDir, '/index.html')

@@ -11,7 +11,7 @@ import * as devices from '../data/devices'
 import { badRequest, notFound } from '../errors'
 import { faultKinds } from '../faults'
 import { sendStatic } from '../static'
-import { integer, nameRule, oneOf, parseBody, text } from '../validate'
+import { boolean, integer, nameRule, oneOf, parseBody, text } from '../validate'
 import { seed } from './seed'
 import { snapshot } from './snapshot'
 
@@ -22,6 +22,7 @@ export function resetLab(ctx: LabContext): void {
   clearDatabase(ctx.db)
   ctx.outbox.clear()
   ctx.faults.clear()
+  ctx.accessPoint.joined = true
   ctx.push.clearDeliveries()
   unboxAdaptor(ctx.db, ctx.now())
 }
@@ -96,6 +97,13 @@ export function controlRoutes(app: FastifyInstance, ctx: LabContext): void {
     devices.openForUser(db, device.id, ctx.now())
     setCurrentAdaptor(db, device.adaptor_id)
     return { openForUser: true }
+  })
+
+  app.post('/lab/api/access-point', (request) => {
+    const { joined } = parseBody(request.body, { joined: boolean })
+    ctx.accessPoint.joined = joined
+    ctx.log(joined ? 'The phone joined the adaptor access point' : 'The phone left the adaptor access point')
+    return { joined }
   })
 
   app.post('/lab/api/adaptors', () => {

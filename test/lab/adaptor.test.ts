@@ -15,6 +15,14 @@ describe('the adaptor simulator', () => {
   const t = useLab()
   const status = async () => (await t.api.get<Status>('adaptor/api/status')).body
 
+  it('cannot be reached while the phone is off its access point', async () => {
+    await t.api.post('lab/api/access-point', { joined: false })
+    expect((await t.api.get('adaptor/')).status).toBe(503)
+    expect((await t.api.get('adaptor/api/status')).status).toBe(503)
+    await t.api.post('lab/api/access-point', { joined: true })
+    expect((await t.api.get('adaptor/api/status')).status).toBe(200)
+  })
+
   it('moves from awaiting through connecting to connected after 3 s', async () => {
     const before = await status()
     expect(before).toMatchObject({ wifi: 'factory', status: 'Awaiting Status (0)' })
