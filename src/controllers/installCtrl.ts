@@ -1,16 +1,131 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
+import { hasErrorCode } from '@/services/api'
 import { isSignedIn } from '@/services/session'
+import { Provisioning } from './provisioning'
 
-/** Brings the phone into contact with an adaptor and reads its registration identifier. */
+/** The titles of each variant; an empty variant shows neither. */
+function titlesOf(states: string): { title: string; subTitle: string } {
+  if (states === 'newUser') return { title: 'credentialsDevice', subTitle: '' }
+  if (states === 'newDevice')
+    return { title: 'connectToKelbriWfiTitle', subTitle: 'connectToKelbriWfiSubTitle' }
+  return { title: '', subTitle: '' }
+}
+
+/**
+ * Brings the phone into contact with a Kelbro adaptor. "newUser" first has the server check the
+ * system's name and password; "newDevice" provisions the adaptor through its own access point and
+ * opens the registration screen once the adaptor has joined the home network.
+ */
 export function installCtrl({ app, screen }: ScreenContext) {
-  const scope = reactive({ states: screen.params.states ?? '', direction: app.translator.direction() })
-  if (!app.appState.connectingNewDevice && isSignedIn(app.store)) {
-    app.nav.go('app.home')
+  const { appState, store, nav, translator, t } = app
+  const states = screen.params.states ?? ''
+  const keys = titlesOf(states)
+  const scope = reactive({
+    states,
+    kelbroIsConfigured: false,
+    title: keys.title ? t(keys.title) : '',
+    subTitle: keys.subTitle ? t(keys.subTitle) : '',
+    direction: translator.direction(),
+    labels: {
+      deviceName: t('deviceName'),
+      password: t('password'),
+      showPasswordText: t('wifiInfo.showPasswordText'),
+      continue: t('ok'),
+      cancel: t('wifiInfo.buttons.cancel'),
+    },
+    credentials: { deviceName: '', password: '', showPassword: false },
+    inputType: 'password' as 'password' | 'text',
+    waiting: false,
+    loadingCircle: false,
+    deviceId: '',
+    loadError: false,
+    sendDeviceCredentials,
+    buttonsDisabled,
+    changeInputType,
+    cancelInstall,
+    connectViaBrowser,
+    connectionCheckToAP,
+    startLoading,
+    stopLoading,
+  })
+
+  const provisioning = new Provisioning({
+    browser: app.platform.browser,
+    url: app.constants.getKelbroUrl(),
+    fields: scope,
+    identifierRead: (id) => (appState.deviceRegistrationID = id),
+    rebuild: () => nav.rebuild(),
+  })
+
+  if (!appState.connectingNewDevice && isSignedIn(store)) {
+    nav.go('app.home')
     return scope
   }
-  delete app.appState.connectingNewDevice
-  app.appState.hideSideBarButton = false
-  screen.onBack(() => app.nav.go('welcome'))
+
+  delete appState.connectingNewDevice
+  appState.hideSideBarButton = false
+
+  screen.onBack(() => {
+    provisioning.stop()
+    nav.go('welcome')
+  })
+
+  function startLoading(): void {
+    scope.loadingCircle = true
+  }
+
+  function stopLoading(): void {
+    scope.loadingCircle = false
+  }
+
+  function buttonsDisabled(): boolean {
+    return scope.credentials.deviceName === '' || scope.credentials.password === '' || scope.waiting
+  }
+
+  function changeInputType(): void {
+    scope.inputType = scope.credentials.showPassword ? 'text' : 'password'
+  }
+
+  function cancelInstall(): void {
+    nav.go('welcome')
+  }
+
+  async function sendDeviceCredentials(): Promise<void> {
+    startLoading()
+    scope.waiting = true
+    const { deviceName, password } = scope.credentials
+    const outcome = await app.api.switchap({ deviceName, password })
+    if (outcome.ok) {
+      store.set('signedInWithPassword', 'true')
+      scope.states = 'newDevice'
+      if (!screen.left) screen.setParam('states', 'newDevice')
+      scope.title = t('adduserToKelbrofiTitle')
+      scope.subTitle = t('connectToKelbriWfiSubTitle')
+      stopLoading()
+      scope.waiting = false
+      return
+    }
+    const key = hasErrorCode(outcome.error, 400) ? 'wrongCredentials' : 'actionNotCompleted'
+    scope.waiting = false
+    void app.dialogs.message(translator.message(key))
+    stopLoading()
+  }
+
+  function connectViaBrowser(): void {
+    startLoading()
+    connectionCheckToAP(
+      () => nav.go('wifi'),
+      () => {
+        stopLoading()
+        void app.dialogs.message(translator.message('notConnectedToWifi'))
+      },
+    )
+  }
+
+  function connectionCheckToAP(onSuccess: () => void, onFailure: () => void): void {
+    provisioning.attempt(onSuccess, onFailure)
+  }
+
   return scope
 }

@@ -1,15 +1,127 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
+import { storedLanguage, translatorLanguage } from '@/services/language'
 import { isSignedIn } from '@/services/session'
+import { termsEn, termsHe } from '@/translations/terms'
 
-/** The door to onboarding; a signed-in user is sent on to the home screen. */
+/** The two roads of onboarding: a further user of an installed system, or a new adaptor. */
+export type InstallVariant = 'newUser' | 'newDevice'
+
+const SHOW_AFTER_MS = 1500
+const SHAKE_AFTER_MS = 3000
+const SLIDE_OUT_MS = 600
+const EXIT_HANDLER_AFTER_MS = 200
+
+/**
+ * The door to onboarding: asks whether a new adaptor is installed or a user is added, gates both
+ * roads behind the terms of use, and lets a new user switch between Hebrew and English.
+ */
 export function welcomeCtrl({ app, screen }: ScreenContext) {
-  const { appState, store } = app
-  if (!appState.connectingNewDevice && isSignedIn(store)) app.nav.go('app.home')
+  const { appState, store, nav, translator, t } = app
+  const languages = app.constants.getlanguages()
+
+  if (!appState.connectingNewDevice && isSignedIn(store)) nav.go('app.home')
   appState.showTerms = false
   appState.termsApproved = false
   appState.registrationProcess = true
-  const scope = reactive({ title: app.t('welcome'), direction: app.translator.direction() })
+
+  const direction = translator.direction()
+  const english = direction === 'left'
+  const currentLanguage = storedLanguage(store)
+  const scope = reactive({
+    title: t('welcome'),
+    subTitleSelect: t('welcomeSelect'),
+    adduser: t('adduser'),
+    newkelbro: t('newkelbro'),
+    approveTermsText: t('approveTermsText'),
+    cancel: t('cancel'),
+    languageLabel: t('language'),
+    backLabel: t('back'),
+    direction,
+    english,
+    /** The terms of use in the language in use. */
+    terms: english ? termsEn : termsHe,
+    /** The terms panel is shown; the flag lives in the app state. */
+    get showTerms(): boolean {
+      return appState.showTerms === true
+    },
+    showChangeLanguage: false,
+    currentLanguage,
+    chooseLanguage: marksFor(currentLanguage),
+    allLanguages: languages,
+    show: false,
+    shake: false,
+    moveRight: false,
+    goStates: undefined as InstallVariant | undefined,
+    moveToInstall,
+    approveTerms,
+    cancelTerms,
+    changeLanguageButton,
+    changeLanguage,
+    goBackFromLang,
+  })
+
+  screen.on('languageChanged', () => {
+    appState.direction = translator.direction()
+    // The rebuild waits until the language choice has run to its end (the server report included).
+    queueMicrotask(() => {
+      if (!screen.left) nav.rebuild()
+    })
+  })
+
+  screen.timeout(() => {
+    scope.show = true
+    screen.timeout(() => (scope.shake = true), SHAKE_AFTER_MS)
+  }, SHOW_AFTER_MS)
   screen.onBack(() => app.exit())
+
+  function marksFor(code: number) {
+    return { hebrew: code === languages.hebrew, english: code === languages.english }
+  }
+
+  function moveToInstall(states: InstallVariant): void {
+    if (!appState.termsApproved) {
+      appState.showTerms = true
+      scope.goStates = states
+      return
+    }
+    scope.moveRight = true
+    // The choice is made: the install screen opens once the content has slid out, whatever happens meanwhile.
+    setTimeout(() => nav.go('app.install', { params: { states } }), SLIDE_OUT_MS)
+  }
+
+  function approveTerms(): void {
+    appState.termsApproved = true
+    appState.showTerms = false
+    if (scope.goStates) moveToInstall(scope.goStates)
+  }
+
+  function cancelTerms(): void {
+    appState.termsApproved = false
+    appState.showTerms = false
+  }
+
+  function changeLanguageButton(): void {
+    scope.showChangeLanguage = true
+    screen.onBack(() => nav.rebuild())
+  }
+
+  function changeLanguage(lang: number): void {
+    scope.chooseLanguage = marksFor(lang)
+    store.set('language', String(lang))
+    scope.currentLanguage = lang
+    const language = translatorLanguage(lang)
+    if (language) translator.use(language)
+    scope.direction = translator.direction()
+    app.events.emit('languageChanged')
+    // The language is the phone's choice; the server's answer changes nothing here.
+    void app.api.changeLanguage({ language: lang })
+  }
+
+  function goBackFromLang(): void {
+    scope.showChangeLanguage = false
+    screen.timeout(() => screen.onBack(() => app.exit()), EXIT_HANDLER_AFTER_MS)
+  }
+
   return scope
 }

@@ -1,9 +1,218 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
+import { conflictName } from '@/services/api'
+import { OK } from '@/services/constants'
+import type { ScreenName } from '@/services/navigation'
+import { hasAccount } from '@/services/session'
+import { emptyUserInfo, failedCheck, passwordIncomplete, registerBody } from './registrationForm'
 
-/** Registers a provisioned adaptor with the cloud and creates the user. */
+const FIRST_TOKEN_WAIT_MS = 25000
+const TOKEN_RETRY_WAIT_MS = 4000
+/** From this failure on, each failed token request is announced. */
+const TOKEN_FAILS_SILENT_BELOW = 5
+/** Token failures after which the screen gives up. */
+const TOKEN_FAILS_MAX = 25
+const AUTHENTICATE_AFTER_TOKEN_MS = 2000
+const ATTEMPTS_PER_SERIES = 15
+const ATTEMPT_WAIT_MS = 3000
+const SERIES_MAX = 3
+
+/**
+ * Registers a provisioned adaptor with the cloud and creates the user: a sign-up token first,
+ * then the adaptor's identifier is authenticated with it, then the user fills in the form.
+ * Every delay is a timer of this screen instance and every late answer is dropped once the
+ * screen is left, so a rebuilt screen starts over with nothing of the old one still running.
+ */
 export function wifiCtrl({ app, screen }: ScreenContext) {
-  const scope = reactive({ title: app.t('wifiInfo.authTitleSec'), direction: app.translator.direction() })
-  screen.onBack(() => app.nav.rebuild())
+  const { appState, store, nav, translator, t, dialogs } = app
+  const inactive = app.constants.getDeviceStatus().inactive
+
+  const scope = reactive({
+    states: 'connecting' as 'connecting' | 'userInfo',
+    title: t('wifiInfo.authTitleSec'),
+    titleInMiddle: true,
+    subTitle: '',
+    progressBarState: '' as '' | 'hide',
+    timerToToken: FIRST_TOKEN_WAIT_MS,
+    tokenTry: 0,
+    token: '',
+    failNum: 0,
+    numOfTry: 1,
+    deviceStatus: undefined as number | undefined,
+    initialized: false,
+    userInfo: emptyUserInfo(),
+    credentials: { showPassword: false },
+    inputType: 'password' as 'password' | 'text',
+    sendingRequest: false,
+    /** Any stored text here, "false" included, locks the user-name field. */
+    userConnected: hasAccount(store),
+    direction: translator.direction(),
+    labels: {
+      username: t('username'),
+      deviceName: t('deviceName'),
+      email: t('email'),
+      password6: t('password6'),
+      confirmPassword: t('confirmPassword'),
+      showPasswordText: t('wifiInfo.showPasswordText'),
+      cancel: t('wifiInfo.buttons.cancel'),
+      add: t('wifiInfo.buttons.add'),
+    },
+    connectToNetwork,
+    tokenFail,
+    retrySendingSerial,
+    sendSerial,
+    serialFail,
+    createUser,
+    changeInputType,
+    addDisabled,
+    go,
+  })
+
+  connectToNetwork()
+  screen.onBack(() => nav.rebuild())
+
+  function go(name: ScreenName): void {
+    store.remove('serial')
+    app.connection.changeBaseUrl('')
+    nav.go(name, { animate: false })
+  }
+
+  function changeInputType(): void {
+    scope.inputType = scope.credentials.showPassword ? 'text' : 'password'
+  }
+
+  function addDisabled(): boolean {
+    return scope.sendingRequest || (!scope.initialized && passwordIncomplete(scope.userInfo))
+  }
+
+  function connectToNetwork(): void {
+    scope.states = 'connecting'
+    scope.progressBarState = ''
+    scope.title = t('wifiInfo.authTitleSec')
+    scope.titleInMiddle = true
+    scope.subTitle = ''
+    screen.timeout(async () => {
+      const outcome = await app.api.getToken()
+      if (screen.left) return
+      if (!outcome.ok) {
+        void tokenFail()
+        return
+      }
+      store.set('token', outcome.results.token)
+      scope.token = outcome.results.token
+      scope.failNum = 1
+      screen.timeout(retrySendingSerial, AUTHENTICATE_AFTER_TOKEN_MS)
+    }, scope.timerToToken)
+  }
+
+  async function tokenFail(): Promise<void> {
+    scope.timerToToken = TOKEN_RETRY_WAIT_MS
+    scope.progressBarState = 'hide'
+    scope.tokenTry++
+    if (scope.tokenTry < TOKEN_FAILS_SILENT_BELOW) {
+      connectToNetwork()
+      return
+    }
+    await dialogs.message(translator.message('wifiInfo.tokenFail'))
+    if (screen.left) return
+    if (scope.tokenTry > TOKEN_FAILS_MAX) go('welcome')
+    else connectToNetwork()
+  }
+
+  function retrySendingSerial(): void {
+    scope.numOfTry = 1
+    void sendSerial()
+  }
+
+  async function sendSerial(): Promise<void> {
+    scope.progressBarState = ''
+    const outcome = await app.api.authenticate({
+      token: appState.deviceRegistrationID ?? '',
+      userToken: store.get('token') ?? '',
+    })
+    if (screen.left) return
+    if (outcome.ok) {
+      showForm(outcome.results)
+      return
+    }
+    if (scope.numOfTry >= ATTEMPTS_PER_SERIES) {
+      void serialFail()
+      return
+    }
+    screen.timeout(() => {
+      scope.numOfTry++
+      void sendSerial()
+    }, ATTEMPT_WAIT_MS)
+  }
+
+  function showForm(device: { deviceId: string; state: number }): void {
+    scope.userInfo.deviceId = device.deviceId
+    store.set('deviceId', device.deviceId)
+    scope.deviceStatus = device.state
+    scope.initialized = device.state !== inactive
+    scope.titleInMiddle = false
+    scope.credentials.showPassword = false
+    scope.inputType = 'password'
+    scope.title = t('wifiInfo.userTitle')
+    scope.states = 'userInfo'
+    const userName = store.get('userName')
+    if (userName !== undefined && userName !== 'undefined') scope.userInfo.userName = userName
+  }
+
+  async function serialFail(): Promise<void> {
+    scope.progressBarState = 'hide'
+    if (scope.failNum >= SERIES_MAX) {
+      go('welcome')
+      return
+    }
+    const answer = await dialogs.confirm(translator.message('wifiInfo.pressRetry'), {
+      confirm: t('retry'),
+      cancel: t('cancel'),
+    })
+    if (screen.left) return
+    if (answer === OK) {
+      scope.failNum++
+      retrySendingSerial()
+    } else go('welcome')
+  }
+
+  /** Shows a message of the user stage and writes it to the log. */
+  function userStageMessage(key: string): void {
+    app.logger.log(`Failed creating new user: ${t(key)}`)
+    void dialogs.message(translator.message(key))
+  }
+
+  async function createUser(): Promise<void> {
+    const info = scope.userInfo
+    const inUse = scope.initialized
+    const failed = failedCheck(info, inUse)
+    if (failed) return userStageMessage(failed)
+    if (inUse) info.password = info.userName
+    else if (info.password !== info.confirmPassword) return userStageMessage('wifiInfo.passwordMatch')
+    info.token = store.get('token') ?? ''
+    scope.sendingRequest = true
+
+    const outcome = await app.api.register(registerBody(info, inUse))
+    if (outcome.ok) {
+      // The server has created the account: the phone keeps it even if this screen was left meanwhile.
+      const { device, user } = outcome.results
+      store.set('userConnected', 'true')
+      store.setCopied('deviceName', device.name)
+      store.setCopied('userName', user.userName)
+      store.setCopied('deviceId', device.id)
+      store.set('language', '1')
+      if (!inUse) store.set('signedInWithPassword', 'true')
+      app.events.emit('userCreated', {})
+      if (screen.left) return
+      store.remove('serial')
+      nav.go('app.home')
+      return
+    }
+    if (screen.left) return
+    scope.sendingRequest = false
+    const conflict = conflictName(outcome.error)
+    userStageMessage(conflict === undefined ? 'wifiInfo.failedUser' : `wifiInfo.${conflict}`)
+  }
+
   return scope
 }

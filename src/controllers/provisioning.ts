@@ -1,0 +1,189 @@
+import type { BrowserWindow, EmbeddedBrowserPort } from '@/platform/ports'
+
+/** How the adaptor's page opens: hidden, no location bar, with a toolbar. */
+export const ADAPTOR_WINDOW_OPTIONS =
+  "hidden=yes,location=no,disallowoverscroll=no,toolbar=yes,'usewkwebview=yes'"
+export const ADAPTOR_WINDOW_TARGET = '_blank'
+/** The status the adaptor's page shows once it has joined the home network. */
+export const CONNECTED_STATUS = 'Wi-Fi successfully connected!'
+/** The status the adaptor's page shows while it waits for a network. */
+export const AWAITING_STATUS = 'Awaiting Status (0)'
+/** Readings of the awaiting status after which the adaptor is taken as connected. */
+export const AWAITING_LIMIT = 25
+export const READ_DELAY_MS = 3000
+export const NO_START_MS = 6000
+
+/** The install screen's fields that provisioning shares with the page. */
+export interface ProvisioningFields {
+  /** The registration identifier once read; "" until then. */
+  deviceId: string
+  /** Stop flag: set by a load error or by the back button. */
+  loadError: boolean
+  kelbroIsConfigured: boolean
+}
+
+export interface AttemptFailure {
+  readonly code?: number
+  readonly message?: string
+}
+
+export interface ProvisioningOptions {
+  readonly browser: EmbeddedBrowserPort
+  readonly url: string
+  readonly fields: ProvisioningFields
+  /** Receives the identifier read from the adaptor's page. */
+  readonly identifierRead: (id: string) => void
+  /** Rebuilds whatever screen is current. */
+  readonly rebuild: () => void
+}
+
+/** One provisioning attempt: its browser window while it holds one, and whether its page began to load. */
+interface Attempt {
+  window: BrowserWindow | undefined
+  started: boolean
+  /** Ends the attempt with success or failure; only the first call counts. */
+  report(outcome: { ok: true } | { ok: false; error: AttemptFailure }): void
+}
+
+/** The registration identifier of an element's value: its last six characters in lower case. */
+export function registrationId(value: string): string {
+  return value.slice(-6).toLowerCase()
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'string' ? value : String(value)
+}
+
+/**
+ * Provisioning of one install screen: each attempt opens the adaptor's page hidden, reads the
+ * adaptor's identifier from it, shows the page so the user joins the adaptor to the home Wi-Fi,
+ * and polls the page's status until it reports success. Every load stop starts a polling chain
+ * of its own; the chains share the screen's fields and the awaiting counter, which lives as long
+ * as this object. `stop` ends every chain of every attempt at once.
+ */
+export class Provisioning {
+  private awaitingReadings = 0
+  private stopped = false
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly attempts = new Set<Attempt>()
+
+  constructor(private readonly options: ProvisioningOptions) {}
+
+  /** Starts one attempt; it ends with at most one of the two callbacks. */
+  attempt(onSuccess: () => void, onFailure: (error: AttemptFailure) => void): void {
+    if (this.stopped) return
+    const { fields } = this.options
+    fields.loadError = false
+    let reported = false
+    const attempt: Attempt = {
+      window: undefined,
+      started: false,
+      report: (outcome) => {
+        if (reported) return
+        reported = true
+        if (outcome.ok) onSuccess()
+        else onFailure(outcome.error)
+      },
+    }
+    const win = this.options.browser.open(this.options.url, ADAPTOR_WINDOW_TARGET, ADAPTOR_WINDOW_OPTIONS)
+    attempt.window = win
+    this.attempts.add(attempt)
+
+    this.after(NO_START_MS, () => {
+      if (attempt.started || attempt.window !== win) return
+      attempt.report({ ok: false, error: { code: 0 } })
+      win.close()
+      this.release(attempt)
+    })
+    win.on('loadstart', () => {
+      if (attempt.window === win) attempt.started = true
+    })
+    win.on('loaderror', (detail) => {
+      if (attempt.window !== win) return
+      fields.loadError = true
+      win.close()
+      attempt.report({ ok: false, error: detail })
+      this.release(attempt)
+    })
+    win.on('exit', () => {
+      if (attempt.window === win) win.close()
+    })
+    win.on('loadstop', () => {
+      if (attempt.window === win) this.poll(attempt)
+    })
+  }
+
+  /**
+   * Ends provisioning for good, as the back button does: the stop flag is set, no pending step
+   * runs, no late reading is acted on, and every window still held is closed.
+   */
+  stop(): void {
+    this.options.fields.loadError = true
+    this.stopped = true
+    for (const id of this.timers) clearTimeout(id)
+    this.timers.clear()
+    for (const attempt of [...this.attempts]) {
+      attempt.window?.close()
+      this.release(attempt)
+    }
+  }
+
+  /** One polling step of a chain; the next step follows each reading. */
+  private poll(attempt: Attempt): void {
+    const { fields } = this.options
+    if (fields.loadError || fields.kelbroIsConfigured) {
+      if (attempt.window) {
+        attempt.window.close()
+        this.release(attempt)
+        this.options.rebuild()
+      }
+      return
+    }
+    const element = fields.deviceId === '' ? 'deviceId' : 'st'
+    this.after(READ_DELAY_MS, () => void this.read(attempt, element))
+  }
+
+  private async read(attempt: Attempt, element: 'deviceId' | 'st'): Promise<void> {
+    const win = attempt.window
+    if (!win) return
+    const results = await win.readElementHtml(element)
+    // The attempt may have ended while the page was read: a late value changes nothing.
+    if (this.stopped || attempt.window !== win) return
+    const value = text(results[0])
+    if (element === 'deviceId') {
+      if (value !== '') this.identifierRead(win, value)
+      this.poll(attempt)
+      return
+    }
+    if (value === AWAITING_STATUS) this.awaitingReadings++
+    if (value !== CONNECTED_STATUS && this.awaitingReadings < AWAITING_LIMIT) {
+      this.poll(attempt)
+      return
+    }
+    this.options.fields.kelbroIsConfigured = true
+    win.close()
+    this.release(attempt)
+    attempt.report({ ok: true })
+  }
+
+  private identifierRead(win: BrowserWindow, value: string): void {
+    const id = registrationId(value)
+    this.options.fields.deviceId = id
+    this.options.identifierRead(id)
+    win.show()
+  }
+
+  private release(attempt: Attempt): void {
+    attempt.window = undefined
+    this.attempts.delete(attempt)
+  }
+
+  private after(ms: number, step: () => void): void {
+    const id = setTimeout(() => {
+      this.timers.delete(id)
+      step()
+    }, ms)
+    this.timers.add(id)
+  }
+}

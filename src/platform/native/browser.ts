@@ -1,0 +1,79 @@
+import type { BrowserEvent, BrowserWindow, EmbeddedBrowserPort } from '../ports'
+
+/** The event object cordova-plugin-inappbrowser passes to its listeners. */
+interface InAppBrowserEvent {
+  readonly type: string
+  readonly url?: string
+  readonly code?: number
+  readonly message?: string
+}
+
+/** The window reference that `cordova.InAppBrowser.open` returns. */
+export interface InAppBrowserRef {
+  addEventListener(type: BrowserEvent, callback: (event: InAppBrowserEvent) => void): void
+  executeScript(details: { code: string }, callback: (results: unknown) => void): void
+  show(): void
+  close(): void
+}
+
+export interface CordovaGlobal {
+  readonly InAppBrowser?: {
+    open(url: string, target: string, options: string): InAppBrowserRef
+  }
+}
+
+/** The script that reads an element's inner HTML; the id is written as a JSON string, never spliced in raw. */
+export function elementHtmlScript(elementId: string): string {
+  return `(function () { var e = document.getElementById(${JSON.stringify(elementId)}); return e ? e.innerHTML : null })()`
+}
+
+class InAppBrowserWindow implements BrowserWindow {
+  constructor(private readonly ref: InAppBrowserRef) {}
+
+  on(event: BrowserEvent, handler: (detail: { message?: string; code?: number }) => void): void {
+    this.ref.addEventListener(event, (e) => handler({ message: e.message, code: e.code }))
+  }
+
+  readElementHtml(elementId: string): Promise<unknown[]> {
+    return new Promise((resolve) => {
+      this.ref.executeScript({ code: elementHtmlScript(elementId) }, (results) =>
+        resolve(Array.isArray(results) ? results : []),
+      )
+    })
+  }
+
+  show(): void {
+    this.ref.show()
+  }
+
+  close(): void {
+    this.ref.close()
+  }
+}
+
+/** A build without the plugin: the window reports a load error at once, so the caller's failure path runs. */
+class MissingPluginWindow implements BrowserWindow {
+  on(event: BrowserEvent, handler: (detail: { message?: string; code?: number }) => void): void {
+    if (event === 'loaderror')
+      queueMicrotask(() => handler({ message: 'cordova-plugin-inappbrowser is not installed' }))
+  }
+  async readElementHtml(): Promise<unknown[]> {
+    return []
+  }
+  show(): void {}
+  close(): void {}
+}
+
+/** The phone builds' embedded browser: cordova-plugin-inappbrowser's window. */
+export class NativeEmbeddedBrowser implements EmbeddedBrowserPort {
+  constructor(private readonly cordova: () => CordovaGlobal | undefined = () => globalThis.cordova) {}
+
+  open(url: string, target: string, options: string): BrowserWindow {
+    const plugin = this.cordova()?.InAppBrowser
+    return plugin ? new InAppBrowserWindow(plugin.open(url, target, options)) : new MissingPluginWindow()
+  }
+}
+
+declare global {
+  var cordova: CordovaGlobal | undefined
+}
