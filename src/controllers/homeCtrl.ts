@@ -1,22 +1,27 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { errorMessage } from '@/services/api'
-import { VIBRATE_ALARM_TIME, VIBRATE_BUTTON_TIME } from '@/services/constants'
+import { VIBRATE_BUTTON_TIME } from '@/services/constants'
 import { isSignedIn } from '@/services/session'
+import { homeAlarm, type AlarmClip } from './homeAlarm'
 import { homeSwipes, type SwipeDirection } from './homeSwipes'
-import { hintKey, isSending, screenTone, stateLineKey, type StateTone } from './homeView'
+import {
+  hintKey,
+  isSending,
+  screenTone,
+  stateButtons,
+  stateLineKey,
+  type StateButton,
+  type StateTone,
+} from './homeView'
 import { showOwnBackControl } from './managementFlags'
 
 /** The confirmation text (and the off-code screen) shows this long after a button opens. */
 const CONFIRM_DELAY_MS = 600
 /** A button closes, and a new state shows, this long after the change is decided. */
 const SETTLE_DELAY_MS = 300
-/** Alarm mode vibrates for VIBRATE_ALARM_TIME every this many milliseconds. */
-const ALARM_VIBRATION_EVERY_MS = 1500
 
-type AlarmClip = 'alarm' | 'fire'
-
-/** Maps a refused change's error message to its text; "State already set" has none. */
+/** The text of a refused change by its error message; "State already set" has none. */
 function refusalText(message: string | undefined): string | undefined {
   if (message === undefined) return 'actionNotCompleted'
   if (message.includes('State already set')) return undefined
@@ -76,6 +81,10 @@ export function homeCtrl(ctx: ScreenContext) {
     get sending(): boolean {
       return isSending(this)
     },
+    /** The three buttons from top to bottom; the off-code screen takes the off button's place. */
+    get buttons(): StateButton[] {
+      return stateButtons(this)
+    },
     init,
     openState,
     changeState,
@@ -90,12 +99,11 @@ export function homeCtrl(ctx: ScreenContext) {
 
   /** Whether disarming needs the off code, as the server last said. */
   let offPasswordEnabled = false
-  /** Stops the alarm-mode vibration repeater while one runs. */
-  let vibrateInterval: (() => void) | undefined
   /** Counts the openings and closings of a button, so a late 600 ms step of an earlier one does nothing. */
   let buttonGeneration = 0
 
   const swipes = homeSwipes(ctx, scope, getState)
+  const { alarmVibrate, cancelAlarmVibrate } = homeAlarm(ctx, scope, stopSound)
 
   function init(): void {
     if (!isSignedIn(store)) {
@@ -221,22 +229,6 @@ export function homeCtrl(ctx: ScreenContext) {
         scope.chageStateInProgress = false
       }
     }, SETTLE_DELAY_MS)
-  }
-
-  /** Alarm mode's sound and vibration; without a state it resumes the suspended alarm's clip. */
-  function alarmVibrate(state?: number): void {
-    if (vibrateInterval) return
-    if (state === status.fire) scope.alarmSound = 'fire'
-    else if (state === status.alarm) scope.alarmSound = 'alarm'
-    if (!appState.alarmSoundPlaying) app.playSound(scope.alarmSound)
-    vibrateInterval = screen.interval(() => app.vibrate(VIBRATE_ALARM_TIME), ALARM_VIBRATION_EVERY_MS)
-  }
-
-  function cancelAlarmVibrate(): void {
-    if (scope.alarmSound) stopSound(scope.alarmSound)
-    appState.alarmSoundPlaying = false
-    vibrateInterval?.()
-    vibrateInterval = undefined
   }
 
   /** The clip of a state after a change: plays without marking an alarm sound as playing. */

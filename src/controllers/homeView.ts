@@ -43,3 +43,55 @@ export function isSending(view: HomeViewState): boolean {
 export function hintKey(view: HomeViewState): string {
   return isSending(view) ? 'wifiInfo.wait' : (view.press[view.activeState] ?? '')
 }
+
+/**
+ * How a state button is drawn. 'open': enlarged in the centre; 'hidden': fully transparent but
+ * still tappable; 'faded': the off button giving way to the off-code screen; 'dimmed': half
+ * opacity, still tappable; 'normal'.
+ */
+export type ButtonLook = 'open' | 'hidden' | 'faded' | 'dimmed' | 'normal'
+
+export interface ButtonViewState extends HomeViewState {
+  readonly alarmIsActive: boolean
+  readonly fadeOut: boolean
+}
+
+const ON = 1
+const HOME = 2
+const OFF = 3
+
+export function buttonLook(view: ButtonViewState, button: number): ButtonLook {
+  if (button === OFF && view.fadeOut) return 'faded'
+  if (view.stateIsOpen) return button === view.activeState ? 'open' : 'hidden'
+  if (view.alarmIsActive && button !== OFF) return 'hidden'
+  if (button === ON && view.currentState === HOME) return 'dimmed'
+  if (button === HOME && view.currentState === ON) return 'dimmed'
+  return 'normal'
+}
+
+/** A state button as the page draws it. */
+export interface StateButton {
+  readonly id: number
+  readonly name: 'on' | 'home' | 'off'
+  /** Its state's name, or "ok" on all three while a button is open. */
+  readonly labelKey: string
+  readonly look: ButtonLook
+}
+
+const BUTTONS = [
+  { id: ON, name: 'on' },
+  { id: HOME, name: 'home' },
+  { id: OFF, name: 'off' },
+] as const
+
+/** The three buttons from top to bottom; the off-code screen takes the off button's place. */
+export function stateButtons(
+  view: ButtonViewState & { readonly showPasswordScreen: boolean },
+): StateButton[] {
+  return BUTTONS.filter((button) => button.id !== OFF || !view.showPasswordScreen).map(({ id, name }) => ({
+    id,
+    name,
+    labelKey: view.stateIsOpen ? 'states.ok' : `states.${name}`,
+    look: buttonLook(view, id),
+  }))
+}

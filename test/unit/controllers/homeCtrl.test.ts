@@ -253,6 +253,35 @@ describe('opening a button', () => {
   )
 })
 
+describe('the buttons as drawn', () => {
+  const looks = (scope: ReturnType<typeof homeCtrl>) =>
+    scope.buttons.map((b) => `${b.name}:${b.look}:${b.labelKey}`)
+
+  it.each([
+    ['off', 3, ['on:normal:states.on', 'home:normal:states.home', 'off:normal:states.off']],
+    ['on', 1, ['on:normal:states.on', 'home:dimmed:states.home', 'off:normal:states.off']],
+    ['home', 2, ['on:dimmed:states.on', 'home:normal:states.home', 'off:normal:states.off']],
+    ['alarm', 4, ['on:hidden:states.on', 'home:hidden:states.home', 'off:normal:states.off']],
+  ])('in state %s', async (_name, state, expected) => {
+    const { scope } = await openHome([beach(state)])
+    expect(looks(scope)).toEqual(expected)
+  })
+
+  it('enlarges the open button, hides the others and labels all three "ok"', async () => {
+    const { scope } = await openHome([beach(3)])
+    scope.openState(2)
+    expect(looks(scope)).toEqual(['on:hidden:states.ok', 'home:open:states.ok', 'off:hidden:states.ok'])
+  })
+
+  it('fades the off button, then gives its place to the off-code screen', async () => {
+    const { scope } = await openHome([beach(1, true)])
+    scope.openState(3)
+    expect(looks(scope)).toEqual(['on:hidden:states.ok', 'home:hidden:states.ok', 'off:faded:states.ok'])
+    await after(600)
+    expect(looks(scope)).toEqual(['on:hidden:states.ok', 'home:hidden:states.ok'])
+  })
+})
+
 describe('changing the state', () => {
   it('sends the open state, plays its clip and shows the new state 300 ms later', async () => {
     const { fake, scope } = await openHome([beach(3)])
