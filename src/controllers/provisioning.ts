@@ -41,7 +41,7 @@ export interface ProvisioningOptions {
 interface Attempt {
   window: BrowserWindow | undefined
   started: boolean
-  /** Ends the attempt with success or failure; only the first call counts. */
+  /** Ends the attempt with success or failure. It runs once: the window is released with it. */
   report(outcome: { ok: true } | { ok: false; error: AttemptFailure }): void
 }
 
@@ -70,21 +70,18 @@ export class Provisioning {
 
   constructor(private readonly options: ProvisioningOptions) {}
 
-  /** Starts one attempt; it ends with at most one of the two callbacks. */
+  /**
+   * Starts one attempt; it ends with at most one of the two callbacks, since every outcome
+   * releases the attempt's window and events of a released window are ignored.
+   */
   attempt(onSuccess: () => void, onFailure: (error: AttemptFailure) => void): void {
     if (this.stopped) return
     const { fields } = this.options
     fields.loadError = false
-    let reported = false
     const attempt: Attempt = {
       window: undefined,
       started: false,
-      report: (outcome) => {
-        if (reported) return
-        reported = true
-        if (outcome.ok) onSuccess()
-        else onFailure(outcome.error)
-      },
+      report: (outcome) => (outcome.ok ? onSuccess() : onFailure(outcome.error)),
     }
     const win = this.options.browser.open(this.options.url, ADAPTOR_WINDOW_TARGET, ADAPTOR_WINDOW_OPTIONS)
     attempt.window = win

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { welcomeCtrl } from '@/controllers/welcomeCtrl'
+import { termsEn, termsHe } from '@/translations/terms'
+import { build, createFakeApp, dialogTexts, errorAnswer, okAnswer, type FakeApp } from '../../support/fakes'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** Builds the welcome screen; a move or rebuild leaves it, as the real navigator does. */
+function open(fake: FakeApp) {
+  const built = build(fake, welcomeCtrl)
+  fake.nav.onStart(() => built.screen.leave())
+  return built
+}
+
+describe('the guard', () => {
+  it.each([
+    { userConnected: 'true', connecting: false, toHome: true },
+    { userConnected: 'true', connecting: true, toHome: false },
+    { userConnected: 'false', connecting: false, toHome: false },
+    { userConnected: 'undefined', connecting: false, toHome: false },
+    { userConnected: undefined, connecting: false, toHome: false },
+  ])('userConnected $userConnected, connectingNewDevice $connecting: home $toHome', async (row) => {
+    const fake = await createFakeApp({ store: row.userConnected ? { userConnected: row.userConnected } : {} })
+    if (row.connecting) fake.app.appState.connectingNewDevice = true
+    fake.app.appState.termsApproved = true
+    build(fake, welcomeCtrl)
+    expect(fake.nav.moves.map((m) => m.name)).toEqual(row.toHome ? ['app.home'] : [])
+    // The rest of the entry runs either way.
+    expect(fake.app.appState).toMatchObject({
+      showTerms: false,
+      termsApproved: false,
+      registrationProcess: true,
+    })
+  })
+
+  it('keeps connectingNewDevice for the install screen, across a rebuild by a language change', async () => {
+    const fake = await createFakeApp({ store: { userConnected: 'true' } })
+    fake.app.appState.connectingNewDevice = true
+    const { scope } = open(fake)
+    scope.changeLanguage(2)
+    await Promise.resolve()
+    build(fake, welcomeCtrl)
+    expect(fake.nav.moves).toEqual([])
+    expect(fake.app.appState.connectingNewDevice).toBe(true)
+  })
+})
+
+describe('the entrance', () => {
+  it('shows the content after 1500 ms and shakes the new-adaptor button 3000 ms later', async () => {
+    const fake = await createFakeApp()
+    const { scope } = open(fake)
+    expect(scope).toMatchObject({ show: false, shake: false, moveRight: false })
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(scope.show).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(scope.show).toBe(true)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(scope.shake).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(scope.shake).toBe(true)
+  })
+
+  it.each([
+    { language: 'he' as const, direction: 'right', english: false, terms: termsHe, paragraphs: 44 },
+    { language: 'en' as const, direction: 'left', english: true, terms: termsEn, paragraphs: 46 },
+  ])(
+    'reads its texts and the terms block in $language',
+    async ({ language, direction, english, terms, paragraphs }) => {
+      const fake = await createFakeApp({ language })
+      const { scope } = open(fake)
+      expect(scope).toMatchObject({ direction, english, title: fake.app.t('welcome') })
+      expect(scope.terms.heading).toBe(terms.heading)
+      expect(scope.terms.paragraphs).toHaveLength(paragraphs)
+      expect(scope.approveTermsText).toBe(fake.app.t('approveTermsText'))
+    },
+  )
+})
+
+describe('the terms gate', () => {
+  it('opens the terms on a choice; Cancel then another choice and Agree opens the install screen with it', async () => {
+    const fake = await createFakeApp()
+    const { scope } = open(fake)
+    await vi.advanceTimersByTimeAsync(1500)
+
+    scope.moveToInstall('newUser')
+    expect(scope.showTerms).toBe(true)
+    expect(scope.goStates).toBe('newUser')
+    scope.cancelTerms()
+    expect(scope.showTerms).toBe(false)
+    expect(fake.app.appState.termsApproved).toBe(false)
+
+    scope.moveToInstall('newDevice')
+    expect(scope.showTerms).toBe(true)
+    scope.approveTerms()
+    expect(scope.showTerms).toBe(false)
+    expect(scope.moveRight).toBe(true)
+    await vi.advanceTimersByTimeAsync(599)
+    expect(fake.nav.moves).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.nav.moves).toEqual([{ name: 'app.install', options: { params: { states: 'newDevice' } } }])
+  })
+
+  it('lets an approved choice through at once, and the slide-out opens install even after the screen was left', async () => {
+    const fake = await createFakeApp()
+    const { scope, screen } = open(fake)
+    scope.moveToInstall('newUser')
+    scope.approveTerms()
+    screen.leave()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(fake.nav.last()).toEqual({ name: 'app.install', options: { params: { states: 'newUser' } } })
+  })
+
+  it('asks again on a new visit', async () => {
+    const fake = await createFakeApp()
+    open(fake).scope.approveTerms()
+    const { scope } = open(fake)
+    scope.moveToInstall('newDevice')
+    expect(scope.showTerms).toBe(true)
+    expect(scope.moveRight).toBe(false)
+  })
+})
+
+describe('the language panel', () => {
+  it.each([
+    { stored: undefined, marks: { hebrew: false, english: false } },
+    { stored: '1', marks: { hebrew: true, english: false } },
+    { stored: '2', marks: { hebrew: false, english: true } },
+    { stored: '7', marks: { hebrew: false, english: false } },
+  ])('marks the stored language $stored', async ({ stored, marks }) => {
+    const fake = await createFakeApp({ store: stored ? { language: stored } : {} })
+    expect(open(fake).scope.chooseLanguage).toEqual(marks)
+  })
+
+  it('switches in order: marks, store, translator and direction, languageChanged, then the server; the rebuild after', async () => {
+    const fake = await createFakeApp()
+    fake.http.always('api/users/changeLanguage', okAnswer(true))
+    const { scope } = open(fake)
+    scope.changeLanguageButton()
+    const seen: unknown[] = []
+    fake.app.events.on('languageChanged', () =>
+      seen.push({
+        marks: { ...scope.chooseLanguage },
+        stored: fake.app.store.get('language'),
+        current: scope.currentLanguage,
+        translator: fake.app.translator.language,
+        direction: scope.direction,
+        requests: fake.http.requests.length,
+        rebuilds: fake.nav.rebuilds,
+      }),
+    )
+
+    scope.changeLanguage(2)
+    expect(seen).toEqual([
+      {
+        marks: { hebrew: false, english: true },
+        stored: '2',
+        current: 2,
+        translator: 'en',
+        direction: 'left',
+        requests: 0,
+        rebuilds: 0,
+      },
+    ])
+    expect(fake.app.appState.direction).toBe('left')
+    expect(fake.nav.rebuilds).toBe(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.nav.rebuilds).toBe(1)
+    expect(fake.http.bodies('api/users/changeLanguage')).toEqual([{ language: 2 }])
+  })
+
+  it('does it all again for the language already in use, and ignores a refusal of the server', async () => {
+    const fake = await createFakeApp({ store: { language: '1' } })
+    fake.http.always('api/users/changeLanguage', errorAnswer(500, { code: 500, message: 'down' }))
+    const { scope } = open(fake)
+    scope.changeLanguage(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.app.store.get('language')).toBe('1')
+    expect(fake.app.translator.language).toBe('he')
+    expect(fake.nav.rebuilds).toBe(1)
+    expect(fake.http.bodies('api/users/changeLanguage')).toEqual([{ language: 1 }])
+    expect(dialogTexts(fake)).toEqual([])
+  })
+})
+
+describe('the back button', () => {
+  it('exits the app while choosing and in the terms', async () => {
+    const fake = await createFakeApp()
+    const { scope } = open(fake)
+    fake.app.backButtons.dispatch()
+    scope.moveToInstall('newUser')
+    fake.app.backButtons.dispatch()
+    expect(fake.lifecycle.exits).toBe(2)
+    expect(fake.nav.rebuilds).toBe(0)
+  })
+
+  it('rebuilds while the panel is open and for 200 ms after its own back arrow, then exits again', async () => {
+    const fake = await createFakeApp()
+    const { scope } = build(fake, welcomeCtrl)
+    scope.changeLanguageButton()
+    expect(scope.showChangeLanguage).toBe(true)
+    fake.app.backButtons.dispatch()
+    expect(fake.nav.rebuilds).toBe(1)
+
+    scope.goBackFromLang()
+    expect(scope.showChangeLanguage).toBe(false)
+    await vi.advanceTimersByTimeAsync(199)
+    fake.app.backButtons.dispatch()
+    expect(fake.nav.rebuilds).toBe(2)
+    expect(fake.lifecycle.exits).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    fake.app.backButtons.dispatch()
+    expect(fake.nav.rebuilds).toBe(2)
+    expect(fake.lifecycle.exits).toBe(1)
+  })
+})
