@@ -1,23 +1,159 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
+import type { CatalogueData, EventRecord } from '@/services/api'
+import type { ScreenName } from '@/services/navigation'
 import { isSignedIn } from '@/services/session'
 import { showOwnBackControl } from './managementFlags'
 
-/** The current system's event log. */
-export function eventLogCtrl({ app, screen }: ScreenContext) {
-  const scope = reactive({
-    name: app.store.get('deviceName') ?? '',
-    title: app.t('eventLog'),
-    direction: app.translator.direction(),
-    goBack,
-  })
+/** One line of the table, newest first. */
+export interface EventRow {
+  readonly number: number
+  /** dd/MM/yyyy in local time; empty when the record's date cannot be read. */
+  readonly date: string
+  /** HH:mm:ss in local time, 24-hour clock. */
+  readonly hour: string
+  readonly user: string
+  /** The event type's text; empty while the catalogue data lacks the event's code. */
+  readonly type: string
+  /** The colour of the type, by event name; undefined keeps the table's colour. */
+  readonly color: string | undefined
+}
 
-  function goBack(): void {
-    app.nav.go('app.home', { animate: false })
+/** The colours of the alarm panel's keys, for the events that changed the state. */
+const TYPE_COLORS: Readonly<Record<string, string>> = {
+  changeStateOn: '#f10101',
+  changeStateHome: '#ff9600',
+  changeStateOff: '#50be24',
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+function dateText(time: Date): string {
+  return `${two(time.getDate())}/${two(time.getMonth() + 1)}/${time.getFullYear()}`
+}
+
+function hourText(time: Date): string {
+  return `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`
+}
+
+/** A record's moment as a number; a date that cannot be read counts as the earliest. */
+function momentOf(time: Date): number {
+  const ms = time.getTime()
+  return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms
+}
+
+/**
+ * The records newest first. Records of the same moment keep the server's order reversed (it
+ * lists the oldest first), and records whose date cannot be read go last.
+ */
+function newestFirst(records: readonly EventRecord[]): { record: EventRecord; time: Date }[] {
+  return records
+    .map((record, index) => {
+      const time = new Date(record.date)
+      return { record, index, time, moment: momentOf(time) }
+    })
+    .sort((a, b) => (a.moment === b.moment ? b.index - a.index : b.moment > a.moment ? 1 : -1))
+}
+
+/** The current system's event log, newest first, reloaded on every push, and its e-mail. */
+export function eventLogCtrl({ app, screen }: ScreenContext) {
+  const { store, appState } = app
+
+  /** The stored device name; a name stored as "undefined" (a push without one) shows empty. */
+  const storedName = () => {
+    const name = store.get('deviceName')
+    return name === undefined || name === 'undefined' ? '' : name
   }
 
-  showOwnBackControl(app.appState, true)
+  const scope = reactive({
+    name: storedName(),
+    eventLogData: [] as EventRecord[],
+    /** The catalogue data this screen loaded for itself, while the shell holds none. */
+    ownData: undefined as CatalogueData | undefined,
+    showDialog: false,
+    direction: app.translator.direction(),
+    t: app.t,
+    /** The catalogue data at hand: the shell's, else this screen's own. */
+    get data(): CatalogueData | undefined {
+      return appState.data ?? this.ownData
+    },
+    get rows(): EventRow[] {
+      return newestFirst(this.eventLogData).map(({ record, time }, index) => {
+        const readable = !Number.isNaN(time.getTime())
+        const name = getTypeTranslation(record.eventCode, false)
+        return {
+          number: index + 1,
+          date: readable ? dateText(time) : '',
+          hour: readable ? hourText(time) : '',
+          user: app.t(record.user),
+          type: name ? app.t(getTypeTranslation(record.eventCode, true)) : '',
+          color: Object.hasOwn(TYPE_COLORS, name) ? TYPE_COLORS[name] : undefined,
+        }
+      })
+    },
+    init,
+    getEventLog,
+    getTypeTranslation,
+    sendPdf,
+    goBack,
+    go,
+  })
+
+  function init(): void {
+    if (isSignedIn(store)) getEventLog()
+    else app.nav.go('welcome')
+  }
+
+  /** Loads the catalogue data when none is at hand and, alongside, the log of the current system. */
+  function getEventLog(): void {
+    // The heading follows the system whose log is loaded: a push may have made another current.
+    scope.name = storedName()
+    if (!scope.data) void loadData()
+    void loadLog()
+  }
+
+  async function loadData(): Promise<void> {
+    const outcome = await app.api.getData()
+    if (outcome.ok) scope.ownData = outcome.results
+  }
+
+  async function loadLog(): Promise<void> {
+    const outcome = await app.api.getEventLog(store.get('deviceId') ?? '')
+    if (outcome.ok) scope.eventLogData = outcome.results
+    else showMessage('eventLogFail')
+  }
+
+  /** The name the catalogue data gives an event code ("event." in front when `withPrefix`); else ''. */
+  function getTypeTranslation(code: string | number, withPrefix: boolean): string {
+    const messages = scope.data?.message
+    const key = String(code)
+    const name = messages && Object.hasOwn(messages, key) ? messages[key]?.name : undefined
+    if (!name) return ''
+    return withPrefix ? `event.${name}` : name
+  }
+
+  async function sendPdf(): Promise<void> {
+    scope.showDialog = true
+    const outcome = await app.api.uploadEventLog({ deviceId: store.get('deviceId') })
+    scope.showDialog = false
+    showMessage(outcome.ok ? 'pdfSent' : 'pdfSentFail')
+  }
+
+  function showMessage(key: string): void {
+    void app.dialogs.message(app.translator.message(key))
+  }
+
+  function go(name: ScreenName): void {
+    app.nav.go(name, { animate: false })
+  }
+
+  function goBack(): void {
+    go('app.home')
+  }
+
+  showOwnBackControl(appState, true)
+  screen.on('notification', () => getEventLog())
   screen.onBack(goBack)
-  if (!isSignedIn(app.store)) app.nav.go('welcome')
+  screen.onLeave(app.dialogs.trackInPage(() => scope.showDialog))
   return scope
 }

@@ -1,16 +1,60 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
+import { languages } from '@/services/constants'
+import { storedLanguage, switchLanguage } from '@/services/language'
+import type { ScreenName } from '@/services/navigation'
 import { showOwnBackControl } from './managementFlags'
 
-/** Switches the app between Hebrew and English. */
+/** The list gives way to a spinner for this long after each choice. */
+const SPINNER_MS = 10
+
+/** Switches the app between Hebrew and English, for now and for the next start. */
 export function languageCtrl({ app, screen }: ScreenContext) {
-  const scope = reactive({ title: app.t('language'), direction: app.translator.direction(), goBack })
+  const stored = storedLanguage(app.store)
+  const scope = reactive({
+    allLanguages: languages,
+    currentLanguage: Number.isNaN(stored) ? undefined : stored,
+    chooseLanguage: { hebrew: false, english: false },
+    settingLanguage: false,
+    direction: app.translator.direction(),
+    t: app.t,
+    changeLanguage,
+    goBack,
+    go,
+  })
+
+  function changeLanguage(code: number): void {
+    scope.settingLanguage = true
+    setCheckbox(code)
+    setLanguage(code)
+    setTimeout(() => {
+      scope.settingLanguage = false
+    }, SPINNER_MS)
+    // The server keeps the user's language; its answer changes nothing here, a failure included.
+    void app.api.changeLanguage({ language: code })
+  }
+
+  /** Marks the entry of `code` alone; any other value marks none. */
+  function setCheckbox(code: number | undefined): void {
+    scope.chooseLanguage = { hebrew: code === languages.hebrew, english: code === languages.english }
+  }
+
+  function setLanguage(code: number): void {
+    switchLanguage(app.store, app.translator, app.events, code)
+    scope.currentLanguage = code
+    scope.direction = app.translator.direction()
+  }
+
+  function go(name: ScreenName): void {
+    app.nav.go(name)
+  }
 
   function goBack(): void {
-    app.nav.go('app.home')
+    go('app.home')
   }
 
   showOwnBackControl(app.appState, true)
+  setCheckbox(scope.currentLanguage)
   screen.onBack(goBack)
   return scope
 }

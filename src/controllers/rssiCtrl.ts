@@ -1,16 +1,73 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
+import { hasErrorCode } from '@/services/api'
 import { showOwnBackControl } from './managementFlags'
+import { ratingOf, SCORE_KEY, scoreOf, TESTING_TITLE } from './rssiScores'
 
-/** Measures the adaptor's Wi-Fi signal. */
+/** A coloured stretch of the gauge's arc, in percent of its range. */
+export interface GaugeSector {
+  readonly from: number
+  readonly to: number
+  readonly color: string
+}
+
+export interface GaugeSettings {
+  readonly min: number
+  readonly max: number
+  /** How long the pointer takes to reach a new value. */
+  readonly animationMs: number
+  readonly sectors: readonly GaugeSector[]
+}
+
+const GAUGE: GaugeSettings = {
+  min: 0,
+  max: 100,
+  animationMs: 1200,
+  sectors: [
+    { from: 0, to: 17, color: '#f53434' },
+    { from: 17, to: 45, color: '#ffa500' },
+    { from: 45, to: 100, color: '#6bd806' },
+  ],
+}
+
+/** Measures how well the current system's adaptor receives its Wi-Fi network. */
 export function rssiCtrl({ app, screen }: ScreenContext) {
-  const scope = reactive({ title: 'Wifi Signal', direction: app.appState.direction ?? 'right', goBack })
+  const scope = reactive({
+    /** The title is the same in every language. */
+    rssiTitle: 'Wifi Signal',
+    score: 0 as number | undefined,
+    scoreTitle: '',
+    scoreKey: markRaw(SCORE_KEY),
+    gauge: GAUGE,
+    direction: app.appState.direction ?? app.translator.direction(),
+    getRSSI,
+    setScore,
+    goBack,
+  })
+
+  async function getRSSI(): Promise<void> {
+    scope.score = 0
+    scope.scoreTitle = TESTING_TITLE
+    const outcome = await app.api.getRSSI(app.store.get('deviceId') ?? '')
+    if (outcome.ok) {
+      scope.score = scoreOf(outcome.results.message)
+      setScore(scope.score)
+      return
+    }
+    const key = hasErrorCode(outcome.error, 400) ? 'wrongCredentials' : 'actionNotCompleted'
+    void app.dialogs.message(app.translator.message(key))
+  }
+
+  function setScore(score: number | undefined): void {
+    scope.scoreTitle = ratingOf(score)
+  }
 
   function goBack(): void {
     app.go('app.home')
   }
 
   showOwnBackControl(app.appState, true)
+  void getRSSI()
   screen.onBack(goBack)
   return scope
 }

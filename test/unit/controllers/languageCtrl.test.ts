@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { languageCtrl } from '@/controllers/languageCtrl'
+import { build, createFakeApp, errorAnswer, okAnswer } from '../../support/fakes'
+
+const CHANGE_ROUTE = 'api/users/changeLanguage'
+
+async function languageScreen(store: Record<string, string> = { language: '1' }) {
+  const fake = await createFakeApp({ store: { userConnected: 'true', ...store } })
+  fake.http.always(CHANGE_ROUTE, okAnswer({ message: 'ok' }))
+  const { scope, screen } = build(fake, languageCtrl)
+  return { fake, scope, screen }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('entering the language screen', () => {
+  it('hides the shell bar and reads the direction', async () => {
+    const { fake, scope } = await languageScreen()
+    expect(fake.app.appState).toMatchObject({ goBackArrow: true, hideSideBarButton: true })
+    expect(scope).toMatchObject({
+      direction: 'right',
+      settingLanguage: false,
+      allLanguages: { hebrew: 1, english: 2 },
+    })
+  })
+
+  it.each([
+    [{ language: '1' }, 1, { hebrew: true, english: false }],
+    [{ language: '2' }, 2, { hebrew: false, english: true }],
+    [{ language: '7' }, 7, { hebrew: false, english: false }],
+    [{}, undefined, { hebrew: false, english: false }],
+  ])('with the stored language %j uses %s and marks %j', async (store, current, marks) => {
+    const { scope } = await languageScreen(store)
+    expect(scope.currentLanguage).toBe(current)
+    expect(scope.chooseLanguage).toEqual(marks)
+  })
+})
+
+describe('choosing a language', () => {
+  it('switches to English at once: store, texts, direction, event and server', async () => {
+    const { fake, scope } = await languageScreen()
+    const raised = vi.fn()
+    fake.app.events.on('languageChanged', raised)
+    scope.changeLanguage(2)
+    expect(fake.app.store.get('language')).toBe('2')
+    expect(fake.app.translator.language).toBe('en')
+    expect(scope.t('language')).toBe('Language')
+    expect(scope).toMatchObject({ currentLanguage: 2, direction: 'left' })
+    expect(scope.chooseLanguage).toEqual({ hebrew: false, english: true })
+    expect(raised).toHaveBeenCalledTimes(1)
+    expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 2 }])
+  })
+
+  it('shows the spinner for 10 ms', async () => {
+    const { scope } = await languageScreen()
+    scope.changeLanguage(2)
+    expect(scope.settingLanguage).toBe(true)
+    await vi.advanceTimersByTimeAsync(9)
+    expect(scope.settingLanguage).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(scope.settingLanguage).toBe(false)
+  })
+
+  it('switches back to Hebrew, right to left', async () => {
+    const { fake, scope } = await languageScreen({ language: '2' })
+    fake.app.translator.use('en')
+    scope.changeLanguage(1)
+    expect(fake.app.translator.language).toBe('he')
+    expect(scope).toMatchObject({ currentLanguage: 1, direction: 'right' })
+    expect(scope.chooseLanguage).toEqual({ hebrew: true, english: false })
+    expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 1 }])
+  })
+
+  it('keeps the marked entry marked and reports the same code again when it is tapped', async () => {
+    const { fake, scope } = await languageScreen()
+    scope.changeLanguage(1)
+    await vi.advanceTimersByTimeAsync(10)
+    scope.changeLanguage(1)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(scope.chooseLanguage).toEqual({ hebrew: true, english: false })
+    expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 1 }, { language: 1 }])
+  })
+
+  it('keeps the new language and shows nothing when the server fails', async () => {
+    const fake = await createFakeApp({ store: { language: '1' } })
+    fake.http.always(CHANGE_ROUTE, errorAnswer(500, { code: 500 }))
+    const { scope } = build(fake, languageCtrl)
+    scope.changeLanguage(2)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(fake.app.dialogs.shown).toEqual([])
+    expect(fake.app.store.get('language')).toBe('2')
+    expect(fake.app.translator.language).toBe('en')
+    expect(scope).toMatchObject({ currentLanguage: 2, settingLanguage: false, direction: 'left' })
+  })
+})
+
+describe('leaving', () => {
+  it('goes home by the back control and by the back button', async () => {
+    const { fake, scope } = await languageScreen()
+    scope.goBack()
+    fake.app.backButtons.dispatch()
+    expect(fake.nav.moves.map((m) => m.name)).toEqual(['app.home', 'app.home'])
+  })
+})
