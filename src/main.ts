@@ -1,4 +1,5 @@
 import { createApp, watchEffect } from 'vue'
+import { Capacitor } from '@capacitor/core'
 import { IonicVue } from '@ionic/vue'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -11,6 +12,7 @@ import { BackButtonRegistry } from './app/backButton'
 import { createNavigation } from './app/router'
 import { runStartup } from './app/startup'
 import { APP_CONTEXT, APP_NAVIGATION } from './app/useScreen'
+import type { Platform } from './platform/ports'
 import { createWebPlatform } from './platform/web'
 import { constants } from './services/constants'
 import { applySavedLanguage } from './services/language'
@@ -19,8 +21,14 @@ import { Translator } from './services/translator'
 import { en } from './translations/en'
 import { he } from './translations/he'
 
+/** The one place the platform is picked: Capacitor's plugins on a phone, the browser's APIs elsewhere. */
+async function pickPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) return (await import('./platform/native')).createNativePlatform()
+  return createWebPlatform({ relayBase: constants.getServerUrl(), version: __APP_VERSION__ })
+}
+
 async function main(): Promise<void> {
-  const platform = createWebPlatform({ relayBase: constants.getServerUrl(), version: __APP_VERSION__ })
+  const platform = await pickPlatform()
   const store = await Store.load(platform.store, (error) => console.error('Store write failed', error))
   const translator = new Translator({ he, en })
   applySavedLanguage(store, translator)

@@ -1,0 +1,25 @@
+import { FetchHttp } from '../web/http'
+import type { Platform } from '../ports'
+import { NativeAudioPlayer } from './audio'
+import { NativeEmbeddedBrowser } from './browser'
+import { NativeKeyboard, NativeSplash, NativeStatusBar } from './chrome'
+import { NativeLifecycle } from './lifecycle'
+import { NativePush } from './push'
+import { NativeStore } from './store'
+import { NativeVibration } from './vibration'
+
+/** The phone builds' platform, over Capacitor plugins. HTTP is the web view's fetch, as in the browser. */
+export function createNativePlatform(): Platform {
+  return {
+    store: new NativeStore(),
+    http: new FetchHttp(),
+    vibration: new NativeVibration(),
+    audio: new NativeAudioPlayer(),
+    push: new NativePush(),
+    browser: new NativeEmbeddedBrowser(),
+    lifecycle: new NativeLifecycle(),
+    keyboard: new NativeKeyboard(),
+    statusBar: new NativeStatusBar(),
+    splash: new NativeSplash(),
+  }
+}
