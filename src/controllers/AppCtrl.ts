@@ -1,11 +1,88 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import { isSignedIn } from '@/services/session'
+import type { ScreenName } from '@/services/navigation'
+import { hasAccount, isSignedIn } from '@/services/session'
+import { accountErase } from './shellErase'
+import { managementGate } from './shellGate'
+import { notificationHandler } from './shellNotification'
 
-/** The menu shell: built once per run, at the first entry of a nested screen. */
-export function AppCtrl(app: AppContext) {
-  app.logger.log('AppCtrl')
-  if (isSignedIn(app.store)) app.nav.go('app.home', { history: false })
-  app.appState.direction = app.translator.direction()
-  return reactive({ appState: app.appState })
+export interface ShellOptions {
+  /** The window's width in pixels when the shell is built: the settings menu's width. */
+  readonly windowWidth: number
 }
+
+/**
+ * The menu shell: built once per run, at the first entry of a nested screen, and kept. It holds
+ * the settings menu, the management password dialog and the account erase, loads the catalogue
+ * data, and handles the app-wide `notification` and `userCreated` events.
+ */
+export function AppCtrl(app: AppContext, options: ShellOptions) {
+  const { appState, store } = app
+
+  app.logger.log('AppCtrl')
+  if (isSignedIn(store)) app.nav.go('app.home', { history: false })
+  app.dialogs.setConfirmLabels({ confirm: app.t('yes'), cancel: app.t('no') })
+
+  appState.direction = app.translator.direction()
+  appState.userPassword = app.t('userPassword')
+  appState.inputType = 'password'
+  appState.credentials = { showPassword: false }
+  // The platform is recorded once the phone reports ready, which may come after the shell.
+  watch(
+    () => appState.platform,
+    (platform) => {
+      appState.isIOS = platform === 'ios'
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  appState.windowWidth = options.windowWidth
+  app.dialogs.trackInPage(() => Boolean(appState.showDialog))
+
+  /** A message with the single button "ok", dropped while two dialogs are open already. */
+  function showMessage(key: string): Promise<void> {
+    return app.dialogs.guardedMessage(app.translator.message(key))
+  }
+
+  function loadData(): void {
+    void app.api.getData().then((outcome) => {
+      if (outcome.ok) appState.data = outcome.results
+    })
+  }
+
+  async function restorePassword(): Promise<void> {
+    const outcome = await app.api.restorePassword({ deviceId: store.get('deviceId') })
+    void showMessage(outcome.ok ? 'restorePasswordSent' : 'restorePasswordFail')
+  }
+
+  const gate = managementGate(app)
+  const erase = accountErase(app, showMessage)
+
+  if (hasAccount(store)) loadData()
+  app.events.on('notification', notificationHandler(app), 'shell')
+  app.events.on(
+    'userCreated',
+    () => {
+      loadData()
+      app.pushService.registerPush(app.constants.getPushConfig())
+    },
+    'shell',
+  )
+
+  return reactive({
+    appState,
+    /** Looks a key up in the current language, so the page follows a language switch at once. */
+    t: app.t,
+    /** The document is laid out right to left (the language in use reads right to left). */
+    get rtl(): boolean {
+      return app.translator.direction() === 'right'
+    },
+    canGoBack: () => app.nav.canGoBack(),
+    goBack: () => app.nav.back(),
+    go: (name: ScreenName) => app.go(name),
+    ...gate,
+    restorePassword,
+    eraseData: erase.eraseData,
+  })
+}
+
+export type ShellScope = ReturnType<typeof AppCtrl>

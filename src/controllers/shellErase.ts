@@ -1,0 +1,40 @@
+import type { AppContext } from '@/app/context'
+import { OK } from '@/services/constants'
+
+/**
+ * The account erase for the current device. After the server deletes the user, the account
+ * stays on the phone with its first remaining device, or is forgotten when none remains (or the
+ * list cannot be had).
+ */
+export function accountErase(app: AppContext, showMessage: (key: string) => Promise<void>) {
+  const { store, appState } = app
+
+  async function eraseData(): Promise<void> {
+    const answer = await app.dialogs.confirm(app.translator.message('sureDeleteUser'), {
+      confirm: app.t('yes'),
+      cancel: app.t('no'),
+    })
+    if (answer !== OK) return
+    const deleted = await app.api.deleteUser({ user: store.get('userName'), deviceId: store.get('deviceId') })
+    if (!deleted.ok) {
+      void showMessage('actionNotCompleted')
+      return
+    }
+    app.events.emit('userDeleted')
+    const listed = await app.api.getUserDevices()
+    const first = listed.ok ? listed.results[0] : undefined
+    if (!listed.ok || first === undefined) {
+      app.noMoreDevices()
+      app.nav.go('welcome')
+      return
+    }
+    appState.devicesArray = listed.results
+    store.set('userConnected', 'true')
+    store.setCopied('deviceName', first.name)
+    store.set('deviceId', first._id)
+    // Going to the screen shown rebuilds it, so a home screen already open shows the new device.
+    app.nav.go('app.home')
+  }
+
+  return { eraseData }
+}
