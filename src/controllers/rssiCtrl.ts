@@ -40,6 +40,7 @@ export function rssiCtrl({ app, screen }: ScreenContext) {
     scoreKey: markRaw(SCORE_KEY),
     gauge: GAUGE,
     direction: app.appState.direction ?? app.translator.direction(),
+    t: app.t,
     getRSSI,
     setScore,
     goBack,
