@@ -13,8 +13,20 @@ export const PUSH_CHANNELS: readonly PushChannel[] = [
   { id: 'fire', name: 'Fire', description: 'Kelbro Default Channel ', sound: 'fire', ...CHANNEL_DEFAULTS },
   { id: 'alarm', name: 'Alarm', description: 'Kelbro Default Channel ', sound: 'alarm', ...CHANNEL_DEFAULTS },
   { id: 'on', name: 'On', description: 'System Armed', sound: 'on', ...CHANNEL_DEFAULTS },
-  { id: 'off', name: 'System Disarmed', description: 'Kelbro Default Channel ', sound: 'off', ...CHANNEL_DEFAULTS },
-  { id: 'default', name: 'Default', description: 'Kelbro Default Channel ', sound: 'default', ...CHANNEL_DEFAULTS },
+  {
+    id: 'off',
+    name: 'System Disarmed',
+    description: 'Kelbro Default Channel ',
+    sound: 'off',
+    ...CHANNEL_DEFAULTS,
+  },
+  {
+    id: 'default',
+    name: 'Default',
+    description: 'Kelbro Default Channel ',
+    sound: 'default',
+    ...CHANNEL_DEFAULTS,
+  },
 ]
 
 /** Android 8 or later, comparing the OS major version as a number ("10.1" is 10). */
@@ -74,8 +86,14 @@ export class PushService {
         (error) => console(`Push token refresh error: ${describe(error)}`),
       ),
       push.onMessage((message, tapped) => {
-        events.emit('notification', { data: message, tapped })
-        push.removeAllDelivered().catch((error: unknown) => console(`Remove notifications error: ${describe(error)}`))
+        try {
+          events.emit('notification', { data: message, tapped })
+        } finally {
+          // Shown notifications go even when a listener fails: the app has seen the push.
+          push
+            .removeAllDelivered()
+            .catch((error: unknown) => console(`Remove notifications error: ${describe(error)}`))
+        }
       }),
     )
     void this.createChannels()

@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PlatformId } from '@/platform/ports'
+import type { NotificationPayload } from '@/services/events'
+import { needsChannels, PUSH_CHANNELS } from '@/services/pushService'
+import { createFakeApp, errorAnswer, okAnswer, type FakeApp } from '../../support/fakes'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const config = { serverEndpoint: 'api/registerPush' }
+
+async function phone(
+  options: { store?: Record<string, string>; platform?: PlatformId; osVersion?: string } = {},
+): Promise<FakeApp> {
+  const fake = await createFakeApp({ store: options.store })
+  fake.app.appState.platform = options.platform ?? 'android'
+  fake.lifecycle.info = { platform: options.platform ?? 'android', osVersion: options.osVersion ?? '13' }
+  fake.http.always('api/registerPush', okAnswer({}))
+  return fake
+}
+
+/** Registers and lets the 1000 ms delay and the answers run. */
+async function registered(fake: FakeApp): Promise<void> {
+  fake.app.pushService.registerPush(config)
+  await vi.advanceTimersByTimeAsync(1000)
+}
+
+const sent = (fake: FakeApp) => fake.http.bodies('api/registerPush')
+const signedIn = { userConnected: 'true' }
+
+describe('registerPush', () => {
+  it('asks for permission at once and for the token 1000 ms later', async () => {
+    const fake = await phone({ store: signedIn })
+    const getToken = vi.spyOn(fake.push, 'getToken')
+    fake.app.pushService.registerPush(config)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fake.consoleLines).toContain('Push permission: granted')
+    expect(getToken).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(getToken).toHaveBeenCalledTimes(1)
+    expect(fake.app.store.get('fcmToken')).toBe('token-1')
+    expect(fake.app.appState.pushRegistered).toBe(true)
+    expect(sent(fake)).toEqual([{ platform: 'android', regId: 'token-1' }])
+  })
+
+  it('stores a token obtained without an account and sets pushRegistered, but sends nothing', async () => {
+    const fake = await phone()
+    await registered(fake)
+    expect(fake.app.store.get('fcmToken')).toBe('token-1')
+    expect(fake.app.appState.pushRegistered).toBe(true)
+    expect(fake.http.requests).toEqual([])
+  })
+
+  it('sends the token whenever an account is present, "false" included', async () => {
+    const fake = await phone({ store: { userConnected: 'false' }, platform: 'ios' })
+    await registered(fake)
+    expect(sent(fake)).toEqual([{ platform: 'ios', regId: 'token-1' }])
+  })
+
+  it('sends the current token again on every registration, even when it is stored already', async () => {
+    const fake = await phone({ store: { ...signedIn, fcmToken: 'token-1' } })
+    await registered(fake)
+    await registered(fake)
+    expect(sent(fake)).toHaveLength(2)
+  })
+
+  it('ignores an empty token', async () => {
+    const fake = await phone({ store: signedIn })
+    fake.push.token = ''
+    await registered(fake)
+    expect(fake.app.store.get('fcmToken')).toBeUndefined()
+    expect(fake.app.appState.pushRegistered).toBeUndefined()
+    expect(fake.http.requests).toEqual([])
+  })
+
+  it('writes a token failure to the console only', async () => {
+    const fake = await phone({ store: signedIn })
+    vi.spyOn(fake.push, 'getToken').mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'))
+    await registered(fake)
+    expect(fake.consoleLines).toContain('Push token error: SERVICE_NOT_AVAILABLE')
+    expect(fake.app.store.get('fcmToken')).toBeUndefined()
+    expect(fake.app.dialogs.shown).toEqual([])
+  })
+
+  it('writes a refused upload to the console only', async () => {
+    const fake = await phone({ store: signedIn })
+    fake.http.always('api/registerPush', errorAnswer(500, { code: 500, message: 'down' }))
+    await registered(fake)
+    expect(fake.consoleLines).toContain('Push token not accepted by the server')
+    expect(fake.app.appState.pushRegistered).toBe(true)
+  })
+})
+
+describe('token renewals', () => {
+  it.each([
+    ['a new token, signed in', signedIn, 'token-2', 'token-2', 1],
+    ['the stored token again', signedIn, 'token-1', 'token-1', 0],
+    ['an empty token', signedIn, '', 'token-1', 0],
+    [
+      'a new token with "false" (the presence test passes)',
+      { userConnected: 'false' },
+      'token-2',
+      'token-2',
+      1,
+    ],
+  ])('%s', async (_name, store, renewed, stored, uploads) => {
+    const fake = await phone({ store })
+    await registered(fake)
+    const before = sent(fake).length
+    fake.push.refresh(renewed)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.app.store.get('fcmToken')).toBe(stored)
+    expect(sent(fake).length - before).toBe(uploads)
+    if (uploads) expect(sent(fake).at(-1)).toEqual({ platform: 'android', regId: renewed })
+  })
+
+  it('ignores a renewal while no account is stored: nothing stored, nothing sent', async () => {
+    const fake = await phone()
+    await registered(fake)
+    fake.app.appState.pushRegistered = false
+    const checkPermission = vi.spyOn(fake.push, 'checkPermission')
+    fake.push.refresh('token-2')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.app.store.get('fcmToken')).toBe('token-1')
+    expect(fake.app.appState.pushRegistered).toBe(false)
+    expect(checkPermission).not.toHaveBeenCalled()
+    expect(fake.http.requests).toEqual([])
+  })
+
+  it('asks for permission again when it is missing before handing the renewal on', async () => {
+    const fake = await phone({ store: signedIn })
+    await registered(fake)
+    fake.push.permission = 'prompt'
+    const request = vi.spyOn(fake.push, 'requestPermission')
+    fake.push.refresh('token-2')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(fake.app.store.get('fcmToken')).toBe('token-2')
+  })
+})
+
+describe('incoming messages', () => {
+  it.each([false, true])(
+    'raise one notification (tapped: %s), then clear the notification area',
+    async (tapped) => {
+      const fake = await phone({ store: signedIn })
+      await registered(fake)
+      const seen: { payload: NotificationPayload; removedBefore: number }[] = []
+      fake.app.events.on('notification', (payload) =>
+        seen.push({ payload, removedBefore: fake.push.removedDelivered }),
+      )
+      const message = { sound: 'alarm', deviceId: 'd1', deviceName: 'Beach House' }
+      fake.push.deliver(message, tapped)
+      expect(seen).toEqual([{ payload: { data: message, tapped }, removedBefore: 0 }])
+      expect(fake.push.removedDelivered).toBe(1)
+    },
+  )
+
+  it('a later registration replaces the earlier subscriptions: one push, one notification', async () => {
+    const fake = await phone({ store: signedIn })
+    await registered(fake)
+    await registered(fake)
+    fake.app.pushService.registerPush(config)
+    fake.app.pushService.registerPush(config)
+    await vi.advanceTimersByTimeAsync(1000)
+    const notifications = vi.fn()
+    fake.app.events.on('notification', notifications)
+    fake.push.deliver({ sound: 'on' })
+    expect(notifications).toHaveBeenCalledTimes(1)
+    expect(fake.push.subscriberCount()).toBe(1)
+    const before = sent(fake).length
+    fake.push.refresh('token-2')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(fake).length - before).toBe(1)
+  })
+
+  it('clears the notification area even when a listener fails', async () => {
+    const fake = await phone({ store: signedIn })
+    await registered(fake)
+    fake.app.events.on('notification', () => {
+      throw new Error('listener broke')
+    })
+    expect(() => fake.push.deliver({ sound: 'off' })).toThrow('listener broke')
+    expect(fake.push.removedDelivered).toBe(1)
+  })
+})
+
+describe('Android notification channels', () => {
+  it.each<[PlatformId, string, boolean]>([
+    ['android', '7.1.2', false],
+    ['android', '8', true],
+    ['android', '8.0.0', true],
+    ['android', '10', true],
+    ['android', '14.1', true],
+    ['android', '', false],
+    ['ios', '17.2', false],
+    ['web', '10', false],
+  ])('%s %j creates channels: %s', async (platform, osVersion, expected) => {
+    expect(needsChannels(platform, osVersion)).toBe(expected)
+    const fake = await phone({ platform, osVersion })
+    await registered(fake)
+    expect(fake.push.channels.map((c) => c.id)).toEqual(
+      expected ? ['fire', 'alarm', 'on', 'off', 'default'] : [],
+    )
+  })
+
+  it('creates the five channels of the table and writes each result to the console', async () => {
+    const fake = await phone({ osVersion: '9' })
+    vi.spyOn(fake.push, 'createChannel').mockImplementation(async (channel) => {
+      if (channel.id === 'on') throw new Error('bad sound')
+      fake.push.channels.push(channel)
+    })
+    await registered(fake)
+    expect(fake.push.channels).toEqual(PUSH_CHANNELS.filter((c) => c.id !== 'on'))
+    expect(PUSH_CHANNELS.find((c) => c.id === 'off')).toEqual({
+      id: 'off',
+      name: 'System Disarmed',
+      description: 'Kelbro Default Channel ',
+      sound: 'off',
+      vibration: [700, 500, 700],
+      light: true,
+      importance: 4,
+      visibility: 1,
+    })
+    expect(fake.consoleLines.filter((l) => /channel/i.test(l))).toEqual([
+      'Channel created: fire',
+      'Channel created: alarm',
+      'Create channel error: bad sound',
+      'Channel created: off',
+      'Channel created: default',
+    ])
+  })
+})
+
+describe('secrecy', () => {
+  it('never writes the token to a log line or the console', async () => {
+    const fake = await phone({ store: signedIn })
+    fake.push.token = 'fcm-SECRET-first'
+    await registered(fake)
+    fake.push.refresh('fcm-SECRET-renewed')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(fake).map((b) => (b as { regId: string }).regId)).toEqual([
+      'fcm-SECRET-first',
+      'fcm-SECRET-renewed',
+    ])
+    expect(fake.consoleLines.length).toBeGreaterThan(0)
+    expect([...fake.consoleLines, ...fake.app.logger.lines()].filter((l) => l.includes('SECRET'))).toEqual([])
+  })
+})
