@@ -66,6 +66,8 @@ export function createNavigation(shell: () => Promise<unknown>, restart: () => v
       const target = { name, query: options.params ? { ...options.params } : {} }
       const resolved = router.resolve(target)
       if (resolved.fullPath === router.currentRoute.value.fullPath) {
+        // The screen shown is built again; without history it is also the first one now.
+        if (options.history === false) depth = 0
         navigator.rebuild()
         return
       }
