@@ -22,7 +22,8 @@ function asPushMessage(data: unknown): PushMessage | undefined {
 
 /**
  * Push in the browser build, over the lab's relay: the token is a random id made here (and
- * forgotten on unregister); messages arrive on an EventSource at `lab/push?regId=TOKEN`.
+ * forgotten on unregister); messages arrive on an EventSource at `lab/push?regId=TOKEN` as events
+ * named "push", the name the relay gives them.
  * The browser has no notification area and no channels: removal has nothing to remove, and
  * channel creation says it is unavailable.
  */
@@ -72,7 +73,7 @@ export class WebPush implements PushPort {
   private connect(token: string): void {
     if (this.source) return
     const source = new EventSource(`${this.relayBase}lab/push?regId=${encodeURIComponent(token)}`)
-    source.addEventListener('message', (event: MessageEvent<string>) => {
+    source.addEventListener('push', (event: MessageEvent<string>) => {
       let parsed: unknown
       try {
         parsed = JSON.parse(event.data)
