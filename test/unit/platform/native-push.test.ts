@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Channel, Notification } from '@capacitor-firebase/messaging'
+import { channelOf, NativePush, pushMessageOf } from '@/platform/native/push'
+import type { PushMessage } from '@/platform/ports'
+import { PUSH_CHANNELS } from '@/services/pushService'
+
+/** The plugin as the phone's bridge presents it: listeners are added and removed asynchronously. */
+const plugin = vi.hoisted(() => {
+  const listeners = new Map<string, Set<(event: unknown) => void>>()
+  const removed: string[] = []
+  let failAdd = false
+  return {
+    listeners,
+    removed,
+    failNextAdd: () => (failAdd = true),
+    emit(name: string, event: unknown) {
+      for (const listener of [...(listeners.get(name) ?? [])]) listener(event)
+    },
+    requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+    checkPermissions: vi.fn(async () => ({ receive: 'prompt' })),
+    getToken: vi.fn(async () => ({ token: 'fcm-token' })),
+    deleteToken: vi.fn(async () => undefined),
+    removeAllDeliveredNotifications: vi.fn(async () => undefined),
+    createChannel: vi.fn(async (_channel: unknown) => undefined),
+    addListener: vi.fn(async (name: string, listener: (event: unknown) => void) => {
+      if (failAdd) {
+        failAdd = false
+        throw new Error('no listener')
+      }
+      const set = listeners.get(name) ?? new Set()
+      set.add(listener)
+      listeners.set(name, set)
+      return {
+        remove: async () => {
+          set.delete(listener)
+          removed.push(name)
+        },
+      }
+    }),
+  }
+})
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => plugin }))
+
+beforeEach(() => {
+  plugin.listeners.clear()
+  plugin.removed.length = 0
+})
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+const notification = (data: unknown): { notification: Notification } => ({ notification: { id: '1', data } })
+
+describe('NativePush', () => {
+  it.each(['granted', 'denied', 'prompt'])('reports the permission %s as its text', async (receive) => {
+    plugin.requestPermissions.mockResolvedValueOnce({ receive })
+    plugin.checkPermissions.mockResolvedValueOnce({ receive })
+    const push = new NativePush()
+    await expect(push.requestPermission()).resolves.toBe(receive)
+    await expect(push.checkPermission()).resolves.toBe(receive)
+  })
+
+  it('gets the current token, removes delivered notifications and unregisters with deleteToken', async () => {
+    const push = new NativePush()
+    await expect(push.getToken()).resolves.toBe('fcm-token')
+    await push.removeAllDelivered()
+    await push.unregister()
+    expect(plugin.removeAllDeliveredNotifications).toHaveBeenCalledTimes(1)
+    expect(plugin.deleteToken).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands on renewed tokens until unsubscribed, at once, before the bridge removes the listener', async () => {
+    const push = new NativePush()
+    const tokens: string[] = []
+    const stop = push.onTokenRefresh(
+      (token) => tokens.push(token),
+      () => undefined,
+    )
+    await flush()
+    plugin.emit('tokenReceived', { token: 'fcm-2' })
+    stop()
+    plugin.emit('tokenReceived', { token: 'fcm-3' })
+    await flush()
+    expect(tokens).toEqual(['fcm-2'])
+    expect(plugin.removed).toEqual(['tokenReceived'])
+  })
+
+  it('reports a renewal listener that cannot be added', async () => {
+    plugin.failNextAdd()
+    const errors: unknown[] = []
+    new NativePush().onTokenRefresh(
+      () => undefined,
+      (error) => errors.push(error),
+    )
+    await flush()
+    expect(errors).toEqual([new Error('no listener')])
+  })
+
+  it('turns received and tapped notifications into messages with the tapped flag', async () => {
+    const push = new NativePush()
+    const seen: [PushMessage, boolean][] = []
+    const stop = push.onMessage((message, tapped) => seen.push([message, tapped]))
+    await flush()
+    plugin.emit('notificationReceived', notification({ sound: 'alarm', deviceId: 'd1', deviceName: 'Home' }))
+    plugin.emit('notificationActionPerformed', {
+      actionId: 'tap',
+      ...notification({ sound: 'off', tap: 'true' }),
+    })
+    stop()
+    plugin.emit('notificationReceived', notification({ sound: 'fire' }))
+    await flush()
+    expect(seen).toEqual([
+      [{ sound: 'alarm', deviceId: 'd1', deviceName: 'Home' }, false],
+      [{ sound: 'off', tap: 'true' }, true],
+    ])
+    expect(plugin.removed.sort()).toEqual(['notificationActionPerformed', 'notificationReceived'])
+  })
+
+  it.each<[string, unknown, PushMessage]>([
+    [
+      'text fields',
+      { notification_ios_sound: 'fire.aiff', deviceName: 'Beach' },
+      { notification_ios_sound: 'fire.aiff', deviceName: 'Beach' },
+    ],
+    ['a numeric id as text', { deviceId: 42 }, { deviceId: '42' }],
+    ['a boolean tap', { tap: true }, { tap: true }],
+    ['other fields left out', { aps: { alert: 'x' }, sound: { name: 'alarm' }, title: 'Alarm' }, {}],
+    ['no data', undefined, {}],
+    ['a list as data', ['alarm'], {}],
+  ])('reads %s from the notification data', (_name, data, message) => {
+    const parsed = pushMessageOf({ data })
+    expect(Object.fromEntries(Object.entries(parsed).filter(([, v]) => v !== undefined))).toEqual(message)
+  })
+
+  it('creates a channel with the fields of the plugin: high importance, public, lights and vibration', async () => {
+    const fire = PUSH_CHANNELS[0]
+    if (!fire) throw new Error('no channels')
+    const expected: Channel = {
+      id: 'fire',
+      name: 'Fire',
+      description: 'Kelbro Default Channel ',
+      sound: 'fire',
+      importance: 4,
+      visibility: 1,
+      lights: true,
+      vibration: true,
+    }
+    expect(channelOf(fire)).toEqual(expected)
+    await new NativePush().createChannel(fire)
+    expect(plugin.createChannel).toHaveBeenCalledWith(expected)
+  })
+})
