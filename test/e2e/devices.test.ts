@@ -1,0 +1,100 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { en } from '@/translations/en'
+import { he } from '@/translations/he'
+import { launchBrowser } from '../support/browser'
+import { lab, openPhone, pressBack, screenshot } from './support/app'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+beforeEach(async () => {
+  await lab('reset', {})
+})
+
+interface Seeded {
+  sessionId: string
+  userName: string
+  devices: { _id: string; name: string }[]
+}
+
+const LANGUAGES = [
+  ['English', 'en', en, { language: '2' }],
+  ['Hebrew', 'he', he, {}],
+] as const
+
+/** A signed-in phone with Apartment (disarmed, current) and Beach House (armed), on the home screen. */
+async function phone(language: Record<string, string>) {
+  const seeded = await lab<Seeded>('seed', {
+    userName: 'dana',
+    systems: [{ name: 'Apartment' }, { name: 'Beach House', state: 1 }],
+  })
+  const [first] = seeded.devices
+  if (!first) throw new Error('the lab seeded no system')
+  const { context, page } = await openPhone(browser, {
+    userConnected: 'true',
+    sessionID: seeded.sessionId,
+    userName: seeded.userName,
+    deviceId: first._id,
+    deviceName: first.name,
+    ...language,
+  })
+  await page.waitForFunction(() => location.hash === '#/home')
+  return { context, page }
+}
+
+/** Opens the chooser from the side menu, as a person would. */
+async function openChooser(page: Page, texts: typeof en | typeof he) {
+  await page.getByRole('button', { name: 'menu' }).click()
+  await page.getByText(texts['menu.devices'], { exact: true }).click()
+  await page.getByRole('heading', { name: texts.chooseDevice }).waitFor()
+}
+
+describe.each(LANGUAGES)('the device chooser in %s', (_language, code, texts, language) => {
+  it('lists the systems with the current one marked, and choosing one shows it at home', async () => {
+    const { context, page } = await phone(language)
+    await openChooser(page, texts)
+    const apartment = page.getByRole('radio', { name: 'Apartment' })
+    const beach = page.getByRole('radio', { name: 'Beach House' })
+    await beach.waitFor()
+    expect(await apartment.isChecked()).toBe(true)
+    expect(await beach.isChecked()).toBe(false)
+    expect(await page.locator('.plain-screen').getAttribute('dir')).toBe(code === 'he' ? 'rtl' : 'ltr')
+    await screenshot(page, `devices-${code}`)
+
+    await apartment.click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => location.hash)).toBe('#/devices')
+
+    await beach.click()
+    await page.waitForFunction(() => location.hash === '#/home')
+    await expect.poll(() => page.locator('.name').innerText()).toBe('"Beach House"')
+    await expect.poll(() => page.locator('.state-line').innerText()).toBe(texts['deviceState.1'])
+    await context.close()
+  })
+
+  it('goes back home with the back arrow and with the back button', async () => {
+    const { context, page } = await phone(language)
+    await openChooser(page, texts)
+    await page.getByRole('button', { name: 'back' }).click()
+    await page.waitForFunction(() => location.hash === '#/home')
+    await openChooser(page, texts)
+    await pressBack(page)
+    await page.waitForFunction(() => location.hash === '#/home')
+    await expect.poll(() => page.locator('.name').innerText()).toBe('"Apartment"')
+    await context.close()
+  })
+
+  it('leads to the installation of a further adaptor', async () => {
+    const { context, page } = await phone(language)
+    await openChooser(page, texts)
+    await page.getByRole('button', { name: texts.connectDevice }).click()
+    await page.waitForFunction(() => location.hash === '#/')
+    await context.close()
+  })
+})
