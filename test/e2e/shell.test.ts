@@ -1,0 +1,223 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { en } from '@/translations/en'
+import { he } from '@/translations/he'
+import { launchBrowser } from '../support/browser'
+import { lab, openPhone, screenshot } from './support/app'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+beforeEach(async () => {
+  await lab('reset', {})
+})
+
+interface Seeded {
+  sessionId: string
+  userName: string
+  devices: { _id: string; name: string }[]
+}
+
+type Language = 'en' | 'he'
+const texts = { en, he } as const
+const storedLanguage: Record<Language, string> = { en: '2', he: '1' }
+
+/** A signed-in phone whose current system is the first of `systems`, in `language`. */
+async function signedInPhone(language: Language, systems: { name: string; managementPassword?: string }[]) {
+  const seeded = await lab<Seeded>('seed', { userName: 'dana', systems })
+  const first = seeded.devices[0]
+  if (!first) throw new Error('the lab seeded no system')
+  const phone = await openPhone(browser, {
+    userConnected: 'true',
+    sessionID: seeded.sessionId,
+    userName: seeded.userName,
+    deviceId: first._id,
+    deviceName: first.name,
+    language: storedLanguage[language],
+  })
+  await expect.poll(() => phone.page.evaluate(() => location.hash)).toBe('#/home')
+  return { ...phone, devices: seeded.devices }
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key)
+
+const menuIsOpen = (page: Page) =>
+  page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').click()
+  await expect.poll(() => menuIsOpen(page)).toBe(true)
+  // Let the slide-in finish before anything is pressed or pictured.
+  await page.waitForTimeout(400)
+}
+
+async function chooseEntry(page: Page, key: string): Promise<void> {
+  await page.locator(`[data-entry="${key}"]`).click()
+}
+
+const passwordDialog = (page: Page) => page.locator('.password-dialog')
+const messageDialog = (page: Page) => page.locator('.dialog')
+
+describe.each<Language>(['en', 'he'])('the settings menu in %s', (language) => {
+  const t = texts[language]
+
+  it('opens from its button at the right, as wide as the screen, with its entries in order', async () => {
+    const { context, page } = await signedInPhone(language, [{ name: 'Beach House' }])
+    // A signed-in start makes home the first screen: there is no way back from it.
+    expect(await page.locator('.shell-back').count()).toBe(0)
+    await openMenu(page)
+    const menu = page.locator('ion-menu')
+    await expect(menu.getByText(t['menu.settings'], { exact: true }).isVisible()).resolves.toBe(true)
+    await expect(menu.getByText('v1.0.0').isVisible()).resolves.toBe(true)
+    const entries = await menu.locator('[data-entry]').evaluateAll((items) =>
+      items.map((item) => ({
+        text: item.textContent?.trim(),
+        dir: getComputedStyle(item).direction,
+      })),
+    )
+    const keys = [
+      'menu.users',
+      'menu.events',
+      'menu.devices',
+      'menu.wifi',
+      'users.forgot',
+      'menu.erase',
+      'menu.changeLanguage',
+    ] as const
+    expect(entries).toEqual(keys.map((key) => ({ text: t[key], dir: 'rtl' })))
+    const inner = await menu.locator('.menu-inner').boundingBox()
+    expect(inner).toMatchObject({ x: 0, width: 390 })
+    await screenshot(page, `shell-menu-${language}`)
+
+    // It slid in from the right: closing moves it out towards the right edge.
+    await menu.locator('.settings-close').click()
+    await page.waitForTimeout(120)
+    const closing = await menu.locator('.menu-inner').boundingBox()
+    expect(closing?.x ?? 0).toBeGreaterThan(0)
+    await expect.poll(() => menuIsOpen(page)).toBe(false)
+    await context.close()
+  })
+
+  it('lets a wrong management password try again and a right one open user management', async () => {
+    const { context, page } = await signedInPhone(language, [
+      { name: 'Beach House', managementPassword: '246810' },
+    ])
+    await openMenu(page)
+    await chooseEntry(page, 'menu.users')
+    await expect.poll(() => menuIsOpen(page)).toBe(false)
+    const dialog = passwordDialog(page)
+    await expect(dialog.getByText(t.userPassword).isVisible()).resolves.toBe(true)
+    const field = dialog.locator('.password-field')
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true)
+    expect(await dialog.getAttribute('dir')).toBe(language === 'he' ? 'rtl' : 'ltr')
+
+    await field.fill('111111')
+    const checkbox = dialog.locator('ion-checkbox')
+    await checkbox.click()
+    expect(await field.getAttribute('type')).toBe('text')
+    await expect.poll(() => checkbox.evaluate((box) => (box as HTMLInputElement).checked)).toBe(true)
+    await page.waitForTimeout(200)
+    await screenshot(page, `shell-password-${language}`)
+    await dialog.getByText(t.ok, { exact: true }).click()
+    await expect.poll(() => dialog.getByText(t.wrongPasswordAgain).isVisible()).toBe(true)
+    expect(await field.inputValue()).toBe('')
+    expect(await field.getAttribute('type')).toBe('password')
+    expect(await dialog.locator('ion-checkbox').evaluate((box) => (box as HTMLInputElement).checked)).toBe(
+      false,
+    )
+
+    await field.fill('246810')
+    await field.press('Enter')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/users')
+    await expect(
+      page.locator('.shell-screen').getByText(t['menu.users'], { exact: true }).isVisible(),
+    ).resolves.toBe(true)
+    expect(await passwordDialog(page).count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('the shell in English', () => {
+  const t = en
+
+  it('cancel closes the password dialog and reopening shows the first prompt again', async () => {
+    const { context, page } = await signedInPhone('en', [{ name: 'Beach House' }])
+    await openMenu(page)
+    await chooseEntry(page, 'menu.users')
+    await passwordDialog(page).locator('.password-field').fill('999999')
+    await passwordDialog(page).getByText(t.ok, { exact: true }).click()
+    await expect.poll(() => passwordDialog(page).getByText(t.wrongPasswordAgain).isVisible()).toBe(true)
+    await passwordDialog(page).getByText(t['wifiInfo.buttons.cancel'], { exact: true }).click()
+    expect(await passwordDialog(page).count()).toBe(0)
+
+    await openMenu(page)
+    await chooseEntry(page, 'menu.users')
+    await expect(passwordDialog(page).getByText(t.userPassword).isVisible()).resolves.toBe(true)
+    expect(await passwordDialog(page).locator('.password-field').inputValue()).toBe('')
+    await context.close()
+  })
+
+  it('"Retrieve Password" shows its message over the menu, which stays open', async () => {
+    const { context, page } = await signedInPhone('en', [{ name: 'Beach House' }])
+    await openMenu(page)
+    await chooseEntry(page, 'users.forgot')
+    await expect.poll(() => messageDialog(page).getByText(t.restorePasswordSent).isVisible()).toBe(true)
+    expect(await menuIsOpen(page)).toBe(true)
+    await screenshot(page, 'shell-forgot-en')
+    await messageDialog(page).getByText(t.ok, { exact: true }).click()
+    expect(await messageDialog(page).count()).toBe(0)
+    expect(await menuIsOpen(page)).toBe(true)
+    const mails = await lab<{ subject: string }[]>('outbox')
+    expect(mails.map((m) => m.subject)).toEqual(['Your Kelbro management password for "Beach House"'])
+    await context.close()
+  })
+
+  it('erasing one of two systems leaves the other one current on the home screen', async () => {
+    const { context, page, devices } = await signedInPhone('en', [
+      { name: 'Beach House' },
+      { name: 'City Flat' },
+    ])
+    await openMenu(page)
+    await chooseEntry(page, 'menu.erase')
+    await expect.poll(() => messageDialog(page).getByText(t.sureDeleteUser).isVisible()).toBe(true)
+    await messageDialog(page).getByText(t.yes, { exact: true }).click()
+    await expect.poll(() => stored(page, 'deviceId')).toBe(devices[1]?._id)
+    expect(await stored(page, 'deviceName')).toBe('City Flat')
+    expect(await stored(page, 'userConnected')).toBe('true')
+    expect(await page.evaluate(() => location.hash)).toBe('#/home')
+    await expect.poll(() => page.getByText('City Flat').first().isVisible()).toBe(true)
+    expect(await page.getByText('Beach House').count()).toBe(0)
+    await context.close()
+  })
+
+  it('answered "No", the erase does nothing', async () => {
+    const { context, page, devices } = await signedInPhone('en', [{ name: 'Beach House' }])
+    await openMenu(page)
+    await chooseEntry(page, 'menu.erase')
+    await messageDialog(page).getByText(t.no, { exact: true }).click()
+    expect(await messageDialog(page).count()).toBe(0)
+    expect(await stored(page, 'deviceId')).toBe(devices[0]?._id)
+    expect(await stored(page, 'userConnected')).toBe('true')
+    await context.close()
+  })
+})
+
+describe('the shell in Hebrew', () => {
+  it('erasing the last system forgets it and opens the welcome screen', async () => {
+    const { context, page } = await signedInPhone('he', [{ name: 'Beach House' }])
+    await openMenu(page)
+    await chooseEntry(page, 'menu.erase')
+    await messageDialog(page).getByText(he.yes, { exact: true }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/')
+    expect(await stored(page, 'userConnected')).toBe('false')
+    expect(await stored(page, 'deviceId')).toBeNull()
+    expect(await stored(page, 'deviceName')).toBeNull()
+    await context.close()
+  })
+})
