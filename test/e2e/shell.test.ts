@@ -71,6 +71,13 @@ describe.each<Language>(['en', 'he'])('the settings menu in %s', (language) => {
     const { context, page } = await signedInPhone(language, [{ name: 'Beach House' }])
     // A signed-in start makes home the first screen: there is no way back from it.
     expect(await page.locator('.shell-back').count()).toBe(0)
+    // Dragging in from the right edge does not open the menu: only its button does.
+    await page.mouse.move(386, 420)
+    await page.mouse.down()
+    await page.mouse.move(120, 420, { steps: 10 })
+    await page.mouse.up()
+    await page.waitForTimeout(400)
+    expect(await menuIsOpen(page)).toBe(false)
     await openMenu(page)
     const menu = page.locator('ion-menu')
     await expect(menu.getByText(t['menu.settings'], { exact: true }).isVisible()).resolves.toBe(true)
