@@ -1,0 +1,249 @@
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { en } from '@/translations/en'
+import { he } from '@/translations/he'
+import { launchBrowser } from '../support/browser'
+import { lab, openPhone, screenshot } from './support/app'
+
+let browser: Browser
+const phones: BrowserContext[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+beforeEach(async () => {
+  await lab('reset', {})
+  await Promise.all(phones.splice(0).map((phone) => phone.close()))
+})
+
+type Language = 'en' | 'he'
+type Texts = typeof en
+const catalogues: Record<Language, Texts> = { en, he }
+
+interface Snapshot {
+  systems: { _id: string; name: string; state: number; users: string[] }[]
+}
+interface Seeded {
+  devices: { _id: string; name: string }[]
+}
+
+/** A fresh phone on the lab with Playwright's clock, so the long waits can be skipped. */
+async function newPhone(store: Record<string, string> = {}): Promise<Page> {
+  const { context, page } = await openPhone(browser, store)
+  phones.push(context)
+  await page.clock.install()
+  await page.reload()
+  return page
+}
+
+const hash = (page: Page) => page.evaluate(() => location.hash)
+const adaptorFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Kelbro adaptor"]')
+const dialog = (page: Page) => page.getByRole('alertdialog')
+
+/** A screenshot once the entrance and panel animations (real time, not the page's clock) have ended. */
+async function shot(page: Page, name: string, settleMs = 700) {
+  await page.waitForTimeout(settleMs)
+  await screenshot(page, name)
+}
+
+/** Waits until `check` holds, moving the phone's clock on by `stepMs` between looks. */
+async function fastForwardUntil(page: Page, check: () => Promise<boolean>, stepMs: number, tries = 20) {
+  for (let i = 0; i < tries; i++) {
+    if (await check()) return
+    await page.clock.fastForward(stepMs)
+    await page.waitForTimeout(150)
+  }
+  expect(await check()).toBe(true)
+}
+
+/** On the welcome screen: waits for the choices, picks one and accepts the terms. */
+async function chooseAndAgree(page: Page, t: Texts, choice: 'adduser' | 'newkelbro', shotName?: string) {
+  await page.clock.fastForward(1500)
+  await page.getByRole('button', { name: t[choice] }).click()
+  const terms = page.getByRole('dialog')
+  await expect.poll(() => terms.isVisible()).toBe(true)
+  if (shotName) await shot(page, shotName)
+  await terms.getByRole('button', { name: t.approveTermsText }).click()
+  await expect.poll(() => hash(page)).toMatch(/^#\/install/)
+}
+
+/** On the install screen's newDevice variant: Continue, then join the adaptor to "home Wi-Fi" on its page. */
+async function provisionNewAdaptor(page: Page, t: Texts, lang: Language) {
+  await expect
+    .poll(() => page.getByRole('heading', { name: t.connectToKelbriWfiTitle }).isVisible())
+    .toBe(true)
+  await shot(page, `onboarding-install-${lang}`)
+  await page.getByRole('button', { name: t.ok, exact: true }).click()
+  const overlay = page.locator('.embedded-browser')
+  await fastForwardUntil(page, () => overlay.isVisible(), 1000)
+  const frame = adaptorFrame(page)
+  await frame.getByLabel('home Wi-Fi').check()
+  await frame.getByLabel('Wi-Fi password').fill('correct horse')
+  await shot(page, `onboarding-adaptor-page-${lang}`)
+  await frame.getByRole('button', { name: 'Connect' }).click()
+  await fastForwardUntil(page, async () => (await hash(page)) === '#/wifi-information', 1000, 30)
+  expect(await overlay.count()).toBe(0)
+}
+
+/** On the registration screen: skips the token wait and waits for the form. */
+async function reachForm(page: Page, t: Texts) {
+  await fastForwardUntil(
+    page,
+    () => page.getByRole('heading', { name: t['wifiInfo.userTitle'] }).isVisible(),
+    5000,
+  )
+}
+
+async function fillNewSystem(page: Page, t: Texts, form: { user: string; device: string }) {
+  await page.getByPlaceholder(t.username, { exact: true }).fill(form.user)
+  await page.getByPlaceholder(t.deviceName, { exact: true }).fill(form.device)
+  await page.getByPlaceholder(t.email, { exact: true }).fill(`${form.user}@example.com`)
+  await page.getByPlaceholder(t.password6, { exact: true }).fill('secret1')
+  await page.getByPlaceholder(t.confirmPassword, { exact: true }).fill('secret1')
+}
+
+/** On home, once the system's state shows: opens a state button and confirms it with a second tap. */
+async function changeState(
+  page: Page,
+  t: Texts,
+  button: 'states.on' | 'states.off',
+  from: string,
+  to: string,
+) {
+  await fastForwardUntil(page, () => page.getByText(from, { exact: true }).isVisible(), 300)
+  await page.getByRole('button', { name: t[button], exact: true }).click()
+  await page.clock.fastForward(700)
+  // Open, every button reads "Ok" and any of them confirms: a second tap sends the change.
+  await page.getByRole('button', { name: t['states.ok'], exact: true }).first().click()
+  await fastForwardUntil(page, () => page.getByText(to, { exact: true }).isVisible(), 300)
+}
+
+describe('a new customer installs a new adaptor', () => {
+  it('in English: language panel, terms, install, the adaptor page, registration, home; then arms and disarms', async () => {
+    const t = catalogues.en
+    const page = await newPhone()
+    await page.clock.fastForward(1500)
+    await shot(page, 'onboarding-welcome-he', 2500)
+
+    await page.getByRole('button', { name: he.language }).click()
+    const panel = page.getByRole('dialog', { name: he.language })
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    await shot(page, 'onboarding-language-panel-he')
+    await panel.getByRole('radio', { name: 'English' }).click()
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('ltr')
+    await expect.poll(() => page.getByRole('heading', { name: t.welcome }).isVisible()).toBe(false)
+    await page.clock.fastForward(1500)
+    await expect.poll(() => page.getByRole('button', { name: t.newkelbro }).isVisible()).toBe(true)
+    await shot(page, 'onboarding-welcome-en', 2500)
+
+    await chooseAndAgree(page, t, 'newkelbro', 'onboarding-terms-en')
+    await provisionNewAdaptor(page, t, 'en')
+    await shot(page, 'onboarding-registration-connecting-en')
+    await reachForm(page, t)
+    await fillNewSystem(page, t, { user: 'maya', device: 'Desert Villa' })
+    await shot(page, 'onboarding-registration-form-en')
+    await page.getByRole('button', { name: t['wifiInfo.buttons.add'] }).click()
+
+    await expect.poll(() => hash(page)).toBe('#/home')
+    await expect.poll(() => page.getByText('Desert Villa').first().isVisible()).toBe(true)
+    await changeState(page, t, 'states.on', t['deviceState.3'], t['deviceState.1'])
+    await changeState(page, t, 'states.off', t['deviceState.1'], t['deviceState.3'])
+    await shot(page, 'onboarding-home-en')
+    const { systems } = await lab<Snapshot>('state')
+    expect(systems).toEqual([expect.objectContaining({ name: 'Desert Villa', state: 3, users: ['maya'] })])
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('1')
+  })
+
+  it('in Hebrew, right to left, through to the home screen', async () => {
+    const t = catalogues.he
+    const page = await newPhone()
+    await chooseAndAgree(page, t, 'newkelbro', 'onboarding-terms-he')
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
+    await provisionNewAdaptor(page, t, 'he')
+    await shot(page, 'onboarding-registration-connecting-he')
+    await reachForm(page, t)
+    await fillNewSystem(page, t, { user: 'noa', device: 'בית בכרמל' })
+    await shot(page, 'onboarding-registration-form-he')
+    await page.getByRole('button', { name: t['wifiInfo.buttons.add'] }).click()
+    await expect.poll(() => hash(page)).toBe('#/home')
+    await expect.poll(() => page.getByText('בית בכרמל').first().isVisible()).toBe(true)
+    await changeState(page, t, 'states.on', t['deviceState.3'], t['deviceState.1'])
+    await shot(page, 'onboarding-home-he')
+  })
+})
+
+describe('a further user joins an existing system', () => {
+  it('checks the system credentials, provisions through its adaptor and fills the short form', async () => {
+    await lab<Seeded>('seed', {
+      userName: 'dana',
+      systems: [{ name: 'Beach House', managementPassword: '654321' }],
+    })
+    const t = catalogues.en
+    const page = await newPhone({ language: '2' })
+    await chooseAndAgree(page, t, 'adduser')
+    await expect.poll(() => page.getByRole('heading', { name: t.credentialsDevice }).isVisible()).toBe(true)
+    const next = page.getByRole('button', { name: t.ok, exact: true })
+    expect(await next.isDisabled()).toBe(true)
+    await page.getByPlaceholder(t.deviceName).fill('Beach House')
+    await page.getByPlaceholder(t.password).fill('000000')
+    await shot(page, 'onboarding-install-credentials-en')
+    await next.click()
+    await expect.poll(() => dialog(page).textContent()).toContain(t.wrongCredentials)
+    await dialog(page).getByRole('button', { name: t.ok }).click()
+
+    await page.getByPlaceholder(t.password).fill('654321')
+    await next.click()
+    await expect
+      .poll(() => page.getByRole('heading', { name: t.adduserToKelbrofiTitle }).isVisible())
+      .toBe(true)
+    await page.getByRole('button', { name: t.ok, exact: true }).click()
+    await fastForwardUntil(page, async () => (await hash(page)) === '#/wifi-information', 1000, 30)
+
+    await reachForm(page, t)
+    expect(await page.getByPlaceholder(t.deviceName).count()).toBe(0)
+    expect(await page.getByPlaceholder(t.email).count()).toBe(0)
+    await page.getByPlaceholder(t.username).fill('omer')
+    await shot(page, 'onboarding-registration-short-form-en')
+    await page.getByRole('button', { name: t['wifiInfo.buttons.add'] }).click()
+    await expect.poll(() => hash(page)).toBe('#/home')
+    await expect.poll(() => page.getByText('Beach House').first().isVisible()).toBe(true)
+    const { systems } = await lab<Snapshot>('state')
+    expect(systems[0]?.users.sort()).toEqual(['dana', 'omer'])
+  })
+})
+
+describe('faults', () => {
+  it('shows "notConnectedToWifi" once when the phone is not on the adaptor access point', async () => {
+    await lab('access-point', { joined: false })
+    const t = catalogues.en
+    const page = await newPhone({ language: '2' })
+    await chooseAndAgree(page, t, 'newkelbro')
+    await page.getByRole('button', { name: t.ok, exact: true }).click()
+    await expect.poll(() => dialog(page).count()).toBe(1)
+    await page.clock.fastForward(10000)
+    await page.waitForTimeout(300)
+    expect(await dialog(page).count()).toBe(1)
+    expect(await dialog(page).textContent()).toContain(t.notConnectedToWifi)
+    await shot(page, 'onboarding-not-connected-en')
+    await dialog(page).getByRole('button', { name: t.ok }).click()
+    expect(await page.locator('.install-loader').count()).toBe(0)
+  })
+
+  it('shows the text of a 409 answer and keeps the form', async () => {
+    await lab<Seeded>('seed', { userName: 'dana', systems: [{ name: 'Beach House' }] })
+    const t = catalogues.he
+    const page = await newPhone()
+    await chooseAndAgree(page, t, 'newkelbro')
+    await provisionNewAdaptor(page, t, 'he')
+    await reachForm(page, t)
+    await fillNewSystem(page, t, { user: 'dana', device: 'Lake Cabin' })
+    await page.getByRole('button', { name: t['wifiInfo.buttons.add'] }).click()
+    await expect.poll(() => dialog(page).textContent()).toContain(t['wifiInfo.userExists'])
+    await shot(page, 'onboarding-conflict-he')
+    await dialog(page).getByRole('button', { name: t.ok }).click()
+    expect(await page.getByRole('button', { name: t['wifiInfo.buttons.add'] }).isEnabled()).toBe(true)
+  })
+})
