@@ -20,7 +20,7 @@ beforeEach(async () => {
 })
 
 type Language = 'en' | 'he'
-type Texts = typeof en
+type Texts = Readonly<Record<keyof typeof en, string>>
 const catalogues: Record<Language, Texts> = { en, he }
 
 interface Snapshot {
