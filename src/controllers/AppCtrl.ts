@@ -59,6 +59,14 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
 
   if (hasAccount(store)) loadData()
   app.events.on('notification', notificationHandler(app), 'shell')
+  // A language switch on any screen turns the shell's own layout with it (its password dialog).
+  app.events.on(
+    'languageChanged',
+    () => {
+      appState.direction = app.translator.direction()
+    },
+    'shell',
+  )
   app.events.on(
     'userCreated',
     () => {
@@ -77,7 +85,8 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
       return app.translator.direction() === 'right'
     },
     canGoBack: () => app.nav.canGoBack(),
-    goBack: () => app.nav.back(),
+    /** The bar's back button does what the phone's back button does on the screen shown. */
+    goBack: () => app.backButtons.dispatch(),
     go: (name: ScreenName) => app.go(name),
     ...gate,
     restorePassword,

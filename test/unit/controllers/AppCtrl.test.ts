@@ -62,6 +62,7 @@ describe('building the shell', () => {
       'labels Yes/No prompt=-',
       'data width=412 input=password',
       'on notification shell',
+      'on languageChanged shell',
       'on userCreated shell',
     ])
     expect(app.appState).toMatchObject({
@@ -110,6 +111,16 @@ describe('building the shell', () => {
     expect(fake.app.appState.isIOS).toBe(false)
     fake.app.appState.platform = 'ios'
     expect(fake.app.appState.isIOS).toBe(true)
+  })
+})
+
+describe('a language switch', () => {
+  it('turns the shell with it, so its password dialog reads in the new direction', async () => {
+    const { fake } = await shell(SIGNED_IN, 'he')
+    expect(fake.app.appState.direction).toBe('right')
+    fake.app.translator.use('en')
+    fake.app.events.emit('languageChanged')
+    expect(fake.app.appState.direction).toBe('left')
   })
 })
 
