@@ -105,7 +105,10 @@ async function fillNewSystem(page: Page, t: Texts, form: { user: string; device:
   await page.getByPlaceholder(t.confirmPassword, { exact: true }).fill('secret1')
 }
 
-/** On home, once the system's state shows: opens a state button and confirms it with a second tap. */
+/**
+ * On home, once the system's state shows: opens a state button and confirms it with a second tap.
+ * A tap while the screen reloads (a push of the last change arriving) is ignored, so a person taps again.
+ */
 async function changeState(
   page: Page,
   t: Texts,
@@ -114,10 +117,18 @@ async function changeState(
   to: string,
 ) {
   await fastForwardUntil(page, () => page.getByText(from, { exact: true }).isVisible(), 300)
-  await page.getByRole('button', { name: t[button], exact: true }).click()
-  await page.clock.fastForward(700)
-  // Open, every button reads "Ok" and any of them confirms: a second tap sends the change.
-  await page.getByRole('button', { name: t['states.ok'], exact: true }).first().click()
+  // Open, every button reads "Ok", and once the confirmation shows any of them sends the change.
+  const confirm = page.getByRole('button', { name: t['states.ok'], exact: true })
+  await fastForwardUntil(
+    page,
+    async () => {
+      if ((await confirm.count()) > 0) return true
+      await page.getByRole('button', { name: t[button], exact: true }).click()
+      return false
+    },
+    700,
+  )
+  await confirm.first().click()
   await fastForwardUntil(page, () => page.getByText(to, { exact: true }).isVisible(), 300)
 }
 
