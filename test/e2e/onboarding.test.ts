@@ -258,3 +258,57 @@ describe('faults', () => {
     expect(await page.getByRole('button', { name: t['wifiInfo.buttons.add'] }).isEnabled()).toBe(true)
   })
 })
+
+describe('a signed-in user adds a second adaptor', () => {
+  it('connects a new device from the chooser, registers it under the same name and swipes between both', async () => {
+    const seeded = await lab<Seeded & { sessionId: string; userName: string }>('seed', {
+      userName: 'dana',
+      systems: [{ name: 'Beach House' }],
+    })
+    const first = seeded.devices[0]
+    if (!first) throw new Error('the lab seeded no system')
+    const t = catalogues.en
+    const page = await newPhone({
+      language: '2',
+      userConnected: 'true',
+      sessionID: seeded.sessionId,
+      userName: seeded.userName,
+      deviceId: first._id,
+      deviceName: first.name,
+    })
+    await expect.poll(() => hash(page)).toBe('#/home')
+    await page.locator('ion-menu-button').click()
+    await page.getByText(t['menu.devices']).click()
+    await page.getByRole('button', { name: t.connectDevice }).click()
+    await expect.poll(() => hash(page)).toBe('#/')
+
+    await chooseAndAgree(page, t, 'newkelbro')
+    await provisionNewAdaptor(page, t, 'en')
+    await reachForm(page, t)
+    const userName = page.getByPlaceholder(t.username, { exact: true })
+    expect([await userName.inputValue(), await userName.isDisabled()]).toEqual(['dana', true])
+    await page.getByPlaceholder(t.deviceName, { exact: true }).fill('Mountain Hut')
+    await page.getByPlaceholder(t.email, { exact: true }).fill('dana@example.com')
+    await page.getByPlaceholder(t.password6, { exact: true }).fill('secret1')
+    await page.getByPlaceholder(t.confirmPassword, { exact: true }).fill('secret1')
+    await page.getByRole('button', { name: t['wifiInfo.buttons.add'] }).click()
+
+    await expect.poll(() => hash(page)).toBe('#/home')
+    await expect.poll(() => page.getByText('Mountain Hut').first().isVisible()).toBe(true)
+    const { systems } = await lab<Snapshot>('state')
+    expect(systems.map((s) => [s.name, s.users])).toEqual([
+      ['Beach House', ['dana']],
+      ['Mountain Hut', ['dana']],
+    ])
+    const names = ['Beach House', 'Mountain Hut']
+    for (const direction of [-1, 1]) {
+      const before = (await page.getByText(/^"(Beach House|Mountain Hut)"$/).textContent()) ?? ''
+      await page.mouse.move(195, 420)
+      await page.mouse.down()
+      await page.mouse.move(195 + direction * 150, 430, { steps: 8 })
+      await page.mouse.up()
+      const other = names.find((name) => !before.includes(name)) ?? ''
+      await fastForwardUntil(page, () => page.getByText(`"${other}"`, { exact: true }).isVisible(), 500)
+    }
+  })
+})
