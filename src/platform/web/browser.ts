@@ -3,7 +3,7 @@ import type { BrowserEvent, BrowserWindow, EmbeddedBrowserPort } from '../ports'
 type Detail = { message?: string; code?: number }
 
 /** The "name=value" pairs of an options text such as "hidden=yes,toolbar=yes"; quotes are dropped. */
-export function parseWindowOptions(options: string): Map<string, string> {
+function parseWindowOptions(options: string): Map<string, string> {
   const pairs = new Map<string, string>()
   for (const part of options.split(',')) {
     const [name, value = ''] = part.replace(/['"]/g, '').split('=')
