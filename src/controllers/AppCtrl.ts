@@ -84,7 +84,11 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
     get rtl(): boolean {
       return app.translator.direction() === 'right'
     },
-    canGoBack: () => app.nav.canGoBack(),
+    /**
+     * The bar's back button shows while there is a screen to go back to. Home has none to offer:
+     * its back button closes an open state button or leaves the app, so the bar shows none there.
+     */
+    canGoBack: () => app.nav.canGoBack() && app.nav.current() !== 'app.home',
     /** The bar's back button does what the phone's back button does on the screen shown. */
     goBack: () => app.backButtons.dispatch(),
     go: (name: ScreenName) => app.go(name),
