@@ -187,10 +187,20 @@ describe('a new customer installs a new adaptor', () => {
 })
 
 describe('a further user joins an existing system', () => {
-  it('checks the system credentials, provisions through its adaptor and fills the short form', async () => {
-    await lab<Seeded>('seed', {
+  it('checks the system credentials, provisions through its adaptor, fills the short form; both phones get the next alarm', async () => {
+    const seeded = await lab<Seeded & { sessionId: string }>('seed', {
       userName: 'dana',
       systems: [{ name: 'Beach House', managementPassword: '654321' }],
+    })
+    const system = seeded.devices[0]
+    if (!system) throw new Error('the lab seeded no system')
+    const danasPhone = await newPhone({
+      language: '2',
+      userConnected: 'true',
+      sessionID: seeded.sessionId,
+      userName: 'dana',
+      deviceId: system._id,
+      deviceName: system.name,
     })
     const t = catalogues.en
     const page = await newPhone({ language: '2' })
@@ -223,6 +233,23 @@ describe('a further user joins an existing system', () => {
     await expect.poll(() => page.getByText('Beach House').first().isVisible()).toBe(true)
     const { systems } = await lab<Snapshot>('state')
     expect(systems[0]?.users.sort()).toEqual(['dana', 'omer'])
+
+    // Both phones register for pushes (dana's 3 s after start, omer's right after registering).
+    const registered = async () => {
+      const { pushClients } = await lab<{ pushClients: { userName: string | null; streams: number }[] }>(
+        'state',
+      )
+      return ['dana', 'omer'].every((name) => pushClients.some((c) => c.userName === name && c.streams > 0))
+    }
+    for (let i = 0; i < 20 && !(await registered()); i++) {
+      await Promise.all([danasPhone.clock.fastForward(1000), page.clock.fastForward(1000)])
+      await page.waitForTimeout(150)
+    }
+    expect(await registered()).toBe(true)
+    await lab(`devices/${system._id}/alarm`, { kind: 'alarm' })
+    for (const phone of [danasPhone, page]) {
+      await fastForwardUntil(phone, () => phone.getByText(t.alarmActivated).isVisible(), 500)
+    }
   })
 })
 
