@@ -1,27 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { launchBrowser } from '../support/browser'
-import { lab, openPhone, pressBack, screenshot } from './support/app'
+import { pressBack, screenshot, seedAccount, signedInPhone, useLabBrowser } from './support/app'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-beforeEach(async () => {
-  await lab('reset', {})
-})
-
-interface Seeded {
-  sessionId: string
-  userName: string
-  devices: { _id: string; name: string }[]
-}
+const browser = useLabBrowser()
 
 const LANGUAGES = [
   ['English', 'en', en, { language: '2' }],
@@ -30,22 +13,8 @@ const LANGUAGES = [
 
 /** A signed-in phone with Apartment (disarmed, current) and Beach House (armed), on the home screen. */
 async function phone(language: Record<string, string>) {
-  const seeded = await lab<Seeded>('seed', {
-    userName: 'dana',
-    systems: [{ name: 'Apartment' }, { name: 'Beach House', state: 1 }],
-  })
-  const [first] = seeded.devices
-  if (!first) throw new Error('the lab seeded no system')
-  const { context, page } = await openPhone(browser, {
-    userConnected: 'true',
-    sessionID: seeded.sessionId,
-    userName: seeded.userName,
-    deviceId: first._id,
-    deviceName: first.name,
-    ...language,
-  })
-  await page.waitForFunction(() => location.hash === '#/home')
-  return { context, page }
+  const account = await seedAccount([{ name: 'Apartment' }, { name: 'Beach House', state: 1 }], language)
+  return signedInPhone(browser(), account)
 }
 
 /** Opens the chooser from the side menu, as a person would. */

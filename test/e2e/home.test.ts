@@ -1,33 +1,19 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { launchBrowser } from '../support/browser'
-import { lab, labUrls, openPhone, pressBack, screenshot } from './support/app'
+import {
+  lab,
+  labUrls,
+  pressBack,
+  screenshot,
+  seedAccount,
+  signedInPhone,
+  type SeededSystem,
+  useLabBrowser,
+} from './support/app'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-beforeEach(async () => {
-  await lab('reset', {})
-})
-
-interface System {
-  name: string
-  state?: number
-  offCode?: string
-}
-
-interface Seeded {
-  sessionId: string
-  userName: string
-  devices: { _id: string; name: string; state: number }[]
-}
+const browser = useLabBrowser()
 
 interface LabState {
   systems: { _id: string; name: string; state: number }[]
@@ -43,21 +29,10 @@ type Catalogue = typeof en | typeof he
 type Key = keyof typeof en & keyof typeof he
 
 /** A signed-in phone whose current system is the first of `systems`. */
-async function phoneWith(systems: System[], language: Record<string, string>) {
-  const seeded = await lab<Seeded>('seed', { userName: 'dana', systems })
-  const first = seeded.devices[0]
-  if (!first) throw new Error('the lab seeded no system')
-  const store = {
-    userConnected: 'true',
-    sessionID: seeded.sessionId,
-    userName: seeded.userName,
-    deviceId: first._id,
-    deviceName: first.name,
-    ...language,
-  }
-  const { context, page } = await openPhone(browser, store)
-  await page.waitForFunction(() => location.hash === '#/home')
-  return { context, page, devices: seeded.devices }
+async function phoneWith(systems: SeededSystem[], language: Record<string, string>) {
+  const account = await seedAccount(systems, language)
+  const { context, page } = await signedInPhone(browser(), account)
+  return { context, page, devices: account.devices }
 }
 
 async function systemState(name: string): Promise<number | undefined> {
@@ -199,7 +174,7 @@ async function drag(page: Page, direction: 'left' | 'right'): Promise<void> {
 
 /** Opens the lab console in a second page and presses a system's alarm button there. */
 async function triggerOnConsole(system: string, button: 'Burglary alarm' | 'Fire alarm') {
-  const consolePage = await browser.newPage()
+  const consolePage = await browser().newPage()
   await consolePage.goto(`${labUrls().cloud}lab/`)
   await consolePage
     .getByRole('region', { name: `System ${system}` })

@@ -1,45 +1,18 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launchBrowser } from '../support/browser'
-import { lab, openPhone, screenshot } from './support/app'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { lab, openPhone, screenshot, seedAccount, useLabBrowser } from './support/app'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-beforeEach(async () => {
-  await lab('reset', {})
-})
-
-interface Seeded {
-  sessionId: string
-  userName: string
-  devices: { _id: string; name: string }[]
-}
+const browser = useLabBrowser()
 
 /** A signed-in phone's store for a seeded account with one system, and that system's id. */
 async function signedIn(language: '1' | '2'): Promise<{ store: Record<string, string>; deviceId: string }> {
-  const seeded = await lab<Seeded>('seed', { userName: 'dana', systems: [{ name: 'Beach House' }] })
-  const device = seeded.devices[0]
-  if (!device) throw new Error('the lab seeded no system')
-  const store = {
-    userConnected: 'true',
-    sessionID: seeded.sessionId,
-    userName: seeded.userName,
-    deviceId: device._id,
-    deviceName: device.name,
-    language,
-  }
-  return { store, deviceId: device._id }
+  const account = await seedAccount([{ name: 'Beach House' }], { language })
+  return { store: account.store, deviceId: account.store.deviceId ?? '' }
 }
 
 /** Opens the phone on home (where a signed-in start lands), then moves to `hash`. */
 async function openScreen(store: Record<string, string>, hash: string): Promise<Page> {
-  const { page } = await openPhone(browser, store)
+  const { page } = await openPhone(browser(), store)
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
   await page.evaluate((target) => void (location.hash = target), hash)
   await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash)

@@ -1,47 +1,20 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { launchBrowser } from '../support/browser'
-import { lab, openPhone, screenshot } from './support/app'
+import { lab, screenshot, seedAccount, signedInPhone, type SeededSystem, useLabBrowser } from './support/app'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-beforeEach(async () => {
-  await lab('reset', {})
-})
-
-interface Seeded {
-  sessionId: string
-  userName: string
-  devices: { _id: string; name: string }[]
-}
+const browser = useLabBrowser()
 
 type Language = 'en' | 'he'
 const texts = { en, he } as const
 const storedLanguage: Record<Language, string> = { en: '2', he: '1' }
 
 /** A signed-in phone whose current system is the first of `systems`, in `language`. */
-async function signedInPhone(language: Language, systems: { name: string; managementPassword?: string }[]) {
-  const seeded = await lab<Seeded>('seed', { userName: 'dana', systems })
-  const first = seeded.devices[0]
-  if (!first) throw new Error('the lab seeded no system')
-  const phone = await openPhone(browser, {
-    userConnected: 'true',
-    sessionID: seeded.sessionId,
-    userName: seeded.userName,
-    deviceId: first._id,
-    deviceName: first.name,
-    language: storedLanguage[language],
-  })
-  await expect.poll(() => phone.page.evaluate(() => location.hash)).toBe('#/home')
-  return { ...phone, devices: seeded.devices }
+async function signedInAs(language: Language, systems: SeededSystem[]) {
+  const account = await seedAccount(systems, { language: storedLanguage[language] })
+  const phone = await signedInPhone(browser(), account)
+  return { ...phone, devices: account.devices }
 }
 
 const stored = (page: Page, key: string) =>
@@ -68,7 +41,7 @@ describe.each<Language>(['en', 'he'])('the settings menu in %s', (language) => {
   const t = texts[language]
 
   it('opens from its button at the right, as wide as the screen, with its entries in order', async () => {
-    const { context, page } = await signedInPhone(language, [{ name: 'Beach House' }])
+    const { context, page } = await signedInAs(language, [{ name: 'Beach House' }])
     // A signed-in start makes home the first screen: there is no way back from it.
     expect(await page.locator('.shell-back').count()).toBe(0)
     // Dragging in from the right edge does not open the menu: only its button does.
@@ -112,7 +85,7 @@ describe.each<Language>(['en', 'he'])('the settings menu in %s', (language) => {
   })
 
   it('lets a wrong management password try again and a right one open user management', async () => {
-    const { context, page } = await signedInPhone(language, [
+    const { context, page } = await signedInAs(language, [
       { name: 'Beach House', managementPassword: '246810' },
     ])
     await openMenu(page)
@@ -154,7 +127,7 @@ describe('the shell in English', () => {
   const t = en
 
   it('cancel closes the password dialog and reopening shows the first prompt again', async () => {
-    const { context, page } = await signedInPhone('en', [{ name: 'Beach House' }])
+    const { context, page } = await signedInAs('en', [{ name: 'Beach House' }])
     await openMenu(page)
     await chooseEntry(page, 'menu.users')
     await passwordDialog(page).locator('.password-field').fill('999999')
@@ -171,7 +144,7 @@ describe('the shell in English', () => {
   })
 
   it('"Retrieve Password" shows its message over the menu, which stays open', async () => {
-    const { context, page } = await signedInPhone('en', [{ name: 'Beach House' }])
+    const { context, page } = await signedInAs('en', [{ name: 'Beach House' }])
     await openMenu(page)
     await chooseEntry(page, 'users.forgot')
     await expect.poll(() => messageDialog(page).getByText(t.restorePasswordSent).isVisible()).toBe(true)
@@ -186,7 +159,7 @@ describe('the shell in English', () => {
   })
 
   it('erasing one of two systems leaves the other one current on the home screen', async () => {
-    const { context, page, devices } = await signedInPhone('en', [
+    const { context, page, devices } = await signedInAs('en', [
       { name: 'Beach House' },
       { name: 'City Flat' },
     ])
@@ -204,7 +177,7 @@ describe('the shell in English', () => {
   })
 
   it('answered "No", the erase does nothing', async () => {
-    const { context, page, devices } = await signedInPhone('en', [{ name: 'Beach House' }])
+    const { context, page, devices } = await signedInAs('en', [{ name: 'Beach House' }])
     await openMenu(page)
     await chooseEntry(page, 'menu.erase')
     await messageDialog(page).getByText(t.no, { exact: true }).click()
@@ -217,7 +190,7 @@ describe('the shell in English', () => {
 
 describe('the shell in Hebrew', () => {
   it('erasing the last system forgets it and opens the welcome screen', async () => {
-    const { context, page } = await signedInPhone('he', [{ name: 'Beach House' }])
+    const { context, page } = await signedInAs('he', [{ name: 'Beach House' }])
     await openMenu(page)
     await chooseEntry(page, 'menu.erase')
     await messageDialog(page).getByText(he.yes, { exact: true }).click()

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { launchBrowser } from '../../support/browser'
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
@@ -44,4 +45,64 @@ export function pressBack(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir('.test-artifacts', { recursive: true })
   await page.screenshot({ path: `.test-artifacts/${name}.png` })
+}
+
+/** One Chromium for the file, and an empty lab before each test; the getter gives the browser. */
+export function useLabBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await lab('reset', {})
+  })
+  return () => {
+    if (!browser) throw new Error('the browser is not started yet')
+    return browser
+  }
+}
+
+export interface SeededSystem {
+  readonly name: string
+  readonly state?: number
+  readonly offCode?: string
+  readonly managementPassword?: string
+}
+
+export interface SeededAccount {
+  readonly sessionId: string
+  readonly userName: string
+  readonly devices: readonly { _id: string; name: string; state: number }[]
+  /** A signed-in phone's store whose current system is the first one. */
+  readonly store: Record<string, string>
+}
+
+/** Seeds an account with `systems` in the lab; `extra` is added to the phone's store (a language). */
+export async function seedAccount(
+  systems: readonly SeededSystem[],
+  extra: Record<string, string> = {},
+  userName = 'dana',
+): Promise<SeededAccount> {
+  const seeded = await lab<Omit<SeededAccount, 'store'>>('seed', { userName, systems })
+  const first = seeded.devices[0]
+  if (!first) throw new Error('the lab seeded no system')
+  const store = {
+    userConnected: 'true',
+    sessionID: seeded.sessionId,
+    userName: seeded.userName,
+    deviceId: first._id,
+    deviceName: first.name,
+    ...extra,
+  }
+  return { ...seeded, store }
+}
+
+/** A signed-in phone on the home screen, for a seeded account. */
+export async function signedInPhone(browser: Browser, account: SeededAccount) {
+  const phone = await openPhone(browser, account.store)
+  await phone.page.waitForFunction(() => location.hash === '#/home')
+  return phone
 }
