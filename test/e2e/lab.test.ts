@@ -1,22 +1,11 @@
 import { mkdir } from 'node:fs/promises'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { launchBrowser } from '../support/browser'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { lab, labUrls, useLabBrowser } from './support/app'
 
-const cloudUrl = inject('labCloudUrl')
-const appUrl = inject('labAppUrl')
 const artifacts = '.test-artifacts'
-
-let browser: Browser
-
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${cloudUrl}lab/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await answer.json()) as T
-}
+const browser = useLabBrowser()
+const cloudUrl = () => labUrls().cloud
 
 interface LabState {
   adaptors: { id: string; serial: string; current: boolean; wifi: string }[]
@@ -25,25 +14,18 @@ interface LabState {
 }
 
 async function phonePage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
   return context.newPage()
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   await mkdir(artifacts, { recursive: true })
-})
-afterAll(async () => {
-  await browser.close()
-})
-beforeEach(async () => {
-  await control('reset', {})
 })
 
 describe('the adaptor page', () => {
   it.each([
-    ['the cloud origin', () => `${cloudUrl}adaptor/`],
-    ["the app's origin", () => `${appUrl}adaptor/`],
+    ['the cloud origin', () => `${cloudUrl()}adaptor/`],
+    ["the app's origin", () => `${labUrls().app}adaptor/`],
   ])('joins the adaptor to home Wi-Fi under %s, after which the cloud knows it', async (origin, url) => {
     const page = await phonePage()
     await page.goto(url())
@@ -62,10 +44,12 @@ describe('the adaptor page', () => {
     await expect.poll(() => status.innerHTML(), { timeout: 2000 }).toBe('Connecting to home Wi-Fi...')
     await expect.poll(() => status.innerHTML(), { timeout: 6000 }).toBe('Wi-Fi successfully connected!')
 
-    const state = await control<LabState>('state')
+    const state = await lab<LabState>('state')
     expect(state.adaptors.find((adaptor) => adaptor.id === registrationId)).toMatchObject({ wifi: 'joined' })
-    const { results } = (await (await fetch(`${cloudUrl}getToken`)).json()) as { results: { token: string } }
-    const auth = await fetch(`${cloudUrl}authenticate`, {
+    const { results } = (await (await fetch(`${cloudUrl()}getToken`)).json()) as {
+      results: { token: string }
+    }
+    const auth = await fetch(`${cloudUrl()}authenticate`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ token: registrationId, userToken: results.token }),
@@ -77,28 +61,28 @@ describe('the adaptor page', () => {
 
 describe('the lab console', () => {
   it('drives alarms, panel keys, the RSSI, failures and new adaptors', async () => {
-    const seeded = await control<{ devices: { _id: string }[] }>('seed', {
+    const seeded = await lab<{ devices: { _id: string }[] }>('seed', {
       userName: 'dana',
       systems: [{ name: 'Beach House' }, { name: 'Office', state: 1, offCode: '1234' }],
     })
     const deviceId = seeded.devices[0]?._id ?? ''
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } })
     const page = await context.newPage()
-    await page.goto(`${cloudUrl}lab/`)
+    await page.goto(`${cloudUrl()}lab/`)
     const system = page.getByRole('region', { name: 'System Beach House' })
     await expect.poll(() => system.isVisible()).toBe(true)
 
     await system.getByRole('button', { name: 'Burglary alarm' }).click()
-    await expect.poll(async () => (await control<LabState>('state')).systems[0]?.state).toBe(4)
+    await expect.poll(async () => (await lab<LabState>('state')).systems[0]?.state).toBe(4)
     await expect.poll(() => system.locator('.badge').textContent()).toBe('alarm')
     await system.getByRole('button', { name: 'Disarm' }).click()
-    await expect.poll(async () => (await control<LabState>('state')).systems[0]?.state).toBe(3)
+    await expect.poll(async () => (await lab<LabState>('state')).systems[0]?.state).toBe(3)
 
     await system.getByLabel('RSSI (dBm)').fill('-83')
     await system.getByRole('button', { name: 'Set RSSI' }).click()
     await expect
       .poll(async () => {
-        const state = await control<{ adaptors: { rssi: number; deviceId: string }[] }>('state')
+        const state = await lab<{ adaptors: { rssi: number; deviceId: string }[] }>('state')
         return state.adaptors.find((adaptor) => adaptor.deviceId === deviceId)?.rssi
       })
       .toBe(-83)
@@ -109,11 +93,11 @@ describe('the lab console', () => {
     await failures.getByLabel('Count', { exact: true }).fill('2')
     await failures.getByRole('button', { name: 'Make the next answers fail' }).click()
     await expect
-      .poll(async () => (await control<LabState>('state')).faults)
+      .poll(async () => (await lab<LabState>('state')).faults)
       .toEqual([{ operation: 'api/users/getUserDevices', kind: 'timeout', remaining: 2 }])
 
     await page.getByRole('button', { name: 'Unbox a new adaptor' }).click()
-    await expect.poll(async () => (await control<LabState>('state')).adaptors.length).toBe(4)
+    await expect.poll(async () => (await lab<LabState>('state')).adaptors.length).toBe(4)
     await expect.poll(() => page.getByText('(current)').count()).toBe(1)
 
     await page.screenshot({ path: `${artifacts}/lab-console.png`, fullPage: true })
