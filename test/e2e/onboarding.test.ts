@@ -1,21 +1,13 @@
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { launchBrowser } from '../support/browser'
-import { lab, openPhone, screenshot } from './support/app'
+import { lab, openPhone, screenshot, useLabBrowser } from './support/app'
 
-let browser: Browser
+const browser = useLabBrowser()
 const phones: BrowserContext[] = []
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-beforeEach(async () => {
-  await lab('reset', {})
+afterEach(async () => {
   await Promise.all(phones.splice(0).map((phone) => phone.close()))
 })
 
@@ -32,7 +24,7 @@ interface Seeded {
 
 /** A fresh phone on the lab with Playwright's clock, so the long waits can be skipped. */
 async function newPhone(store: Record<string, string> = {}): Promise<Page> {
-  const { context, page } = await openPhone(browser, store)
+  const { context, page } = await openPhone(browser(), store)
   phones.push(context)
   await page.clock.install()
   await page.reload()
