@@ -307,6 +307,7 @@ function render(state) {
     container.replaceChildren(view(state))
   }
   fillFaultForm(state)
+  document.getElementById('access-point').checked = state.accessPoint.joined
 }
 
 function fillFaultForm(state) {
@@ -337,6 +338,9 @@ async function refresh() {
 }
 
 document.getElementById('unbox').addEventListener('click', () => call('adaptors'))
+document
+  .getElementById('access-point')
+  .addEventListener('change', (event) => call('access-point', { joined: event.target.checked }))
 document.getElementById('clear-faults').addEventListener('click', () => call('faults/clear'))
 document.getElementById('reset').addEventListener('click', () => {
   if (confirm('Reset the lab? All accounts and systems are deleted.')) void call('reset')

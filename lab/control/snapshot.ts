@@ -74,6 +74,7 @@ export function snapshot(ctx: LabContext) {
     systems,
     accounts: accountList,
     pushClients,
+    accessPoint: { joined: ctx.accessPoint.joined },
     pushes: ctx.push.deliveries(),
     outbox: ctx.outbox.list(),
     faults: ctx.faults.list(),
