@@ -1,0 +1,84 @@
+import type { AppContext } from '@/app/context'
+import type { PasswordForm, UserRecord } from '@/services/api'
+import { paragraphs, type Message } from '@/services/text'
+
+/** One alarm model of the model list. */
+export interface ModelEntry {
+  readonly _id: string | number
+  readonly displayName: string
+  /** The system's model: its radio mark is set. */
+  readonly checked: boolean
+}
+
+/** The fields of the management screen that its page binds to. */
+export interface UsersFields {
+  /** The heading's text, translated when it is set. */
+  title: string
+  /** "right" for Hebrew: lists and dialog texts are laid out right to left. */
+  direction: string
+  userList: boolean
+  users: UserRecord[]
+  modelList: boolean
+  /** The system's alarm model, as the server gave it. */
+  modelId: string | number | undefined
+  models: ModelEntry[]
+  /** The waiting dialog of adding a user. */
+  showDialog: boolean
+  showPasswordDialog: boolean
+  /** The password dialog's form; `deviceId` is added when it is sent. */
+  credentials: PasswordForm
+  inputType: 'password' | 'text'
+  /** The catalogue key of the open dialog's error line. */
+  error: string | undefined
+  /** A save of the password or of the e-mail address is under way. */
+  sendingRequest: boolean
+  showupdateEmailDialog: boolean
+  newEmail: string
+  /** The e-mail field's placeholder. */
+  currentEmail: string
+}
+
+export function usersFields(app: AppContext): UsersFields {
+  return {
+    title: app.t('menu.users'),
+    direction: app.translator.direction(),
+    userList: false,
+    users: [],
+    modelList: false,
+    modelId: undefined,
+    models: [],
+    showDialog: false,
+    showPasswordDialog: false,
+    credentials: {},
+    inputType: 'password',
+    error: undefined,
+    sendingRequest: false,
+    showupdateEmailDialog: false,
+    newEmail: '',
+    currentEmail: '',
+  }
+}
+
+/** How the management screen tells the user: messages pass the two-dialog guard. */
+export interface UsersMessages {
+  /** The message of `key`; resolves when it is dismissed, or at once when the guard drops it. */
+  show(key: string): Promise<void>
+  /** A message whose second paragraph is smaller, right to left in a right-to-left language. */
+  showTwo(first: string, second: string): Promise<void>
+  /** The message of `key` after `ms`, even when the screen has been left by then. */
+  showLater(key: string, ms: number): void
+  /** The two-paragraph text that `showTwo` shows, for a confirm dialog. */
+  twoParagraphs(first: string, second: string): Message
+}
+
+export function usersMessages(app: AppContext, direction: string): UsersMessages {
+  const message = (key: string) => app.translator.message(key)
+  const twoParagraphs = (first: string, second: string) =>
+    paragraphs({ text: message(first) }, { text: message(second), small: true, rtl: direction === 'right' })
+  return {
+    show: (key) => app.dialogs.guardedMessage(message(key)),
+    showTwo: (first, second) => app.dialogs.guardedMessage(twoParagraphs(first, second)),
+    showLater: (key, ms) => void setTimeout(() => void app.dialogs.guardedMessage(message(key)), ms),
+    twoParagraphs,
+  }
+}

@@ -1,0 +1,106 @@
+import type { AppContext } from '@/app/context'
+import { hasErrorCode } from '@/services/api'
+import type { UsersFields, UsersMessages } from './usersFields'
+
+/** The management password's least length. */
+export const PASSWORD_MIN_LENGTH = 6
+/** The messages after a save wait until the dialog has gone. */
+export const SAVED_MESSAGE_DELAY_MS = 1000
+/** The e-mail field's placeholder: an example, never the account's own address. */
+export const EMAIL_PLACEHOLDER = 'name@example.com'
+
+/**
+ * An e-mail address as a phone's e-mail field accepts it (the HTML e-mail rule), with a dot in
+ * the domain as the cloud requires.
+ */
+const EMAIL_PATTERN =
+  /^[\w.!#$%&'*+/=?^`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i
+
+/** An empty field passes, as the platform's check lets it. */
+export function isValidEmail(text: string): boolean {
+  return text === '' || EMAIL_PATTERN.test(text)
+}
+
+/** The password dialog and the e-mail dialog of the management screen. */
+export function formOperations(app: AppContext, scope: UsersFields, messages: UsersMessages) {
+  /** Empties the form; the fields are masked again with the show-password box unticked. */
+  function emptyCredentials(): void {
+    scope.credentials = {}
+    scope.inputType = 'password'
+  }
+
+  function openChangePassword(): void {
+    scope.error = undefined
+    scope.showPasswordDialog = true
+  }
+
+  /** Hides the dialog; the fields keep what was typed. */
+  function closeChangePassword(): void {
+    scope.showPasswordDialog = false
+  }
+
+  function changeInputType(): void {
+    scope.inputType = scope.credentials.showPassword ? 'text' : 'password'
+  }
+
+  async function savePassword(): Promise<void> {
+    const { currentPassword = '', newPassword = '', confirmPassword = '' } = scope.credentials
+    const newPasswordInvalid = newPassword.length < PASSWORD_MIN_LENGTH
+    if (newPasswordInvalid || currentPassword === '' || confirmPassword === '') {
+      if (newPasswordInvalid) scope.error = 'wifiInfo.passwordMinLength'
+      return
+    }
+    if (newPassword !== confirmPassword) {
+      scope.error = 'wifiInfo.passwordMatch'
+      return
+    }
+    scope.sendingRequest = true
+    scope.credentials.deviceId = app.store.get('deviceId')
+    const outcome = await app.api.changePassword({ ...scope.credentials })
+    scope.sendingRequest = false
+    if (!outcome.ok && hasErrorCode(outcome.error, 400)) {
+      scope.error = 'wrongPassword'
+      return
+    }
+    // Adding a user and the factory reset send the management password: it follows the change.
+    if (outcome.ok) app.appState.managmentPassword = newPassword
+    scope.showPasswordDialog = false
+    emptyCredentials()
+    messages.showLater(outcome.ok ? 'passwordChanged' : 'actionNotCompleted', SAVED_MESSAGE_DELAY_MS)
+  }
+
+  function openupdateEmailDialog(): void {
+    scope.newEmail = ''
+    scope.error = undefined
+    scope.currentEmail = EMAIL_PLACEHOLDER
+    scope.showupdateEmailDialog = true
+  }
+
+  function closeupdateEmailDialog(): void {
+    scope.error = undefined
+    scope.showupdateEmailDialog = false
+  }
+
+  /** Sends the address as typed; an empty field is sent as an empty address. */
+  async function saveEmail(): Promise<void> {
+    if (!isValidEmail(scope.newEmail)) {
+      scope.error = 'users.invalidEmail'
+      return
+    }
+    scope.sendingRequest = true
+    const outcome = await app.api.updateEmail({ email: scope.newEmail })
+    scope.sendingRequest = false
+    scope.showupdateEmailDialog = false
+    messages.showLater(outcome.ok ? 'users.emailUpdated' : 'actionNotCompleted', SAVED_MESSAGE_DELAY_MS)
+  }
+
+  return {
+    openChangePassword,
+    closeChangePassword,
+    changeInputType,
+    savePassword,
+    openupdateEmailDialog,
+    closeupdateEmailDialog,
+    saveEmail,
+  }
+}

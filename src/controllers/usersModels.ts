@@ -1,0 +1,63 @@
+import type { AppContext } from '@/app/context'
+import type { CatalogueData } from '@/services/api'
+import type { ModelEntry, UsersFields, UsersMessages } from './usersFields'
+
+/** The alarm model list: the catalogue's models, the system's own one marked. */
+export function modelOperations(app: AppContext, scope: UsersFields, messages: UsersMessages) {
+  /** The catalogue data this screen loaded for itself, while the shell holds none. */
+  let ownData: CatalogueData | undefined
+  const catalogue = () => app.appState.data ?? ownData
+  const deviceId = () => app.store.get('deviceId')
+  const isMarked = (id: string | number) =>
+    scope.modelId !== undefined && String(id) === String(scope.modelId)
+
+  async function catalogueData(): Promise<CatalogueData | undefined> {
+    const held = catalogue()
+    if (held) return held
+    const loaded = await app.api.getData()
+    if (loaded.ok) ownData = loaded.results
+    return catalogue()
+  }
+
+  /** Asks for the system's model, and loads the catalogue alongside when none is at hand. */
+  async function openDeviceModels(): Promise<void> {
+    const [model, data] = await Promise.all([app.api.getDeviceModel(deviceId() ?? ''), catalogueData()])
+    if (!model.ok || !data) {
+      void messages.show('actionNotCompleted')
+      return
+    }
+    scope.modelId = model.results
+    scope.title = app.t('users.model')
+    resetModelList()
+    scope.modelList = true
+  }
+
+  /** One entry per catalogue model, in the catalogue's order (whole-number keys first, ascending). */
+  function resetModelList(): void {
+    scope.models = Object.values(catalogue()?.deviceModel ?? {}).map(({ _id, displayName }): ModelEntry => ({
+      _id,
+      displayName,
+      checked: isMarked(_id),
+    }))
+  }
+
+  /** Sets the system's model; the one already marked sends nothing. */
+  async function setDeviceModel(entry: ModelEntry): Promise<void> {
+    if (isMarked(entry._id)) return
+    const outcome = await app.api.setDeviceModel({ model: entry._id, deviceId: deviceId() })
+    if (!outcome.ok) {
+      void messages.show('actionNotCompleted')
+      return
+    }
+    scope.modelId = outcome.results
+    resetModelList()
+    void messages.show('deviceModelUpdated')
+  }
+
+  function closeDeviceModels(): void {
+    scope.title = app.t('menu.users')
+    scope.modelList = false
+  }
+
+  return { openDeviceModels, resetModelList, setDeviceModel, closeDeviceModels }
+}
