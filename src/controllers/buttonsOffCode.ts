@@ -1,0 +1,134 @@
+import type { AppContext } from '@/app/context'
+import { hasErrorCode, type OffCodeForm } from '@/services/api'
+
+/** An off code has at least this many characters. */
+export const OFF_CODE_MIN_LENGTH = 4
+/** The result of a saved off code is told this long after the dialog has closed. */
+export const SAVED_MESSAGE_DELAY_MS = 1000
+
+/** The off-code dialog and the allow switch, as the page shows them. */
+export interface OffCodeFields {
+  /** The off-code form; its `offPasswordEnabled` is the allow switch. */
+  credentials: OffCodeForm
+  showPasswordDialog: boolean
+  /** The dialog changes an existing code rather than creating one. */
+  changePasswordDialog: boolean
+  offPasswordText: string
+  inputType: 'password' | 'text'
+  /** The catalogue key of the dialog's error line, or none. */
+  error: string | undefined
+  sendingRequest: boolean
+}
+
+export function emptyForm(): OffCodeForm {
+  return { offPasswordEnabled: false }
+}
+
+/** Which of the dialog's shown fields fail their checks: all are required, the new code has a minimum. */
+export function invalidFields(form: OffCodeForm, changeMode: boolean) {
+  const newPassword = form.newPassword ?? ''
+  return {
+    currentPassword: changeMode && !form.currentPassword,
+    newPassword: newPassword.length < OFF_CODE_MIN_LENGTH,
+    confirmPassword: !form.confirmPassword,
+  }
+}
+
+/**
+ * The off code's operations. `known` is the off code's state as last known from the server; the
+ * allow switch agrees with it except while the create dialog is open or a disable request is out.
+ */
+export function offCodeOperations(app: AppContext, fields: OffCodeFields, deviceId: () => string) {
+  let known = false
+
+  function showMessage(key: string): Promise<void> {
+    return app.dialogs.message(app.translator.message(key))
+  }
+
+  /** Empties the form; the show-password box is unticked again, so the fields hide their text. */
+  function clearForm(): void {
+    fields.credentials = emptyForm()
+    fields.inputType = 'password'
+  }
+
+  function openDialog(changeMode: boolean): void {
+    fields.error = undefined
+    fields.changePasswordDialog = changeMode
+    fields.offPasswordText = app.t(changeMode ? 'buttons.changeCode' : 'buttons.createCode')
+    fields.showPasswordDialog = true
+  }
+
+  const operations = {
+    /** Takes the off code's state from the server: the allow switch shows it. */
+    setKnown(enabled: boolean): void {
+      known = enabled
+      fields.credentials.offPasswordEnabled = enabled
+    },
+
+    createOffCode: () => openDialog(false),
+    changeOffCode: () => openDialog(true),
+
+    /** Runs after the user has flipped the allow switch: on asks for a code, off disables at once. */
+    async toggleAllowPassword(): Promise<void> {
+      if (fields.credentials.offPasswordEnabled) {
+        operations.createOffCode()
+        return
+      }
+      fields.sendingRequest = true
+      fields.credentials.deviceId = deviceId()
+      const outcome = await app.api.disableOffPassword({ ...fields.credentials })
+      fields.sendingRequest = false
+      if (outcome.ok) {
+        known = false
+        void showMessage('buttons.offPasswordDisabled')
+      } else {
+        fields.credentials.offPasswordEnabled = known
+        void showMessage('actionNotCompleted')
+      }
+    },
+
+    /** Hides the dialog; the allow switch shows the known state again. Typed fields and the error stay. */
+    closeChangePassword(): void {
+      fields.credentials.offPasswordEnabled = known
+      fields.changePasswordDialog = false
+      fields.showPasswordDialog = false
+    },
+
+    changeInputType(): void {
+      fields.inputType = fields.credentials.showPassword ? 'text' : 'password'
+    },
+
+    async savePassword(): Promise<void> {
+      const changeMode = fields.changePasswordDialog
+      const form = fields.credentials
+      const invalid = invalidFields(form, changeMode)
+      if (invalid.newPassword) fields.error = 'wifiInfo.passwordMinLength4'
+      if (invalid.currentPassword || invalid.newPassword || invalid.confirmPassword) return
+      if (form.newPassword !== form.confirmPassword) {
+        fields.error = 'wifiInfo.passwordMatch'
+        return
+      }
+      fields.sendingRequest = true
+      form.deviceId = deviceId()
+      // The current code goes only with a change; a create dialog does not show its field.
+      const { currentPassword, ...shown } = form
+      const body = changeMode ? { ...shown, currentPassword } : shown
+      const outcome = await app.api.enableOffPassword({ ...body, offPasswordEnabled: true })
+      fields.sendingRequest = false
+      if (!outcome.ok && hasErrorCode(outcome.error, 400)) {
+        fields.error = 'wrongPassword'
+        return
+      }
+      if (outcome.ok) known = true
+      clearForm()
+      operations.closeChangePassword()
+      const told = !outcome.ok
+        ? 'actionNotCompleted'
+        : changeMode
+          ? 'buttons.offPasswordChanged'
+          : 'buttons.offPasswordEnabled'
+      setTimeout(() => void showMessage(told), SAVED_MESSAGE_DELAY_MS)
+    },
+  }
+  return operations
+}
