@@ -80,6 +80,11 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
         description: app.t(m.descriptionKey),
       }))
     },
+    /** The "by" text of a drive mode, for the list of keys; empty for a value that is no mode. */
+    modeText(mode: number): string {
+      const row = DRIVE_MODES.find((m) => m.mode === mode)
+      return row ? app.t(row.byKey) : ''
+    },
     get cancelDimmed(): boolean {
       return this.sendingRequest
     },
