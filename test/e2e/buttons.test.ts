@@ -108,6 +108,12 @@ describe('the button screen in English', () => {
     await snap(page, 'buttons-enabled-en')
     await screen.message().getByRole('button').click()
     await snap(page, 'buttons-off-key-en')
+    await screen.button('buttons.changeCode').click()
+    await screen.field('currentPassword').waitFor()
+    await snap(page, 'buttons-change-en')
+    await screen.button('cancel').click()
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+    expect(await isChecked(allow)).toBe('true')
 
     await page.evaluate(() => void (location.hash = '#/home'))
     await expect.poll(() => page.locator('.state-line').innerText()).toBe(en['deviceState.1'])
