@@ -20,14 +20,14 @@ export interface MenuEntry {
 }
 
 /** A traffic light whose lamps have the colours of the panel's main, home and off keys. */
-const TRAFFIC_LIGHT_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">' +
-  '<rect x="160" y="32" width="192" height="448" rx="72" fill="none" stroke="currentColor" stroke-width="32"/>' +
-  '<circle cx="256" cy="136" r="44" fill="#f10101"/>' +
-  '<circle cx="256" cy="256" r="44" fill="#ff9600"/>' +
-  '<circle cx="256" cy="376" r="44" fill="#50be24"/>' +
+// In the form of the ionicons' own exports: the icon element reads the SVG text after "utf8,".
+export const trafficLightIcon =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
+  "<rect x='160' y='32' width='192' height='448' rx='72' fill='none' stroke='currentColor' stroke-width='32'/>" +
+  "<circle cx='256' cy='136' r='44' fill='#f10101'/>" +
+  "<circle cx='256' cy='256' r='44' fill='#ff9600'/>" +
+  "<circle cx='256' cy='376' r='44' fill='#50be24'/>" +
   '</svg>'
-export const trafficLightIcon = `data:image/svg+xml;utf8,${encodeURIComponent(TRAFFIC_LIGHT_SVG)}`
 
 export interface MenuOperations {
   openUserList(): void
