@@ -49,6 +49,12 @@ const screenPage = (page: Page) => page.locator('.users-screen')
 const heading = (page: Page) => screenPage(page).getByRole('heading', { level: 1 })
 const messageDialog = (page: Page) => page.locator('.dialog')
 
+/** The right edge of the first element matching `selector` on the screen. */
+async function rightEdge(page: Page, selector: string): Promise<number> {
+  const box = await screenPage(page).locator(selector).first().boundingBox()
+  return box ? box.x + box.width : 0
+}
+
 async function choose(page: Page, key: string): Promise<void> {
   await page.locator(`[data-entry="${key}"]`).click()
 }
@@ -114,7 +120,8 @@ describe('system and user management in English', () => {
     await expect.poll(() => dialog.getByRole('alert').textContent()).toBe(t['wifiInfo.passwordMinLength'])
     await dialog.locator('ion-checkbox').click()
     await expect.poll(() => dialog.getByPlaceholder(t.newPassword).getAttribute('type')).toBe('text')
-    await settled(page)
+    // The check mark draws itself in.
+    await page.waitForTimeout(200)
     await screenshot(page, 'users-password-en')
     await dialog.getByPlaceholder(t.newPassword).fill('654321')
     await dialog.getByPlaceholder(t.confirmPassword).fill('654321')
@@ -171,6 +178,8 @@ describe('system and user management in Hebrew', () => {
     await expect
       .poll(() => page.getByRole('button', { name: `${t['users.delete']} dana` }).isVisible())
       .toBe(true)
+    // A Latin name stands at the reading side, beside its icon, not at the far end.
+    await expect.poll(() => rightEdge(page, '.user .label bdi')).toBeGreaterThan(280)
     await settled(page)
     await screenshot(page, 'users-list-he')
     await screenPage(page).getByRole('button', { name: t.back }).click()
@@ -179,6 +188,7 @@ describe('system and user management in Hebrew', () => {
     await expect
       .poll(() => page.getByRole('radio', { name: t.Default }).getAttribute('aria-checked'))
       .toBe('true')
+    expect(await rightEdge(page, '.model:nth-child(2) .label bdi')).toBeGreaterThan(280)
     await settled(page)
     await screenshot(page, 'users-models-he')
     await screenPage(page).getByRole('button', { name: t.back }).click()
