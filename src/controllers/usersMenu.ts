@@ -19,8 +19,10 @@ export interface MenuEntry {
   readonly run: () => void
 }
 
-/** A traffic light whose lamps have the colours of the panel's main, home and off keys. */
-// In the form of the ionicons' own exports: the icon element reads the SVG text after "utf8,".
+/**
+ * A traffic light whose lamps have the colours of the panel's main, home and off keys, in the
+ * form of the ionicons' own exports (the icon element reads the SVG text after "utf8,").
+ */
 export const trafficLightIcon =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
   "<rect x='160' y='32' width='192' height='448' rx='72' fill='none' stroke='currentColor' stroke-width='32'/>" +
