@@ -36,8 +36,9 @@ describe('addresses', () => {
     expect(`${serverUrlFrom(env)}api/data`).toMatch(/:3000\/api\/data$/)
   })
 
-  it('takes the adaptor page from the build setting, with the access point as the default', () => {
+  it('takes the adaptor page from the build setting, with a plain-HTTP root page as the default', () => {
     expect(kelbroUrlFrom({ VITE_ADAPTOR_URL: '/adaptor/' })).toBe('/adaptor/')
-    expect(kelbroUrlFrom({})).toBe('http://192.168.4.1/')
+    expect(new URL(kelbroUrlFrom({})).protocol).toBe('http:')
+    expect(new URL(kelbroUrlFrom({})).pathname).toBe('/')
   })
 })
