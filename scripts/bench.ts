@@ -45,7 +45,16 @@ async function bundleFigures(): Promise<void> {
   if (!entry) throw new Error('no entry chunk in the manifest')
   visit(entry)
   const entryFiles = new Set(files)
-  visit('src/views/welcome.vue')
+  const withScreens = (screens: string[]) => {
+    const before = new Set(files)
+    for (const screen of screens) visit(screen)
+    const chosen = new Set(files)
+    files.clear()
+    for (const file of before) files.add(file)
+    return chosen
+  }
+  const welcomeFiles = withScreens(['src/views/welcome.vue'])
+  const homeFiles = withScreens(['src/views/components/menu.vue', 'src/views/home.vue'])
   const sizes = async (list: Iterable<string>) => {
     const out = { js: 0, jsGz: 0, css: 0, cssGz: 0 }
     for (const file of list) {
@@ -67,7 +76,8 @@ async function bundleFigures(): Promise<void> {
         `JS+CSS gzip ${kB(s.jsGz + s.cssGz)}`,
     )
   report('first load (entry)', await sizes(entryFiles))
-  report('first load with the welcome screen', await sizes(files))
+  report('first load with the welcome screen', await sizes(welcomeFiles))
+  report('first load of a signed-in phone (shell and home)', await sizes(homeFiles))
   const all = (await readdir(`${outDir}/assets`))
     .filter((f) => /\.(js|css)$/.test(f))
     .map((f) => `assets/${f}`)
