@@ -34,10 +34,10 @@ async function main(): Promise<void> {
   applySavedLanguage(store, translator)
 
   const backButtons = new BackButtonRegistry()
-  const navigation = createNavigation(
-    () => import('./views/components/menu.vue'),
-    () => platform.lifecycle.restart(),
-  )
+  const navigation = createNavigation({
+    shell: () => import('./views/components/menu.vue'),
+    restart: () => platform.lifecycle.restart(),
+  })
   const app = createAppContext({
     platform,
     store,

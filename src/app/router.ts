@@ -1,8 +1,14 @@
 import { reactive } from 'vue'
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
 import type { GoOptions, Navigator, ScreenName } from '@/services/navigation'
 import type { Screen } from './screen'
-import { SCREENS } from './screens'
+import { SCREENS, type ScreenEntry } from './screens'
 
 /** What the page outlets read: which build of the screen to show and how to animate it. */
 export interface NavigationView {
@@ -21,18 +27,32 @@ export interface AppNavigation {
   replaceQuery(query: Record<string, string>): Promise<void>
 }
 
-export function createNavigation(shell: () => Promise<unknown>, restart: () => void): AppNavigation {
-  const shellRoutes: RouteRecordRaw[] = SCREENS.filter((s) => s.inShell).map((s) => ({
-    path: s.path,
-    name: s.name,
-    component: s.page,
-  }))
+export interface NavigationOptions {
+  /** The menu shell's page, which hosts the nested screens. */
+  readonly shell: () => Promise<unknown>
+  /** Loads the start page anew. */
+  readonly restart: () => void
+  /** The screen map; the app's own unless a test gives another. */
+  readonly screens?: readonly ScreenEntry[]
+  /** Hash history in the app; a test may use memory history. */
+  readonly history?: RouterHistory
+}
+
+export function createNavigation(options: NavigationOptions): AppNavigation {
+  const { shell, restart, screens = SCREENS } = options
+  const shellRoutes: RouteRecordRaw[] = screens
+    .filter((s) => s.inShell)
+    .map((s) => ({
+      path: s.path,
+      name: s.name,
+      component: s.page,
+    }))
   const routes: RouteRecordRaw[] = [
-    ...SCREENS.filter((s) => !s.inShell).map((s) => ({ path: s.path, name: s.name, component: s.page })),
+    ...screens.filter((s) => !s.inShell).map((s) => ({ path: s.path, name: s.name, component: s.page })),
     { path: '/app', component: shell as RouteRecordRaw['component'], children: shellRoutes },
     { path: '/:unknown(.*)*', redirect: '/' },
   ]
-  const router = createRouter({ history: createWebHashHistory(), routes })
+  const router = createRouter({ history: options.history ?? createWebHashHistory(), routes })
   const view = reactive<NavigationView>({ build: 0, animate: false })
   const startHandlers = new Set<() => void>()
   const live = new Set<Screen>()

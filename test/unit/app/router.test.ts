@@ -1,0 +1,116 @@
+import { defineComponent } from 'vue'
+import { createMemoryHistory } from 'vue-router'
+import { describe, expect, it } from 'vitest'
+import { createNavigation } from '@/app/router'
+import { createScreen } from '@/app/screen'
+import type { ScreenEntry } from '@/app/screens'
+import { AppEvents } from '@/services/events'
+import type { ScreenName } from '@/services/navigation'
+
+const blank = defineComponent({ render: () => null })
+const page = () => Promise.resolve(blank)
+const screens: ScreenEntry[] = [
+  { name: 'welcome', path: '/', inShell: false, page },
+  { name: 'wifi', path: '/wifi-information', inShell: false, page },
+  { name: 'app.install', path: '/install/:newDevice?', inShell: true, page },
+  { name: 'app.home', path: '/home', inShell: true, page },
+  { name: 'app.devices', path: '/devices', inShell: true, page },
+]
+
+/** Lets the router finish a move. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+async function navigation(start = '/') {
+  let restarts = 0
+  const nav = createNavigation({
+    shell: page,
+    restart: () => restarts++,
+    screens,
+    history: createMemoryHistory(),
+  })
+  await nav.router.push(start)
+  await nav.router.isReady()
+  const starts: (ScreenName | undefined)[] = []
+  nav.navigator.onStart(() => starts.push(nav.navigator.current()))
+  const screen = () => {
+    const instance = createScreen({
+      params: {},
+      events: new AppEvents(),
+      addBackHandler: () => undefined,
+      onResume: () => () => undefined,
+      setParam: () => undefined,
+    })
+    nav.attach(instance)
+    return instance
+  }
+  return { nav, starts, screen, restarts: () => restarts }
+}
+
+describe('the navigator', () => {
+  it('moves with history: the shown screen is left at the start and the target gets a new build', async () => {
+    const { nav, starts, screen } = await navigation('/home')
+    const shown = screen()
+    const build = nav.view.build
+    nav.navigator.go('app.devices')
+    await settle()
+    expect(shown.left).toBe(true)
+    expect(nav.navigator.current()).toBe('app.devices')
+    expect(starts).toEqual(['app.home'])
+    expect(nav.view).toMatchObject({ build: build + 1, animate: true })
+    expect(nav.navigator.canGoBack()).toBe(true)
+  })
+
+  it('moves without history and without animation when asked', async () => {
+    const { nav } = await navigation('/home')
+    nav.navigator.go('app.devices')
+    await settle()
+    nav.navigator.go('welcome', { history: false, animate: false })
+    await settle()
+    expect(nav.navigator.current()).toBe('welcome')
+    expect(nav.view.animate).toBe(false)
+    expect(nav.navigator.canGoBack()).toBe(false)
+  })
+
+  it.each([
+    ['with history', {}, true],
+    ['without history', { history: false }, false],
+  ])('rebuilds the screen shown when moved to it %s', async (_name, options, back) => {
+    const { nav, starts, screen } = await navigation('/')
+    nav.navigator.go('app.home')
+    await settle()
+    const shown = screen()
+    const build = nav.view.build
+    nav.navigator.go('app.home', options)
+    expect(shown.left).toBe(true)
+    expect(nav.view.build).toBe(build + 1)
+    expect(starts).toEqual(['welcome', 'app.home'])
+    expect(nav.navigator.canGoBack()).toBe(back)
+  })
+
+  it('rebuilds without a move and restarts through the platform', async () => {
+    const { nav, starts, restarts } = await navigation('/wifi-information')
+    const build = nav.view.build
+    nav.navigator.rebuild()
+    expect(nav.view).toMatchObject({ build: build + 1, animate: false })
+    expect(starts).toEqual(['wifi'])
+    nav.navigator.restart()
+    expect(restarts()).toBe(1)
+  })
+
+  it('hands the install screen its variant and keeps a changed one without a move', async () => {
+    const { nav, starts } = await navigation('/')
+    nav.navigator.go('app.install', { params: { states: 'newUser' } })
+    await settle()
+    expect(nav.router.currentRoute.value.query).toEqual({ states: 'newUser' })
+    const build = nav.view.build
+    await nav.replaceQuery({ states: 'newDevice' })
+    expect(nav.router.currentRoute.value.query).toEqual({ states: 'newDevice' })
+    expect(nav.view.build).toBe(build)
+    expect(starts).toEqual(['welcome'])
+  })
+
+  it('opens the welcome screen for a path that matches no screen', async () => {
+    const { nav } = await navigation('/no/such/screen')
+    expect(nav.navigator.current()).toBe('welcome')
+  })
+})
