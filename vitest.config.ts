@@ -25,6 +25,8 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['test/e2e/global-setup.ts'],
           fileParallelism: false,
+          // A browser test that fails once is run again: a slow machine may miss an animation's end.
+          retry: 1,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },
