@@ -33,7 +33,7 @@ describe.each(LANGUAGES)('the device chooser in %s', (_language, code, texts, la
     await beach.waitFor()
     expect(await apartment.isChecked()).toBe(true)
     expect(await beach.isChecked()).toBe(false)
-    expect(await page.locator('.plain-screen').getAttribute('dir')).toBe(code === 'he' ? 'rtl' : 'ltr')
+    expect(await page.locator('.devices-screen').getAttribute('dir')).toBe(code === 'he' ? 'rtl' : 'ltr')
     await screenshot(page, `devices-${code}`)
 
     await apartment.click()
@@ -50,7 +50,7 @@ describe.each(LANGUAGES)('the device chooser in %s', (_language, code, texts, la
   it('goes back home with the back arrow and with the back button', async () => {
     const { context, page } = await phone(language)
     await openChooser(page, texts)
-    await page.getByRole('button', { name: 'back' }).click()
+    await page.getByRole('button', { name: texts.back, exact: true }).click()
     await page.waitForFunction(() => location.hash === '#/home')
     await openChooser(page, texts)
     await pressBack(page)
