@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest'
 import { BackButtonRegistry } from '@/app/backButton'
 import { createAppContext, type AppContext, type ScreenContext } from '@/app/context'
 import { createScreen, type Screen } from '@/app/screen'
@@ -25,6 +26,16 @@ import { Store } from '@/services/store'
 import { Translator } from '@/services/translator'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
+
+/** Vitest's fake clock for every test of the file: timers run only when a test moves the clock. */
+export function useFakeClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+}
 
 /*
  * Typed fakes, one per port, and a fake app context built from the real services on them.

@@ -1,12 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, createFakeScreen } from '../../support/fakes'
+import { describe, expect, it, vi } from 'vitest'
+import { createFakeApp, createFakeScreen, useFakeClock } from '../../support/fakes'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('a screen instance', () => {
   it('ends its timers, listeners and resume hook when left, and starts none afterwards', async () => {

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { runStartup } from '@/app/startup'
-import { createFakeApp, okAnswer, type FakeApp } from '../../support/fakes'
+import { createFakeApp, okAnswer, type FakeApp, useFakeClock } from '../../support/fakes'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 async function started(store: Record<string, string>): Promise<FakeApp> {
   const fake = await createFakeApp({ store })

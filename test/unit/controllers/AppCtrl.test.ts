@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { AppCtrl } from '@/controllers/AppCtrl'
 import type { DeviceRecord } from '@/services/api'
 import {
@@ -8,14 +8,10 @@ import {
   errorAnswer,
   okAnswer,
   type FakeApp,
+  useFakeClock,
 } from '../../support/fakes'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 const SIGNED_IN = {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buttonsCtrl } from '@/controllers/buttonsCtrl'
 import type { OffCodeForm } from '@/services/api'
 import {
@@ -9,6 +9,7 @@ import {
   dialogTexts,
   errorAnswer,
   okAnswer,
+  useFakeClock,
 } from '../../support/fakes'
 
 const DEVICE = 'dev-7'
@@ -37,12 +38,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0)
 const sentRoutes = (fake: { http: { routes(): string[] } }) =>
   fake.http.routes().filter((route) => route === ENABLE_ROUTE || route === DISABLE_ROUTE)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('opening the off-code dialog', () => {
   it('turning the allow switch on opens the create dialog and sends nothing', async () => {

@@ -1,5 +1,5 @@
 import { home, lockClosed, lockOpen } from 'ionicons/icons'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buttonsCtrl } from '@/controllers/buttonsCtrl'
 import type { HttpResponse } from '@/platform/ports'
 import {
@@ -10,6 +10,7 @@ import {
   dialogTexts,
   errorAnswer,
   okAnswer,
+  useFakeClock,
 } from '../../support/fakes'
 
 const DEVICE = 'dev-7'
@@ -42,12 +43,7 @@ const switchesOn = (switches: Record<string, boolean>) =>
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('entering the button screen', () => {
   it('hides the shell bar and shows no key until the configurations arrive', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { devicesCtrl } from '@/controllers/devicesCtrl'
-import { build, createFakeApp, dialogTexts, errorAnswer, okAnswer } from '../../support/fakes'
+import { build, createFakeApp, dialogTexts, errorAnswer, okAnswer, useFakeClock } from '../../support/fakes'
 
 const LIST = [
   { _id: 'a', name: 'Apartment', state: 1, offPasswordEnabled: false },
@@ -18,12 +18,7 @@ async function chooser(answer = okAnswer(LIST), language: 'he' | 'en' = 'en') {
   return { fake, scope }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('the device chooser', () => {
   it('hides the shell bar and lists the systems with the current one marked', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { eventLogCtrl } from '@/controllers/eventLogCtrl'
 import type { HttpResponse } from '@/platform/ports'
 import {
@@ -10,6 +10,7 @@ import {
   errorAnswer,
   okAnswer,
   type FakeApp,
+  useFakeClock,
 } from '../../support/fakes'
 
 const LOG_ROUTE = 'api/device/getEventLog/dev-7'
@@ -55,12 +56,7 @@ async function logScreen(
 
 const countOf = (fake: FakeApp, route: string) => fake.http.routes().filter((r) => r === route).length
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('entering the event log', () => {
   it('hides the shell bar and reads the direction and the system name', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { homeCtrl } from '@/controllers/homeCtrl'
-import { build, createFakeApp, deferred, errorAnswer, okAnswer } from '../../support/fakes'
+import { build, createFakeApp, deferred, errorAnswer, okAnswer, useFakeClock } from '../../support/fakes'
 
 const A = { _id: 'a', name: 'Apartment', state: 1, offPasswordEnabled: false }
 const B = { _id: 'b', name: 'Beach House', state: 2, offPasswordEnabled: false }
@@ -22,12 +22,7 @@ async function homeWith(devices = [A, B, C], current = 'a') {
   return { fake, scope }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('swiping between systems', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/platform/ports'
 import { homeCtrl } from '@/controllers/homeCtrl'
 import {
@@ -10,6 +10,7 @@ import {
   errorAnswer,
   okAnswer,
   type FakeApp,
+  useFakeClock,
 } from '../../support/fakes'
 
 const DEVICES = 'api/users/getUserDevices'
@@ -61,12 +62,7 @@ async function open(scope: ReturnType<typeof homeCtrl>, state: number) {
 
 const text = (fake: FakeApp, key: string) => fake.app.t(key)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('entering the home screen', () => {
   it('sends a signed-out phone to welcome without loading anything', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installCtrl } from '@/controllers/installCtrl'
 import { CONNECTED_STATUS } from '@/controllers/provisioning'
 import {
@@ -10,14 +10,10 @@ import {
   errorAnswer,
   okAnswer,
   type FakeApp,
+  useFakeClock,
 } from '../../support/fakes'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 /** Builds the install screen; a move or rebuild leaves it, as the real navigator does. */
 function open(fake: FakeApp, states = 'newDevice') {

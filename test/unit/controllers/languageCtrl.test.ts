@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { languageCtrl } from '@/controllers/languageCtrl'
-import { build, createFakeApp, errorAnswer, okAnswer } from '../../support/fakes'
+import { build, createFakeApp, errorAnswer, okAnswer, useFakeClock } from '../../support/fakes'
 
 const CHANGE_ROUTE = 'api/users/changeLanguage'
 
@@ -11,12 +11,7 @@ async function languageScreen(store: Record<string, string> = { language: '1' })
   return { fake, scope, screen }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('entering the language screen', () => {
   it('hides the shell bar and reads the direction', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   ADAPTOR_WINDOW_OPTIONS,
   AWAITING_STATUS,
@@ -7,14 +7,9 @@ import {
   type AttemptFailure,
   type ProvisioningFields,
 } from '@/controllers/provisioning'
-import { FakeEmbeddedBrowser, type FakeBrowserWindow } from '../../support/fakes'
+import { FakeEmbeddedBrowser, type FakeBrowserWindow, useFakeClock } from '../../support/fakes'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 const ADAPTOR_URL = '/adaptor/'
 

@@ -1,8 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { rssiCtrl } from '@/controllers/rssiCtrl'
 import { ratingOf, SCORE_KEY, scoreOf } from '@/controllers/rssiScores'
 import type { HttpResponse } from '@/platform/ports'
-import { build, createFakeApp, deferred, dialogTexts, errorAnswer, okAnswer } from '../../support/fakes'
+import {
+  build,
+  createFakeApp,
+  deferred,
+  dialogTexts,
+  errorAnswer,
+  okAnswer,
+  useFakeClock,
+} from '../../support/fakes'
 
 const RSSI_ROUTE = 'api/device/getRSSI/dev-7'
 
@@ -17,12 +25,7 @@ async function signalScreen(...answers: HttpResponse[]) {
   return { fake, scope, screen }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('the score table', () => {
   it('holds 101 entries: -1 to -100 and -110', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { usersCtrl } from '@/controllers/usersCtrl'
 import { EMAIL_PLACEHOLDER, SAVED_MESSAGE_DELAY_MS } from '@/controllers/usersForms'
 import type { HttpResponse } from '@/platform/ports'
@@ -11,6 +11,7 @@ import {
   dialogTexts,
   errorAnswer,
   okAnswer,
+  useFakeClock,
 } from '../../support/fakes'
 
 const CHANGE = 'api/device/changePassword'
@@ -45,12 +46,7 @@ async function emailDialog(text: string, answer?: HttpResponse) {
   return setup
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('the password dialog', () => {
   it('keeps what was typed when closed, and clears the error line when opened again', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ADD_USER_WAIT_MS, usersCtrl } from '@/controllers/usersCtrl'
 import type { HttpResponse } from '@/platform/ports'
 import type { CatalogueData } from '@/services/api'
@@ -10,6 +10,7 @@ import {
   errorAnswer,
   okAnswer,
   type FakeApp,
+  useFakeClock,
 } from '../../support/fakes'
 
 const STORE = { userConnected: 'true', sessionID: 'session-1', deviceId: 'dev-7', deviceName: 'Beach House' }
@@ -40,12 +41,7 @@ type Scope = Awaited<ReturnType<typeof management>>['scope']
 const countOf = (fake: FakeApp, route: string) => fake.http.routes().filter((r) => r === route).length
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('entering the management screen', () => {
   it('shows the menu under its own back control, with masked and empty password fields', async () => {

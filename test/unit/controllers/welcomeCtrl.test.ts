@@ -1,14 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { welcomeCtrl } from '@/controllers/welcomeCtrl'
 import { termsEn, termsHe } from '@/translations/terms'
-import { build, createFakeApp, dialogTexts, errorAnswer, okAnswer, type FakeApp } from '../../support/fakes'
+import {
+  build,
+  createFakeApp,
+  dialogTexts,
+  errorAnswer,
+  okAnswer,
+  type FakeApp,
+  useFakeClock,
+} from '../../support/fakes'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 /** Builds the welcome screen; a move or rebuild leaves it, as the real navigator does. */
 function open(fake: FakeApp) {

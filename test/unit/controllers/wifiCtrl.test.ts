@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { wifiCtrl } from '@/controllers/wifiCtrl'
 import {
   answerDialog,
@@ -9,14 +9,10 @@ import {
   errorAnswer,
   okAnswer,
   type FakeApp,
+  useFakeClock,
 } from '../../support/fakes'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 const REGISTRATION_ID = 'qw12er'
 const SIGN_UP_TOKEN = 'sign-up-1'

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PlatformId } from '@/platform/ports'
 import type { NotificationPayload } from '@/services/events'
 import { needsChannels, PUSH_CHANNELS } from '@/services/pushService'
-import { createFakeApp, errorAnswer, okAnswer, type FakeApp } from '../../support/fakes'
+import { createFakeApp, errorAnswer, okAnswer, type FakeApp, useFakeClock } from '../../support/fakes'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 const config = { serverEndpoint: 'api/registerPush' }
 
