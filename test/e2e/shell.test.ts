@@ -149,6 +149,8 @@ describe('the shell in English', () => {
     await chooseEntry(page, 'users.forgot')
     await expect.poll(() => messageDialog(page).getByText(t.restorePasswordSent).isVisible()).toBe(true)
     expect(await menuIsOpen(page)).toBe(true)
+    // Let the dialog's fade-in end before it is pictured.
+    await page.waitForTimeout(300)
     await screenshot(page, 'shell-forgot-en')
     await messageDialog(page).getByText(t.ok, { exact: true }).click()
     expect(await messageDialog(page).count()).toBe(0)
