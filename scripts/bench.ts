@@ -17,7 +17,7 @@ import type { HttpResponse } from '../src/platform/ports'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = fileURLToPath(new URL('../dist-bench', import.meta.url))
-const CLOUD_PORT = 39400
+const CLOUD_PORT = Number(process.env.BENCH_PORT ?? 39400)
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 

@@ -4,9 +4,12 @@ import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
 import { startLab, type Lab } from '../../lab/server'
 
-/** The browser tests run against the built app and one lab, on fixed loopback ports. */
-export const E2E_CLOUD_PORT = 39300
-export const E2E_APP_PORT = 39301
+/**
+ * The browser tests run against the built app and one lab, on two loopback ports: 39300 and the next
+ * one, or E2E_PORT and the next one, so that two checkouts can run their browser tests side by side.
+ */
+const E2E_CLOUD_PORT = Number(process.env.E2E_PORT ?? 39300)
+const E2E_APP_PORT = E2E_CLOUD_PORT + 1
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const outDir = fileURLToPath(new URL('../../dist-e2e', import.meta.url))
