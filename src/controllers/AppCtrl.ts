@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenName } from '@/services/navigation'
 import { hasAccount, isSignedIn } from '@/services/session'
+import { shellAlarmBanner } from './shellAlarmBanner'
 import { accountErase } from './shellErase'
 import { managementGate } from './shellGate'
 import { notificationHandler } from './shellNotification'
@@ -59,6 +60,7 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
 
   if (hasAccount(store)) loadData()
   app.events.on('notification', notificationHandler(app), 'shell')
+  const alarmBanner = shellAlarmBanner(app)
   // A language switch on any screen turns the shell's own layout with it (its password dialog).
   app.events.on(
     'languageChanged',
@@ -95,6 +97,7 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
     ...gate,
     restorePassword,
     eraseData: erase.eraseData,
+    alarmBanner,
   })
 }
 

@@ -199,6 +199,10 @@ export const en = {
   'wifiInfo.buttons.retry': 'Retry',
   'wifiInfo.buttons.add': 'Add',
   'wifiInfo.buttons.cancel': 'Cancel',
+  'alarmBanner.alarm': 'Burglary alarm',
+  'alarmBanner.fire': 'Fire alarm',
+  'alarmBanner.open': 'Open',
+  'alarmBanner.dismiss': 'Dismiss the alarm notice',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

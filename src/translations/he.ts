@@ -196,4 +196,8 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'wifiInfo.buttons.retry': 'נסה שנית',
   'wifiInfo.buttons.add': 'הוספה',
   'wifiInfo.buttons.cancel': 'ביטול',
+  'alarmBanner.alarm': 'אזעקת פריצה',
+  'alarmBanner.fire': 'אזעקת שריפה',
+  'alarmBanner.open': 'פתח',
+  'alarmBanner.dismiss': 'סגור את הודעת האזעקה',
 }

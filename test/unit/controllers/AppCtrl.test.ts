@@ -58,6 +58,8 @@ describe('building the shell', () => {
       'labels Yes/No prompt=-',
       'data width=412 input=password',
       'on notification shell',
+      // The alarm banner's listener, after the handler that makes the push's device current.
+      'on notification shell',
       'on languageChanged shell',
       'on userCreated shell',
     ])

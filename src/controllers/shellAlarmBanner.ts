@@ -1,0 +1,91 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { NotificationPayload } from '@/services/events'
+import { nextBanner, type AlarmBanner, type BannerEvent } from './alarmBanner'
+import { soundNameOf } from './shellNotification'
+
+/** The banner as the shell's page draws it. */
+export interface AlarmBannerView {
+  /** "alarmBanner.alarm" or "alarmBanner.fire". */
+  readonly titleKey: string
+  readonly kind: AlarmBanner['kind']
+  readonly deviceName: string
+  /** The time the alarm came in, hours and minutes. */
+  readonly time: string
+  /** Changes with every new alarm, so the page can announce each one. */
+  readonly id: number
+}
+
+/**
+ * The app-wide alarm banner, bound to the shell: pushes, state reloads, app resumes and moves to
+ * the home screen feed the banner's rules; "Open" makes the alarmed system current and goes home.
+ */
+export function shellAlarmBanner(app: AppContext) {
+  const state = reactive({ banner: undefined as AlarmBanner | undefined })
+
+  function dispatch(event: BannerEvent): void {
+    const step = nextBanner(state.banner, event)
+    state.banner = step.banner
+    if (step.reload !== undefined) void reload(step.reload)
+  }
+
+  async function reload(deviceId: string): Promise<void> {
+    const outcome = await app.api.getState(deviceId)
+    if (outcome.ok) dispatch({ type: 'state', deviceId, state: outcome.results.state })
+  }
+
+  /** Runs after the shell's notification handler, so the push's device is already current. */
+  function onNotification(payload: NotificationPayload): void {
+    const message = payload.data
+    dispatch({
+      type: 'push',
+      clip: app.getSound(soundNameOf(message, Boolean(app.appState.isIOS))),
+      deviceId: message.deviceId,
+      deviceName: message.deviceName,
+      at: Date.now(),
+      onHome: app.nav.current() === 'app.home',
+    })
+  }
+
+  /** The shell's page calls this after every move: on home the alarm view takes over. */
+  function screenShown(): void {
+    if (app.nav.current() === 'app.home') dispatch({ type: 'homeShown', deviceId: app.store.get('deviceId') })
+  }
+
+  function open(): void {
+    const banner = state.banner
+    if (!banner) return
+    dispatch({ type: 'opened' })
+    app.store.setCopied('deviceId', banner.deviceId)
+    app.store.setCopied('deviceName', banner.deviceName)
+    app.appState.managmentPassword = ''
+    app.nav.go('app.home', { history: false, animate: false })
+  }
+
+  function dismiss(): void {
+    dispatch({ type: 'dismissed' })
+  }
+
+  const timeFormat = (language: string) =>
+    new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+
+  /** The banner to draw on the screen shown, if any: none on home. */
+  function view(): AlarmBannerView | undefined {
+    const banner = state.banner
+    if (!banner || app.nav.current() === 'app.home') return undefined
+    return {
+      titleKey: `alarmBanner.${banner.kind}`,
+      kind: banner.kind,
+      deviceName: banner.deviceName,
+      time: timeFormat(app.translator.language).format(banner.receivedAt),
+      id: banner.receivedAt,
+    }
+  }
+
+  app.events.on('notification', onNotification, 'shell')
+  app.platform.lifecycle.onResume(() => dispatch({ type: 'resumed' }))
+
+  return { view, open, dismiss, screenShown }
+}
+
+export type ShellAlarmBanner = ReturnType<typeof shellAlarmBanner>

@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest'
+import { AppCtrl } from '@/controllers/AppCtrl'
+import type { PushMessage } from '@/platform/ports'
+import { createFakeApp, errorAnswer, okAnswer, useFakeClock } from '../../support/fakes'
+
+useFakeClock()
+
+const flush = () => vi.advanceTimersByTimeAsync(0)
+const SIGNED_IN = { userConnected: 'true', userName: 'dana', deviceId: 'dev-a', deviceName: 'Beach House' }
+const BURGLARY: PushMessage = { sound: 'alarm', deviceId: 'dev-b', deviceName: 'City Flat' }
+
+async function shellOn(language: 'he' | 'en' = 'en') {
+  const fake = await createFakeApp({ store: SIGNED_IN, language, start: 'app.home' })
+  fake.http.always('api/data', okAnswer({ message: {}, deviceModel: {} }))
+  const scope = AppCtrl(fake.app, { windowWidth: 390 })
+  await flush()
+  /** Moves to a screen as the shell's page sees it: the move, then the page's call. */
+  const show = (name: Parameters<typeof fake.nav.go>[0]) => {
+    fake.nav.go(name)
+    scope.alarmBanner.screenShown()
+  }
+  const deliver = (message: PushMessage) =>
+    fake.app.events.emit('notification', { data: message, tapped: false })
+  return { fake, scope, show, deliver, banner: () => scope.alarmBanner.view() }
+}
+
+describe('the alarm banner in the shell', () => {
+  it('shows kind, name and time of a push on the event log, in either language, and none on home', async () => {
+    vi.setSystemTime(new Date(2026, 11, 24, 14, 5, 30))
+    const { fake, show, deliver, banner } = await shellOn('en')
+    show('app.eventlog')
+    deliver(BURGLARY)
+    expect(banner()).toMatchObject({
+      titleKey: 'alarmBanner.alarm',
+      kind: 'alarm',
+      deviceName: 'City Flat',
+      time: '14:05',
+    })
+    fake.app.translator.use('he')
+    expect(banner()?.time).toBe('14:05')
+    expect(fake.app.t(banner()?.titleKey ?? '')).toBe('אזעקת פריצה')
+
+    // A second alarm updates it, and each alarm is a new one to announce.
+    const first = banner()?.id
+    vi.setSystemTime(new Date(2026, 11, 24, 14, 9, 0))
+    deliver({ sound: 'fire', deviceId: 'dev-a', deviceName: 'Beach House' })
+    expect(banner()).toMatchObject({ kind: 'fire', deviceName: 'Beach House', time: '14:09' })
+    expect(banner()?.id).not.toBe(first)
+  })
+
+  it('takes the kind from the iOS sound file', async () => {
+    const { fake, show, deliver, banner } = await shellOn()
+    fake.app.appState.platform = 'ios'
+    show('app.users')
+    deliver({
+      notification_ios_sound: 'fire.aiff',
+      sound: 'off',
+      deviceId: 'dev-a',
+      deviceName: 'Beach House',
+    })
+    expect(banner()?.kind).toBe('fire')
+  })
+
+  it('raises none while home is shown: the alarm view shows it there', async () => {
+    const { show, deliver, banner } = await shellOn()
+    deliver(BURGLARY)
+    show('app.eventlog')
+    expect(banner()).toBeUndefined()
+  })
+
+  it('"Open" makes the alarmed system current and goes home without history', async () => {
+    const { fake, scope, show, deliver, banner } = await shellOn()
+    show('app.users')
+    fake.app.appState.managmentPassword = 'secret'
+    deliver(BURGLARY)
+    fake.app.store.set('deviceId', 'dev-a')
+    scope.alarmBanner.open()
+    expect(fake.nav.last()).toEqual({ name: 'app.home', options: { history: false, animate: false } })
+    expect(fake.app.store.get('deviceId')).toBe('dev-b')
+    expect(fake.app.store.get('deviceName')).toBe('City Flat')
+    expect(fake.app.appState.managmentPassword).toBe('')
+    show('app.eventlog')
+    expect(banner()).toBeUndefined()
+  })
+
+  it('ends when dismissed, or when home is entered with the alarmed system current', async () => {
+    const { fake, scope, show, deliver, banner } = await shellOn()
+    show('app.eventlog')
+    deliver(BURGLARY)
+    scope.alarmBanner.dismiss()
+    expect(banner()).toBeUndefined()
+
+    deliver(BURGLARY)
+    fake.app.store.set('deviceId', 'dev-a')
+    show('app.home')
+    show('app.eventlog')
+    expect(banner()).toBeDefined()
+    fake.app.store.set('deviceId', 'dev-b')
+    show('app.home')
+    show('app.eventlog')
+    expect(banner()).toBeUndefined()
+  })
+
+  it('a disarm push makes it reload the state, and ends only when the system is out of alarm', async () => {
+    const { fake, show, deliver, banner } = await shellOn()
+    show('app.eventlog')
+    deliver(BURGLARY)
+    fake.http.once('api/device/getState/dev-b', okAnswer({ state: 4 }))
+    deliver({ sound: 'home', deviceId: 'dev-b', deviceName: 'City Flat' })
+    await flush()
+    expect(banner()).toBeDefined()
+
+    fake.http.once('api/device/getState/dev-b', errorAnswer(500))
+    deliver({ sound: 'off', deviceId: 'dev-b', deviceName: 'City Flat' })
+    await flush()
+    expect(banner()).toBeDefined()
+
+    fake.http.once('api/device/getState/dev-b', okAnswer({ state: 3 }))
+    deliver({ sound: 'off', deviceId: 'dev-b', deviceName: 'City Flat' })
+    await flush()
+    expect(banner()).toBeUndefined()
+    expect(fake.http.routes().filter((r) => r.startsWith('api/device/getState'))).toHaveLength(3)
+  })
+
+  it('reloads on app resume', async () => {
+    const { fake, show, deliver, banner } = await shellOn()
+    show('app.buttons')
+    deliver(BURGLARY)
+    fake.http.once('api/device/getState/dev-b', okAnswer({ state: 3 }))
+    fake.lifecycle.resume()
+    await flush()
+    expect(banner()).toBeUndefined()
+  })
+})
