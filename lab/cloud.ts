@@ -12,6 +12,7 @@ import type { LabContext } from './context'
 import { controlRoutes, resetLab } from './control/routes'
 import { listAdaptors } from './data/adaptors'
 import { openDatabase } from './data/schema'
+import { Wanderers } from './data/wander'
 import { bodyLimit, installErrorHandling, installJsonNotFound } from './errors-http'
 import { Faults } from './faults'
 import { Outbox } from './outbox'
@@ -42,6 +43,7 @@ function createContext(options: CloudOptions): LabContext {
     outbox: new Outbox(dbFile === ':memory:' ? undefined : join(dirname(dbFile), 'outbox')),
     faults: new Faults(),
     accessPoint: { joined: true },
+    wander: new Wanderers(),
     now: () => Date.now(),
     log,
   }

@@ -1,6 +1,7 @@
 import type { Faults } from './faults'
 import type { Db } from './data/schema'
 import type { Outbox } from './outbox'
+import type { Wanderers } from './data/wander'
 import type { PushRelay } from './push/relay'
 
 /** What every part of the lab shares: the database, the push relay, the outbox and the console's failures. */
@@ -11,6 +12,8 @@ export interface LabContext {
   faults: Faults
   /** Whether the phone is on the adaptor's access point; off, the adaptor's page cannot be reached. */
   accessPoint: { joined: boolean }
+  /** The adaptors whose signal drifts on every reading. */
+  wander: Wanderers
   now(): number
   log(line: string): void
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { State } from '../catalogue'
 import type { LabContext } from '../context'
 import { deviceIdsOfUser } from '../data/accounts'
-import { findAdaptor } from '../data/adaptors'
+import { findAdaptor, setRssi } from '../data/adaptors'
+import { wanderStep } from '../data/wander'
 import * as devices from '../data/devices'
 import { badRequest } from '../errors'
 import { deviceIdRule, integer, optional, parseBody, text } from '../validate'
@@ -58,6 +59,10 @@ export function deviceRoutes(app: FastifyInstance, ctx: LabContext): void {
     const device = heldDevice(ctx, user, pathDeviceId(params))
     const adaptor = findAdaptor(db, device.adaptor_id)
     if (!adaptor || device.state === State.inactive) throw badRequest('Adaptor not reachable')
-    return { message: adaptor.rssi }
+    const walker = ctx.wander.walker(adaptor.id)
+    if (!walker) return { message: adaptor.rssi }
+    const dbm = wanderStep(adaptor.rssi, walker)
+    setRssi(db, adaptor.id, dbm)
+    return { message: dbm }
   })
 }

@@ -126,6 +126,15 @@ function systemCard(system, state) {
       h('label', { for: id }, 'RSSI (dBm)'),
       h('input', { id, type: 'number', min: -110, max: -1, value: adaptor?.rssi ?? -60 }),
       h('button', { type: 'submit' }, 'Set RSSI'),
+      h(
+        'button',
+        {
+          type: 'button',
+          'aria-pressed': adaptor?.wander ? 'true' : 'false',
+          onclick: () => call(`devices/${system._id}/wander`, { on: !adaptor?.wander }),
+        },
+        adaptor?.wander ? 'Stop wandering' : 'Wander',
+      ),
     ),
     system.events.length === 0
       ? null
@@ -169,7 +178,7 @@ const views = {
           {},
           h('td', {}, h('code', {}, adaptor.serial), adaptor.current ? ' (current)' : ''),
           h('td', {}, adaptor.status),
-          h('td', {}, `${adaptor.rssi} dBm`),
+          h('td', {}, `${adaptor.rssi} dBm${adaptor.wander ? ' (wandering)' : ''}`),
           h('td', {}, adaptor.deviceId ? systemName(state, adaptor.deviceId) : ''),
           h(
             'td',

@@ -23,6 +23,7 @@ export function resetLab(ctx: LabContext): void {
   ctx.outbox.clear()
   ctx.faults.clear()
   ctx.accessPoint.joined = true
+  ctx.wander.clear()
   ctx.push.clearDeliveries()
   unboxAdaptor(ctx.db, ctx.now())
 }
@@ -88,7 +89,16 @@ export function controlRoutes(app: FastifyInstance, ctx: LabContext): void {
     const device = deviceOf(request.params)
     const { dbm } = parseBody(request.body, { dbm: integer(-110, -1) })
     setRssi(db, device.adaptor_id, dbm)
-    return { rssi: dbm }
+    ctx.wander.set(device.adaptor_id, false)
+    return { rssi: dbm, wander: false }
+  })
+
+  app.post('/lab/api/devices/:id/wander', (request) => {
+    const device = deviceOf(request.params)
+    const { on } = parseBody(request.body, { on: boolean })
+    ctx.wander.set(device.adaptor_id, on)
+    ctx.log(`The signal of "${device.name}" ${on ? 'wanders' : 'holds still'}`)
+    return { wander: on }
   })
 
   app.post('/lab/api/devices/:id/open', (request) => {

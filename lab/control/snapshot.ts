@@ -26,6 +26,7 @@ export function snapshot(ctx: LabContext) {
     status: statusText(adaptor, now),
     network: adaptor.wifi_network,
     rssi: adaptor.rssi,
+    wander: ctx.wander.has(adaptor.id),
     deviceId: findDeviceOfAdaptor(db, adaptor.id)?.id ?? null,
   }))
   const systems = listDevices(db).map((device) => ({

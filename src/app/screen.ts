@@ -15,6 +15,8 @@ export interface Screen {
   on<E extends AppEventName>(event: E, handler: (payload: AppEventMap[E]) => void): void
   /** Runs when the app returns to the foreground, while the screen is shown. */
   onResume(handler: () => void): void
+  /** Runs when the app goes to the background, while the screen is shown. */
+  onPause(handler: () => void): void
   onLeave(handler: () => void): void
   /** A delay that is dropped when the screen is left. */
   timeout(handler: () => void, ms: number): void
@@ -30,6 +32,7 @@ export interface ScreenHooks {
   readonly events: AppEvents
   readonly addBackHandler: (priority: number, handler: () => void) => void
   readonly onResume: (handler: () => void) => Unsubscribe
+  readonly onPause: (handler: () => void) => Unsubscribe
   readonly setParam: (name: string, value: string) => void
 }
 
@@ -55,6 +58,9 @@ export function createScreen(hooks: ScreenHooks): Screen {
     },
     onResume(handler) {
       if (!left) keep(hooks.onResume(handler))
+    },
+    onPause(handler) {
+      if (!left) keep(hooks.onPause(handler))
     },
     onLeave(handler) {
       keep(handler)

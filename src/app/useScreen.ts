@@ -36,6 +36,7 @@ export function useScreen<S>(controller: (ctx: ScreenContext) => S): S {
     events: app.events,
     addBackHandler: (priority, handler) => app.backButtons.add(priority, handler),
     onResume: (handler) => app.platform.lifecycle.onResume(handler),
+    onPause: (handler) => app.platform.lifecycle.onPause(handler),
     setParam: (name, value) => void navigation.replaceQuery({ [name]: value }),
   })
   navigation.attach(screen)

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/app/context'
 import { hasErrorCode } from '@/services/api'
 import { showOwnBackControl } from './managementFlags'
 import { ratingOf, SCORE_KEY, scoreOf, TESTING_TITLE } from './rssiScores'
+import { walkTest } from './rssiWalkTest'
 
 /** A coloured stretch of the gauge's arc, in percent of its range. */
 export interface GaugeSector {
@@ -41,6 +42,8 @@ export function rssiCtrl({ app, screen }: ScreenContext) {
     gauge: GAUGE,
     direction: app.appState.direction ?? app.translator.direction(),
     t: app.t,
+    /** The walk test: readings every 3 s drawn as a line, started and stopped by the user. */
+    walk: walkTest({ app, screen }),
     getRSSI,
     setScore,
     goBack,

@@ -115,11 +115,13 @@ export interface DeviceInfo {
   readonly osVersion: string
 }
 
-/** The app's life on the phone: readiness, resume, back button, exit, restart, version. */
+/** The app's life on the phone: readiness, resume and pause, back button, exit, restart, version. */
 export interface LifecyclePort {
   /** Runs once the phone reports ready (at once if it already has). */
   onReady(handler: () => void): void
   onResume(handler: () => void): Unsubscribe
+  /** Runs when the app goes to the background (another app or the lock screen is shown). */
+  onPause(handler: () => void): Unsubscribe
   onBackButton(handler: () => void): Unsubscribe
   deviceInfo(): Promise<DeviceInfo>
   appVersion(): Promise<string>

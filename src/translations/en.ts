@@ -203,6 +203,16 @@ export const en = {
   'alarmBanner.fire': 'Fire alarm',
   'alarmBanner.open': 'Open',
   'alarmBanner.dismiss': 'Dismiss the alarm notice',
+  'walk.title': 'Walk test',
+  'walk.hint': 'Walk through the house with the phone: the signal is read every 3 seconds.',
+  'walk.start': 'Start walk test',
+  'walk.stop': 'Stop walk test',
+  'walk.latest': 'Now',
+  'walk.min': 'Minimum',
+  'walk.average': 'Average',
+  'walk.max': 'Maximum',
+  'walk.noReading': 'No reading',
+  'walk.chartLabel': 'Signal of the last readings',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

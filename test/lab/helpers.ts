@@ -77,7 +77,15 @@ export const advanceClock = (ms: number): void => {
 }
 
 interface LabState {
-  adaptors: { id: string; serial: string; current: boolean; wifi: string; deviceId: string | null }[]
+  adaptors: {
+    id: string
+    serial: string
+    current: boolean
+    wifi: string
+    deviceId: string | null
+    rssi: number
+    wander: boolean
+  }[]
   systems: { _id: string; name: string | null; state: number; users: string[]; openForUser: boolean }[]
   accounts: { userName: string; sessions: number; email: string | null }[]
   outbox: { id: string; to: string; subject: string; attachments: string[] }[]

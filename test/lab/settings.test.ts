@@ -164,6 +164,36 @@ describe('system settings', () => {
     expect((await t.api.post(`lab/api/devices/${deviceId}/rssi`, { dbm: 5 })).status).toBe(400)
   })
 
+  it('lets the signal wander a few dBm per reading, within a house’s range, until a value is set', async () => {
+    await signedIn()
+    await t.api.post(`lab/api/devices/${deviceId}/rssi`, { dbm: -60 })
+    expect((await t.api.post(`lab/api/devices/${deviceId}/wander`, { on: true })).body).toEqual({
+      wander: true,
+    })
+    const readings = [-60]
+    for (let i = 0; i < 40; i++) {
+      readings.push(
+        ((await get(`api/device/getRSSI/${deviceId}`)).body.results as { message: number }).message,
+      )
+    }
+    for (let i = 1; i < readings.length; i++) {
+      const step = Math.abs((readings[i] ?? 0) - (readings[i - 1] ?? 0))
+      expect(step).toBeGreaterThanOrEqual(1)
+      expect(step).toBeLessThanOrEqual(6)
+    }
+    expect(Math.min(...readings)).toBeGreaterThanOrEqual(-92)
+    expect(Math.max(...readings)).toBeLessThanOrEqual(-38)
+    const state = await labState(t.api)
+    expect(state.adaptors.find((adaptor) => adaptor.deviceId === deviceId)).toMatchObject({
+      rssi: readings.at(-1),
+      wander: true,
+    })
+
+    await t.api.post(`lab/api/devices/${deviceId}/rssi`, { dbm: -70 })
+    expect((await get(`api/device/getRSSI/${deviceId}`)).body.results).toEqual({ message: -70 })
+    expect((await get(`api/device/getRSSI/${deviceId}`)).body.results).toEqual({ message: -70 })
+  })
+
   it('opens the system for a further user with the management password', async () => {
     await signedIn()
     expect(

@@ -253,6 +253,7 @@ export class FakeLifecycle implements LifecyclePort {
   exits = 0
   restarts = 0
   private readonly resumeHandlers = new Set<() => void>()
+  private readonly pauseHandlers = new Set<() => void>()
   private readonly backHandlers = new Set<() => void>()
   private readyHandlers: (() => void)[] = []
   onReady(handler: () => void) {
@@ -261,6 +262,10 @@ export class FakeLifecycle implements LifecyclePort {
   onResume(handler: () => void): Unsubscribe {
     this.resumeHandlers.add(handler)
     return () => this.resumeHandlers.delete(handler)
+  }
+  onPause(handler: () => void): Unsubscribe {
+    this.pauseHandlers.add(handler)
+    return () => this.pauseHandlers.delete(handler)
   }
   onBackButton(handler: () => void): Unsubscribe {
     this.backHandlers.add(handler)
@@ -283,6 +288,9 @@ export class FakeLifecycle implements LifecyclePort {
   }
   resume() {
     for (const handler of [...this.resumeHandlers]) handler()
+  }
+  pause() {
+    for (const handler of [...this.pauseHandlers]) handler()
   }
   back() {
     for (const handler of [...this.backHandlers]) handler()
@@ -400,6 +408,7 @@ export function createFakeScreen(fake: FakeApp, params: Record<string, string> =
     events: fake.app.events,
     addBackHandler: (priority, handler) => fake.app.backButtons.add(priority, handler),
     onResume: (handler) => fake.lifecycle.onResume(handler),
+    onPause: (handler) => fake.lifecycle.onPause(handler),
     setParam: () => undefined,
   })
 }

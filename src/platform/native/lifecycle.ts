@@ -19,6 +19,10 @@ export class NativeLifecycle implements LifecyclePort {
     return listening(App.addListener('resume', handler))
   }
 
+  onPause(handler: () => void): Unsubscribe {
+    return listening(App.addListener('pause', handler))
+  }
+
   onBackButton(handler: () => void): Unsubscribe {
     return listening(App.addListener('backButton', handler))
   }

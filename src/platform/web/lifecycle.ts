@@ -3,7 +3,7 @@ import type { DeviceInfo, LifecyclePort, Unsubscribe } from '../ports'
 /**
  * The app's life in a browser tab, under the phone's event names: the back button is the
  * DOM event `backbutton` (the Cordova form) or the Escape key; resume is the DOM event
- * `resume` or the tab becoming visible; exit closes the tab, or shows that the app was closed.
+ * `resume` or the tab becoming visible; pause is the DOM event `pause` or the tab being hidden; exit closes the tab, or shows that the app was closed.
  */
 export class WebLifecycle implements LifecyclePort {
   constructor(private readonly version: string) {}
@@ -22,6 +22,18 @@ export class WebLifecycle implements LifecyclePort {
     document.addEventListener('visibilitychange', onVisibility)
     return () => {
       document.removeEventListener('resume', handler)
+      document.removeEventListener('visibilitychange', onVisibility)
+    }
+  }
+
+  onPause(handler: () => void): Unsubscribe {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') handler()
+    }
+    document.addEventListener('pause', handler)
+    document.addEventListener('visibilitychange', onVisibility)
+    return () => {
+      document.removeEventListener('pause', handler)
       document.removeEventListener('visibilitychange', onVisibility)
     }
   }

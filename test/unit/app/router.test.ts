@@ -38,6 +38,7 @@ async function navigation(start = '/') {
       events: new AppEvents(),
       addBackHandler: () => undefined,
       onResume: () => () => undefined,
+      onPause: () => () => undefined,
       setParam: () => undefined,
     })
     nav.attach(instance)
