@@ -86,6 +86,14 @@ describe('the lab console', () => {
         return state.adaptors.find((adaptor) => adaptor.deviceId === deviceId)?.rssi
       })
       .toBe(-83)
+    const wanders = async () => {
+      const state = await lab<{ adaptors: { wander: boolean; deviceId: string }[] }>('state')
+      return state.adaptors.find((adaptor) => adaptor.deviceId === deviceId)?.wander
+    }
+    await system.getByRole('button', { name: 'Wander' }).click()
+    await expect.poll(wanders).toBe(true)
+    await system.getByRole('button', { name: 'Stop wandering' }).click()
+    await expect.poll(wanders).toBe(false)
 
     const failures = page.getByRole('region', { name: 'Failures' })
     await failures.getByLabel('Operation').selectOption('api/users/getUserDevices')
