@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.kelbro.app',
   appName: 'Kelbro',
   webDir: 'dist',
+  // From Android 15 apps draw edge to edge: Capacitor keeps the web view clear of the system bars.
+  android: { adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
     SplashScreen: { launchAutoHide: false },
     Keyboard: { resizeOnFullScreen: true },

@@ -13,7 +13,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['test/unit/**/*.test.ts', 'test/lab/**/*.test.ts'],
+          include: ['test/unit/**/*.test.ts', 'test/lab/**/*.test.ts', 'test/native/**/*.test.ts'],
           environment: 'node',
         },
       },

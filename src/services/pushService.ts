@@ -8,7 +8,11 @@ import type { Store } from './store'
 
 const CHANNEL_DEFAULTS = { vibration: [700, 500, 700], light: true, importance: 4, visibility: 1 } as const
 
-/** The Android notification channels, created in this order from Android 8 on. */
+/**
+ * The Android notification channels, created in this order from Android 8 on. Each `sound` names
+ * a clip in the Android project's `res/raw`; resource names must be Java identifiers, so the
+ * default channel's clip is "default_sound" ("default" is a Java keyword).
+ */
 export const PUSH_CHANNELS: readonly PushChannel[] = [
   { id: 'fire', name: 'Fire', description: 'Kelbro Default Channel ', sound: 'fire', ...CHANNEL_DEFAULTS },
   { id: 'alarm', name: 'Alarm', description: 'Kelbro Default Channel ', sound: 'alarm', ...CHANNEL_DEFAULTS },
@@ -24,7 +28,7 @@ export const PUSH_CHANNELS: readonly PushChannel[] = [
     id: 'default',
     name: 'Default',
     description: 'Kelbro Default Channel ',
-    sound: 'default',
+    sound: 'default_sound',
     ...CHANNEL_DEFAULTS,
   },
 ]

@@ -46,8 +46,15 @@ export function pushMessageOf(notification: Notification): PushMessage {
   }
 }
 
+/**
+ * A channel as the plugin's Android code reads it. The plugin's typings call the vibration flag
+ * `vibration`, but its `createChannel` reads `vibrate`; a channel created without it never
+ * vibrates, and a channel cannot be changed once created.
+ */
+export type PluginChannel = Omit<Channel, 'vibration'> & { readonly vibrate: boolean }
+
 /** A channel as the plugin takes it: the phone's own vibration pattern and lights, on or off. */
-export function channelOf(channel: PushChannel): Channel {
+export function channelOf(channel: PushChannel): PluginChannel {
   return {
     id: channel.id,
     name: channel.name,
@@ -56,7 +63,7 @@ export function channelOf(channel: PushChannel): Channel {
     importance: channel.importance,
     visibility: channel.visibility,
     lights: channel.light,
-    vibration: channel.vibration.length > 0,
+    vibrate: channel.vibration.length > 0,
   }
 }
 

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Channel, Notification } from '@capacitor-firebase/messaging'
-import { channelOf, NativePush, pushMessageOf } from '@/platform/native/push'
+import type { Notification } from '@capacitor-firebase/messaging'
+import { channelOf, NativePush, pushMessageOf, type PluginChannel } from '@/platform/native/push'
 import type { PushMessage } from '@/platform/ports'
 import { PUSH_CHANNELS } from '@/services/pushService'
+// The plugin's Android code that turns a `createChannel` call into a notification channel.
+import channelSource from '../../../node_modules/@capacitor-firebase/messaging/android/src/main/java/io/capawesome/capacitorjs/plugins/firebase/messaging/FirebaseMessagingHelper.java?raw'
 
 /** The plugin as the phone's bridge presents it: listeners are added and removed asynchronously. */
 const plugin = vi.hoisted(() => {
@@ -130,10 +132,10 @@ describe('NativePush', () => {
     expect(Object.fromEntries(Object.entries(parsed).filter(([, v]) => v !== undefined))).toEqual(message)
   })
 
-  it('creates a channel with the fields of the plugin: high importance, public, lights and vibration', async () => {
+  it('creates a channel with the keys the plugin reads: high importance, public, lights and vibrate', async () => {
     const fire = PUSH_CHANNELS[0]
     if (!fire) throw new Error('no channels')
-    const expected: Channel = {
+    const expected: PluginChannel = {
       id: 'fire',
       name: 'Fire',
       description: 'Kelbro Default Channel ',
@@ -141,10 +143,33 @@ describe('NativePush', () => {
       importance: 4,
       visibility: 1,
       lights: true,
-      vibration: true,
+      vibrate: true,
     }
-    expect(channelOf(fire)).toEqual(expected)
+    expect(channelOf(fire)).toStrictEqual(expected)
     await new NativePush().createChannel(fire)
     expect(plugin.createChannel).toHaveBeenCalledWith(expected)
+  })
+
+  it('sends only keys that the Android plugin reads when it creates a channel, each with its type', () => {
+    // The plugin's typings and its Android code disagree (`vibration` against `vibrate`): the Java
+    // source decides, since a key it does not read is dropped without a word.
+    const body = channelSource.slice(channelSource.indexOf('createNotificationChannelFromPluginCall'))
+    const reads = new Map(
+      [...body.slice(0, body.indexOf('return notificationChannel')).matchAll(/call\.get(\w+)\("(\w+)"/g)].map(
+        ([, getter, key]) => [key, getter],
+      ),
+    )
+    expect(reads.get('vibrate')).toBe('Boolean')
+    for (const channel of PUSH_CHANNELS) {
+      const sent = channelOf(channel)
+      expect(sent.vibrate).toBe(true)
+      for (const [key, value] of Object.entries(sent)) {
+        const getter = reads.get(key)
+        expect(getter, key).toBeDefined()
+        expect(typeof value, key).toBe(
+          getter === 'Int' ? 'number' : getter === 'Boolean' ? 'boolean' : 'string',
+        )
+      }
+    }
   })
 })

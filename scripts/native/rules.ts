@@ -1,0 +1,485 @@
+/**
+ * The rules the committed Android and iOS projects must keep, checked without any SDK: each rule
+ * reads the files it needs and answers one line per broken point ("<file>: <what is wrong>").
+ * A new native requirement is one more entry in RULES (or in the tables above it).
+ */
+import { join } from 'node:path'
+import type { CapacitorConfig } from '@capacitor/cli'
+import { kelbroUrlFrom } from '../../src/services/constants'
+import type { PushChannel } from '../../src/platform/ports'
+import { PUSH_CHANNELS } from '../../src/services/pushService'
+import { buildNumber, channelClips, paths } from './project'
+import { attribute, children, NativeTree, text, type PlistDict, type XmlElement } from './tree'
+
+/** Android permissions the app needs: pushes shown as notifications, and the alarm's vibration. */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+]
+
+/** iOS usage texts, each in Info.plist and translated in every language the app speaks. */
+export const IOS_USAGE_TEXTS = ['NSLocalNetworkUsageDescription']
+
+/** The languages of the app, as iOS names them. */
+export const IOS_LANGUAGES = ['he', 'en']
+
+export const MIN_SDK_LEVEL = 36
+
+/** The lowest Android Gradle plugin that knows API 36, and the lowest Gradle each plugin line needs. */
+const MIN_AGP = '8.9.1'
+const GRADLE_FOR_AGP: readonly (readonly [string, string])[] = [
+  ['8.11', '8.13'],
+  ['8.9', '8.11.1'],
+]
+
+/** The secure-storage plugin's file (the Keystore-encrypted session and token). */
+const SECURE_STORAGE_FILE = 'WSSecureStorageSharedPreferences.xml'
+const PREFERENCES_DEFAULT_GROUP = 'CapacitorStorage'
+
+const JAVA_KEYWORDS = new Set(
+  'abstract assert boolean break byte case catch char class const continue default do double else enum extends false final finally float for goto if implements import instanceof int interface long native new null package private protected public return short static strictfp super switch synchronized this throw throws transient true try void volatile while'.split(
+    ' ',
+  ),
+)
+
+export interface Facts {
+  readonly tree: NativeTree
+  readonly version: string
+  readonly adaptorHost: string
+  readonly config: CapacitorConfig
+  /** The app's Android notification channels. */
+  readonly channels: readonly PushChannel[]
+  readonly manifest: XmlElement
+  readonly application: XmlElement | undefined
+}
+
+export interface Rule {
+  readonly name: string
+  check(facts: Facts): Promise<string[]>
+}
+
+const ANDROID_NS = 'android:'
+
+function androidAttr(element: XmlElement | undefined, name: string): string | undefined {
+  return attribute(element, ANDROID_NS + name)
+}
+
+/** "@xml/name" as the file res/xml/name.xml; undefined for anything else. */
+function xmlResource(reference: string | undefined): string | undefined {
+  const match = /^@xml\/(\w+)$/.exec(reference ?? '')
+  return match ? `${paths.res}/xml/${match[1]}.xml` : undefined
+}
+
+function metaData(facts: Facts, name: string): XmlElement | undefined {
+  return children(facts.application, 'meta-data').find((m) => androidAttr(m, 'name') === name)
+}
+
+function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number)
+  const pb = b.split('.').map(Number)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d !== 0) return d
+  }
+  return 0
+}
+
+function gradleValue(source: string, name: string): string | undefined {
+  return new RegExp(`\\b${name}\\s*=?\\s*["']?([\\w.-]+)["']?`).exec(source)?.[1]
+}
+
+function isTrue(value: unknown): boolean {
+  return value === true || value === 'YES' || value === 'true'
+}
+
+const networkSecurity: Rule = {
+  name: 'plain HTTP only to the adaptor',
+  async check({ tree, application, adaptorHost }) {
+    const lines: string[] = []
+    if (androidAttr(application, 'usesCleartextTraffic') === 'true') {
+      lines.push(`${paths.manifest}: android:usesCleartextTraffic="true" allows plain HTTP to every address`)
+    }
+    const file = xmlResource(androidAttr(application, 'networkSecurityConfig'))
+    if (!file || !tree.exists(file)) {
+      return [
+        ...lines,
+        `${paths.manifest}: no android:networkSecurityConfig file; the adaptor's page (${adaptorHost}) needs one`,
+      ]
+    }
+    const config = await tree.xml(file)
+    const base = children(config, 'base-config')[0]
+    if (attribute(base, 'cleartextTrafficPermitted') !== 'false') {
+      lines.push(`${file}: the base config must set cleartextTrafficPermitted="false"`)
+    }
+    let adaptorAllowed = false
+    const visit = (domainConfig: XmlElement, inherited: boolean) => {
+      const own = attribute(domainConfig, 'cleartextTrafficPermitted')
+      const cleartext = own === undefined ? inherited : own === 'true'
+      for (const domain of children(domainConfig, 'domain')) {
+        const name = text(domain)
+        if (!cleartext) continue
+        if (name !== adaptorHost)
+          lines.push(
+            `${file}: cleartext allowed for ${name}; only the adaptor (${adaptorHost}) may use plain HTTP`,
+          )
+        else if (attribute(domain, 'includeSubdomains') === 'true')
+          lines.push(`${file}: the adaptor's cleartext exception must not include subdomains`)
+        else adaptorAllowed = true
+      }
+      for (const nested of children(domainConfig, 'domain-config')) visit(nested, cleartext)
+    }
+    for (const domainConfig of children(config, 'domain-config')) visit(domainConfig, false)
+    if (!adaptorAllowed) lines.push(`${file}: no cleartext exception for the adaptor (${adaptorHost})`)
+    return lines
+  },
+}
+
+const sdkLevels: Rule = {
+  name: 'compile and target SDK 36 with a Gradle plugin that knows it',
+  async check({ tree }) {
+    const lines: string[] = []
+    const variables = await tree.read(paths.variablesGradle)
+    for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+      const level = Number(gradleValue(variables, name))
+      if (!(level >= MIN_SDK_LEVEL)) {
+        lines.push(
+          `${paths.variablesGradle}: ${name} is ${gradleValue(variables, name) ?? 'missing'}; the stores take ${MIN_SDK_LEVEL} or higher`,
+        )
+      }
+    }
+    const agp = /com\.android\.tools\.build:gradle:([\d.]+)/.exec(await tree.read(paths.rootGradle))?.[1]
+    if (!agp || compareVersions(agp, MIN_AGP) < 0) {
+      lines.push(
+        `${paths.rootGradle}: Android Gradle plugin ${agp ?? 'missing'} does not support API ${MIN_SDK_LEVEL}; use ${MIN_AGP} or later`,
+      )
+    }
+    const gradle = /gradle-([\d.]+)-(?:all|bin)\.zip/.exec(await tree.read(paths.gradleWrapper))?.[1]
+    const needed = agp && GRADLE_FOR_AGP.find(([line]) => compareVersions(agp, line) >= 0)?.[1]
+    if (needed && (!gradle || compareVersions(gradle, needed) < 0)) {
+      lines.push(
+        `${paths.gradleWrapper}: Gradle ${gradle ?? 'missing'} is too old for Android Gradle plugin ${agp}; it needs ${needed}`,
+      )
+    }
+    return lines
+  },
+}
+
+const channelSounds: Rule = {
+  name: 'every channel vibrates and has its clip in res/raw',
+  async check({ tree, channels }) {
+    const lines: string[] = []
+    for (const channel of channels) {
+      if (channel.vibration.length === 0)
+        lines.push(`${paths.channels}: channel "${channel.id}" does not vibrate`)
+      if (!/^[a-z][a-z0-9_]*$/.test(channel.sound) || JAVA_KEYWORDS.has(channel.sound)) {
+        lines.push(
+          `${paths.channels}: channel "${channel.id}" has the sound "${channel.sound}", not a legal Android resource name`,
+        )
+      }
+    }
+    for (const { clip, resource } of channelClips(channels)) {
+      const raw = `${paths.rawClips}/${resource}`
+      if (!tree.exists(raw))
+        lines.push(`${paths.rawClips}: no ${resource} for the channel clip ${clip} (run npm run cap:sync)`)
+      else if (!(await tree.bytes(raw)).equals(await tree.bytes(`${paths.clips}/${clip}`))) {
+        lines.push(`${raw}: differs from ${paths.clips}/${clip} (run npm run cap:sync)`)
+      }
+    }
+    return lines
+  },
+}
+
+const backups: Rule = {
+  name: 'the secrets stay out of backups and device transfers',
+  async check({ tree, application, config }) {
+    if (androidAttr(application, 'allowBackup') === 'false') return []
+    const preferences =
+      (config.plugins?.Preferences as { group?: string } | undefined)?.group ?? PREFERENCES_DEFAULT_GROUP
+    const secretFiles = [
+      [SECURE_STORAGE_FILE, 'secure storage'],
+      [`${preferences}.xml`, 'Preferences'],
+    ] as const
+    const lines: string[] = []
+    const excluded = (section: XmlElement | undefined, file: string) =>
+      children(section, 'exclude').some(
+        (e) => attribute(e, 'domain') === 'sharedpref' && attribute(e, 'path') === file,
+      )
+
+    const full = xmlResource(androidAttr(application, 'fullBackupContent'))
+    if (!full || !tree.exists(full))
+      lines.push(`${paths.manifest}: no android:fullBackupContent rules (Android 11 and earlier)`)
+    else {
+      const rules = await tree.xml(full)
+      for (const [file, what] of secretFiles) {
+        if (!excluded(rules, file)) lines.push(`${full}: ${file} (${what}) is not excluded from backups`)
+      }
+    }
+    const extraction = xmlResource(androidAttr(application, 'dataExtractionRules'))
+    if (!extraction || !tree.exists(extraction))
+      lines.push(`${paths.manifest}: no android:dataExtractionRules (Android 12 and later)`)
+    else {
+      const rules = await tree.xml(extraction)
+      for (const section of ['cloud-backup', 'device-transfer']) {
+        for (const [file, what] of secretFiles) {
+          if (!excluded(children(rules, section)[0], file))
+            lines.push(`${extraction}: <${section}> does not exclude ${file} (${what})`)
+        }
+      }
+    }
+    return lines
+  },
+}
+
+const permissions: Rule = {
+  name: 'the permissions of notifications and vibration',
+  async check({ manifest }) {
+    const declared = new Set(children(manifest, 'uses-permission').map((p) => androidAttr(p, 'name')))
+    return ANDROID_PERMISSIONS.filter((p) => !declared.has(p)).map(
+      (p) => `${paths.manifest}: no <uses-permission> ${p}`,
+    )
+  },
+}
+
+const messagingDefaults: Rule = {
+  name: "the messaging plugin's default channel and monochrome icon",
+  async check(facts) {
+    const lines: string[] = []
+    const channel = androidAttr(
+      metaData(facts, 'com.google.firebase.messaging.default_notification_channel_id'),
+      'value',
+    )
+    if (!facts.channels.some((c) => c.id === channel)) {
+      lines.push(
+        `${paths.manifest}: the default notification channel "${channel ?? ''}" is none of the app's channels`,
+      )
+    }
+    const icon = androidAttr(
+      metaData(facts, 'com.google.firebase.messaging.default_notification_icon'),
+      'resource',
+    )
+    const match = /^@drawable\/(\w+)$/.exec(icon ?? '')
+    const vector = match && `${paths.res}/drawable/${match[1]}.xml`
+    if (!vector || !facts.tree.exists(vector)) {
+      lines.push(`${paths.manifest}: no monochrome default notification icon (a vector in res/drawable)`)
+    } else {
+      const colours = new Set(
+        children(await facts.tree.xml(vector), 'path').map((p) =>
+          (androidAttr(p, 'fillColor') ?? '').toUpperCase(),
+        ),
+      )
+      if ([...colours].some((c) => !['#FFFFFFFF', '#FFFFFF', '#FFF'].includes(c))) {
+        lines.push(`${vector}: a notification icon is white on transparent; found ${[...colours].join(', ')}`)
+      }
+    }
+    return lines
+  },
+}
+
+const edgeToEdge: Rule = {
+  name: 'content clear of the system bars from Android 15',
+  async check({ config }) {
+    const mode = config.android?.adjustMarginsForEdgeToEdge ?? 'disable'
+    return mode === 'disable'
+      ? [
+          `${paths.capacitorConfig}: android.adjustMarginsForEdgeToEdge is "${mode}"; from Android 15 the app would lie under the system bars`,
+        ]
+      : []
+  },
+}
+
+const versions: Rule = {
+  name: "package.json's version in both projects",
+  async check({ tree, version }) {
+    const build = String(buildNumber(version))
+    const lines: string[] = []
+    const gradle = await tree.read(paths.appGradle)
+    const versionName = /versionName "([^"]*)"/.exec(gradle)?.[1]
+    const versionCode = /versionCode (\d+)/.exec(gradle)?.[1]
+    if (versionName !== version)
+      lines.push(
+        `${paths.appGradle}: versionName is ${versionName ?? 'missing'}, package.json says ${version} (run npm run cap:sync)`,
+      )
+    if (versionCode !== build)
+      lines.push(
+        `${paths.appGradle}: versionCode is ${versionCode ?? 'missing'}, ${version} makes ${build} (run npm run cap:sync)`,
+      )
+    const target = await tree.pbxproj(paths.pbxproj)
+    for (const [configuration, settings] of target.buildSettings()) {
+      if (String(settings.MARKETING_VERSION) !== version) {
+        lines.push(
+          `${paths.pbxproj}: ${configuration} MARKETING_VERSION is ${String(settings.MARKETING_VERSION)}, package.json says ${version} (run npm run cap:sync)`,
+        )
+      }
+      if (String(settings.CURRENT_PROJECT_VERSION) !== build) {
+        lines.push(
+          `${paths.pbxproj}: ${configuration} CURRENT_PROJECT_VERSION is ${String(settings.CURRENT_PROJECT_VERSION)}, ${version} makes ${build} (run npm run cap:sync)`,
+        )
+      }
+    }
+    const info = await tree.plist(paths.infoPlist)
+    if (info.CFBundleShortVersionString !== '$(MARKETING_VERSION)')
+      lines.push(`${paths.infoPlist}: CFBundleShortVersionString must be $(MARKETING_VERSION)`)
+    if (info.CFBundleVersion !== '$(CURRENT_PROJECT_VERSION)')
+      lines.push(`${paths.infoPlist}: CFBundleVersion must be $(CURRENT_PROJECT_VERSION)`)
+    return lines
+  },
+}
+
+const transportSecurity: Rule = {
+  name: 'iOS: local networking without arbitrary loads',
+  async check({ tree, adaptorHost }) {
+    const ats = ((await tree.plist(paths.infoPlist)).NSAppTransportSecurity ?? {}) as PlistDict
+    const lines: string[] = []
+    for (const key of [
+      'NSAllowsArbitraryLoads',
+      'NSAllowsArbitraryLoadsInWebContent',
+      'NSAllowsArbitraryLoadsForMedia',
+    ]) {
+      if (isTrue(ats[key])) lines.push(`${paths.infoPlist}: ${key} lets every address use plain HTTP`)
+    }
+    if (!isTrue(ats.NSAllowsLocalNetworking))
+      lines.push(
+        `${paths.infoPlist}: NSAllowsLocalNetworking is not set; the adaptor (${adaptorHost}) is unreachable`,
+      )
+    for (const [domain, exception] of Object.entries((ats.NSExceptionDomains ?? {}) as PlistDict)) {
+      if (domain !== adaptorHost && isTrue((exception as PlistDict).NSExceptionAllowsInsecureHTTPLoads)) {
+        lines.push(
+          `${paths.infoPlist}: plain HTTP allowed for ${domain}; only the adaptor (${adaptorHost}) may use it`,
+        )
+      }
+    }
+    return lines
+  },
+}
+
+const usageTexts: Rule = {
+  name: 'iOS: usage texts in every language',
+  async check({ tree }) {
+    const info = await tree.plist(paths.infoPlist)
+    const target = await tree.pbxproj(paths.pbxproj)
+    const resources = new Set(target.resources())
+    const lines: string[] = []
+    const localizations = Array.isArray(info.CFBundleLocalizations) ? info.CFBundleLocalizations : []
+    for (const language of IOS_LANGUAGES) {
+      if (!localizations.includes(language))
+        lines.push(`${paths.infoPlist}: CFBundleLocalizations lacks ${language}`)
+    }
+    for (const key of IOS_USAGE_TEXTS) {
+      if (typeof info[key] !== 'string' || info[key] === '') lines.push(`${paths.infoPlist}: no ${key}`)
+      for (const language of IOS_LANGUAGES) {
+        const strings = `${language}.lproj/InfoPlist.strings`
+        const file = `${paths.iosApp}/${strings}`
+        if (!tree.exists(file)) lines.push(`${file}: missing (it holds ${key} in ${language})`)
+        else if (!(await tree.strings(file)).get(key)) lines.push(`${file}: no ${key}`)
+        else if (!resources.has(strings))
+          lines.push(`${paths.pbxproj}: ${strings} is not a resource of the App target`)
+      }
+    }
+    return lines
+  },
+}
+
+const pushCapability: Rule = {
+  name: 'iOS: push entitlement, background mode and the token hand-over',
+  async check({ tree }) {
+    const lines: string[] = []
+    const info = await tree.plist(paths.infoPlist)
+    const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : []
+    if (!modes.includes('remote-notification'))
+      lines.push(`${paths.infoPlist}: UIBackgroundModes lacks remote-notification`)
+    const target = await tree.pbxproj(paths.pbxproj)
+    for (const [configuration, settings] of target.buildSettings()) {
+      const entitlements = settings.CODE_SIGN_ENTITLEMENTS
+      const file = typeof entitlements === 'string' ? `ios/App/${entitlements}` : undefined
+      if (!file || !tree.exists(file)) {
+        lines.push(`${paths.pbxproj}: ${configuration} has no CODE_SIGN_ENTITLEMENTS file`)
+        continue
+      }
+      const aps = (await tree.plist(file))['aps-environment']
+      if (aps !== 'development' && aps !== 'production')
+        lines.push(`${file}: no aps-environment (the push entitlement)`)
+    }
+    const delegate = await tree.read(`${paths.iosApp}/AppDelegate.swift`)
+    const handOver = [
+      ['didRegisterForRemoteNotificationsWithDeviceToken', '.capacitorDidRegisterForRemoteNotifications'],
+      [
+        'didFailToRegisterForRemoteNotificationsWithError',
+        '.capacitorDidFailToRegisterForRemoteNotifications',
+      ],
+      ['didReceiveRemoteNotification', 'Notification.Name.init("didReceiveRemoteNotification")'],
+    ] as const
+    for (const [method, notification] of handOver) {
+      const body = new RegExp(`func application\\([^)]*${method}[^{]*\\{([^}]*)\\}`).exec(delegate)?.[1] ?? ''
+      if (!body.includes(notification))
+        lines.push(
+          `${paths.iosApp}/AppDelegate.swift: ${method} does not post ${notification} to the messaging plugin`,
+        )
+    }
+    if (!/AVAudioSession\.sharedInstance\(\)\.setCategory\(\.playback/.test(delegate)) {
+      lines.push(
+        `${paths.iosApp}/AppDelegate.swift: no .playback audio session; the alarm clip would stay silent on silent mode`,
+      )
+    }
+    return lines
+  },
+}
+
+const iosClips: Rule = {
+  name: 'iOS: the .aiff clips in the app bundle',
+  async check({ tree }) {
+    const resources = new Set((await tree.pbxproj(paths.pbxproj)).resources())
+    const lines: string[] = []
+    for (const clip of (await tree.list(paths.clips)).filter((f) => f.endsWith('.aiff'))) {
+      const file = `${paths.iosApp}/${clip}`
+      if (!tree.exists(file)) lines.push(`${paths.iosApp}: no ${clip} (run npm run cap:sync)`)
+      else if (!(await tree.bytes(file)).equals(await tree.bytes(`${paths.clips}/${clip}`)))
+        lines.push(`${file}: differs from ${paths.clips}/${clip} (run npm run cap:sync)`)
+      if (!resources.has(clip)) lines.push(`${paths.pbxproj}: ${clip} is not a resource of the App target`)
+    }
+    return lines
+  },
+}
+
+export const RULES: readonly Rule[] = [
+  networkSecurity,
+  sdkLevels,
+  channelSounds,
+  backups,
+  permissions,
+  messagingDefaults,
+  edgeToEdge,
+  versions,
+  transportSecurity,
+  usageTexts,
+  pushCapability,
+  iosClips,
+]
+
+/**
+ * Every broken rule of the copy of the repository at `root`, one line each; empty when all hold.
+ * The channels are the app's own unless a test gives others.
+ */
+export async function checkNative(
+  root: string,
+  channels: readonly PushChannel[] = PUSH_CHANNELS,
+): Promise<string[]> {
+  const tree = new NativeTree(root)
+  const { version } = JSON.parse(await tree.read(paths.packageJson)) as { version: string }
+  const configModule = (await import(join(root, paths.capacitorConfig))) as { default: CapacitorConfig }
+  const manifest = await tree.xml(paths.manifest)
+  const facts: Facts = {
+    tree,
+    version,
+    adaptorHost: new URL(kelbroUrlFrom(await tree.buildEnv())).hostname,
+    config: configModule.default,
+    channels,
+    manifest,
+    application: children(manifest, 'application')[0],
+  }
+  const lines: string[] = []
+  if (buildNumber(version) === undefined)
+    lines.push(`${paths.packageJson}: version "${version}" is not major.minor.patch (each part below 100)`)
+  for (const rule of RULES) lines.push(...(await rule.check(facts)))
+  return lines
+}

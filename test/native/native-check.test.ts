@@ -1,0 +1,298 @@
+import { execFileSync } from 'node:child_process'
+import { cp, mkdir, mkdtemp, readFile, rm, unlink, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { checkNative } from '../../scripts/native/rules'
+import { kelbroUrlFrom } from '../../src/services/constants'
+import { PUSH_CHANNELS } from '../../src/services/pushService'
+import type { PushChannel } from '../../src/platform/ports'
+
+const repo = process.cwd()
+/** The adaptor's address as the app's configuration gives it. */
+const adaptor = new URL(kelbroUrlFrom({})).hostname
+
+const manifest = 'android/app/src/main/AndroidManifest.xml'
+const network = 'android/app/src/main/res/xml/network_security_config.xml'
+const extraction = 'android/app/src/main/res/xml/data_extraction_rules.xml'
+const fullBackup = 'android/app/src/main/res/xml/backup_rules.xml'
+const raw = 'android/app/src/main/res/raw'
+const info = 'ios/App/App/Info.plist'
+const pbxproj = 'ios/App/App.xcodeproj/project.pbxproj'
+const delegate = 'ios/App/App/AppDelegate.swift'
+
+let base: string
+let work: string
+
+/** The files the rules read: the committed native projects, the clips, the configuration. */
+function treeFiles(): string[] {
+  const listed = execFileSync(
+    'git',
+    [
+      'ls-files',
+      '-co',
+      '--exclude-standard',
+      'android',
+      'ios',
+      'src/assets/audio',
+      'package.json',
+      'capacitor.config.ts',
+      '.env',
+    ],
+    { cwd: repo, encoding: 'utf8' },
+  )
+  return listed.split('\n').filter(Boolean)
+}
+
+beforeAll(async () => {
+  base = await mkdtemp(join(tmpdir(), 'native-check-'))
+  for (const file of treeFiles()) {
+    await cp(join(repo, file), join(base, 'tree', file), { recursive: true })
+  }
+})
+
+afterAll(async () => {
+  await rm(base, { recursive: true, force: true })
+})
+
+/** A fresh copy of the tree with `edit` applied. */
+async function brokenCopy(edit: (root: string) => Promise<void>): Promise<string> {
+  work = join(base, `case-${Math.random().toString(36).slice(2)}`)
+  await cp(join(base, 'tree'), work, { recursive: true })
+  await edit(work)
+  return work
+}
+
+function replace(file: string, from: string | RegExp, to: string): (root: string) => Promise<void> {
+  return async (root) => {
+    const path = join(root, file)
+    const before = await readFile(path, 'utf8')
+    const after = before.replace(from, to)
+    if (after === before) throw new Error(`${file}: nothing to replace for ${String(from)}`)
+    await writeFile(path, after)
+  }
+}
+
+function write(file: string, content: string): (root: string) => Promise<void> {
+  return async (root) => {
+    await mkdir(dirname(join(root, file)), { recursive: true })
+    await writeFile(join(root, file), content)
+  }
+}
+
+const defaultChannel = (change: Partial<PushChannel>): PushChannel[] =>
+  PUSH_CHANNELS.map((channel) => (channel.id === 'default' ? { ...channel, ...change } : channel))
+
+describe('native:check', () => {
+  it('passes on the committed projects', async () => {
+    expect(await checkNative(repo)).toEqual([])
+  })
+
+  const cases: [string, (root: string) => Promise<void>, string[], PushChannel[]?][] = [
+    [
+      'cleartext beyond the adaptor',
+      replace(network, '</domain>', '</domain>\n        <domain>example.com</domain>'),
+      [`${network}: cleartext allowed for example.com; only the adaptor (${adaptor}) may use plain HTTP`],
+    ],
+    [
+      'a base config that permits cleartext',
+      replace(
+        network,
+        '<base-config cleartextTrafficPermitted="false">',
+        '<base-config cleartextTrafficPermitted="true">',
+      ),
+      [`${network}: the base config must set cleartextTrafficPermitted="false"`],
+    ],
+    [
+      'no network-security config in the manifest',
+      replace(manifest, /\s*android:networkSecurityConfig="[^"]*"/, ''),
+      [`${manifest}: no android:networkSecurityConfig file; the adaptor's page (${adaptor}) needs one`],
+    ],
+    [
+      'cleartext switched on for the whole app',
+      replace(
+        manifest,
+        'android:allowBackup="true"',
+        'android:allowBackup="true"\n        android:usesCleartextTraffic="true"',
+      ),
+      [`${manifest}: android:usesCleartextTraffic="true" allows plain HTTP to every address`],
+    ],
+    [
+      'an adaptor address from .env that the config does not allow',
+      write('.env', 'VITE_ADAPTOR_URL=http://10.20.30.40/\n'),
+      [
+        `${network}: cleartext allowed for ${adaptor}; only the adaptor (10.20.30.40) may use plain HTTP`,
+        `${network}: no cleartext exception for the adaptor (10.20.30.40)`,
+      ],
+    ],
+    [
+      'a target below 36',
+      replace('android/variables.gradle', 'targetSdkVersion = 36', 'targetSdkVersion = 35'),
+      ['android/variables.gradle: targetSdkVersion is 35; the stores take 36 or higher'],
+    ],
+    [
+      'a Gradle plugin that predates API 36',
+      replace('android/build.gradle', /gradle:8\.\d+\.\d+/, 'gradle:8.7.2'),
+      ['android/build.gradle: Android Gradle plugin 8.7.2 does not support API 36; use 8.9.1 or later'],
+    ],
+    [
+      'a Gradle wrapper too old for the plugin',
+      replace(
+        'android/gradle/wrapper/gradle-wrapper.properties',
+        /gradle-[\d.]+-all\.zip/,
+        'gradle-8.11.1-all.zip',
+      ),
+      [
+        'android/gradle/wrapper/gradle-wrapper.properties: Gradle 8.11.1 is too old for Android Gradle plugin 8.11.1; it needs 8.13',
+      ],
+    ],
+    [
+      'a channel clip missing from res/raw',
+      async (root) => unlink(join(root, raw, 'default_sound.mp3')),
+      [`${raw}: no default_sound.mp3 for the channel clip default.mp3 (run npm run cap:sync)`],
+    ],
+    [
+      'a clip in res/raw that is not the app clip',
+      write(`${raw}/alarm.mp3`, 'not the alarm'),
+      [`${raw}/alarm.mp3: differs from src/assets/audio/alarm.mp3 (run npm run cap:sync)`],
+    ],
+    [
+      'a channel sound that cannot be a resource name',
+      async (root) => cp(join(root, raw, 'default_sound.mp3'), join(root, raw, 'default.mp3')),
+      [
+        'src/services/pushService.ts: channel "default" has the sound "default", not a legal Android resource name',
+      ],
+      defaultChannel({ sound: 'default' }),
+    ],
+    [
+      'a channel without vibration',
+      async () => undefined,
+      ['src/services/pushService.ts: channel "default" does not vibrate'],
+      defaultChannel({ vibration: [] }),
+    ],
+    [
+      'a secret file left in device transfers',
+      replace(
+        extraction,
+        /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="WSSecureStorageSharedPreferences.xml" \/>/,
+        '$1',
+      ),
+      [
+        `${extraction}: <device-transfer> does not exclude WSSecureStorageSharedPreferences.xml (secure storage)`,
+      ],
+    ],
+    [
+      'Preferences left in the old backups',
+      replace(fullBackup, /<exclude domain="sharedpref" path="CapacitorStorage.xml" \/>/, ''),
+      [`${fullBackup}: CapacitorStorage.xml (Preferences) is not excluded from backups`],
+    ],
+    [
+      'no notification permission',
+      replace(manifest, /\s*<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/, ''),
+      [`${manifest}: no <uses-permission> android.permission.POST_NOTIFICATIONS`],
+    ],
+    [
+      'a default channel the app does not create',
+      replace(manifest, 'android:value="default"', 'android:value="urgent"'),
+      [`${manifest}: the default notification channel "urgent" is none of the app's channels`],
+    ],
+    [
+      'a coloured notification icon',
+      replace('android/app/src/main/res/drawable/ic_stat_kelbro.xml', '#FFFFFFFF', '#FF1F6FD1'),
+      [
+        'android/app/src/main/res/drawable/ic_stat_kelbro.xml: a notification icon is white on transparent; found #FF1F6FD1',
+      ],
+    ],
+    [
+      'edge to edge left to the template',
+      replace(
+        'capacitor.config.ts',
+        "adjustMarginsForEdgeToEdge: 'auto'",
+        "adjustMarginsForEdgeToEdge: 'disable'",
+      ),
+      [
+        'capacitor.config.ts: android.adjustMarginsForEdgeToEdge is "disable"; from Android 15 the app would lie under the system bars',
+      ],
+    ],
+    [
+      'a new version in package.json only',
+      replace('package.json', /"version": "[^"]+"/, '"version": "1.2.3"'),
+      [
+        'android/app/build.gradle: versionName is 1.0.0, package.json says 1.2.3 (run npm run cap:sync)',
+        'android/app/build.gradle: versionCode is 10000, 1.2.3 makes 10203 (run npm run cap:sync)',
+        `${pbxproj}: Debug MARKETING_VERSION is 1.0.0, package.json says 1.2.3 (run npm run cap:sync)`,
+        `${pbxproj}: Debug CURRENT_PROJECT_VERSION is 10000, 1.2.3 makes 10203 (run npm run cap:sync)`,
+        `${pbxproj}: Release MARKETING_VERSION is 1.0.0, package.json says 1.2.3 (run npm run cap:sync)`,
+        `${pbxproj}: Release CURRENT_PROJECT_VERSION is 10000, 1.2.3 makes 10203 (run npm run cap:sync)`,
+      ],
+    ],
+    [
+      'arbitrary loads on iOS',
+      replace(
+        info,
+        '<key>NSAllowsLocalNetworking</key>',
+        '<key>NSAllowsArbitraryLoads</key>\n\t\t<true/>\n\t\t<key>NSAllowsLocalNetworking</key>',
+      ),
+      [`${info}: NSAllowsArbitraryLoads lets every address use plain HTTP`],
+    ],
+    [
+      'no local networking on iOS',
+      replace(info, /<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/, ''),
+      [`${info}: NSAllowsLocalNetworking is not set; the adaptor (${adaptor}) is unreachable`],
+    ],
+    [
+      'a usage text missing in Hebrew',
+      write('ios/App/App/he.lproj/InfoPlist.strings', '/* nothing */\n'),
+      ['ios/App/App/he.lproj/InfoPlist.strings: no NSLocalNetworkUsageDescription'],
+    ],
+    [
+      'Hebrew missing from the localisations',
+      replace(info, /<string>he<\/string>\s*/, ''),
+      [`${info}: CFBundleLocalizations lacks he`],
+    ],
+    [
+      'no remote-notification background mode',
+      replace(info, '<string>remote-notification</string>', '<string>audio</string>'),
+      [`${info}: UIBackgroundModes lacks remote-notification`],
+    ],
+    [
+      'no push entitlement wired in the project',
+      replace(pbxproj, /\s*CODE_SIGN_ENTITLEMENTS = [^;]+;/g, ''),
+      [
+        `${pbxproj}: Debug has no CODE_SIGN_ENTITLEMENTS file`,
+        `${pbxproj}: Release has no CODE_SIGN_ENTITLEMENTS file`,
+      ],
+    ],
+    [
+      'the APNs token kept from the messaging plugin',
+      replace(
+        delegate,
+        'NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+        '',
+      ),
+      [
+        `${delegate}: didRegisterForRemoteNotificationsWithDeviceToken does not post .capacitorDidRegisterForRemoteNotifications to the messaging plugin`,
+      ],
+    ],
+    [
+      'no playback audio session',
+      replace(delegate, /try\? AVAudioSession[^\n]*\n/, ''),
+      [`${delegate}: no .playback audio session; the alarm clip would stay silent on silent mode`],
+    ],
+    [
+      'an .aiff clip left out of the bundle',
+      replace(pbxproj, /\s*[0-9A-F]{24} \/\* fire\.aiff in Resources \*\/,/, ''),
+      [`${pbxproj}: fire.aiff is not a resource of the App target`],
+    ],
+    [
+      'an .aiff clip missing from the project folder',
+      async (root) => unlink(join(root, 'ios/App/App/on.aiff')),
+      ['ios/App/App: no on.aiff (run npm run cap:sync)'],
+    ],
+  ]
+
+  it.each(cases)('fails on %s with its line', async (_name, edit, lines, channels) => {
+    const root = await brokenCopy(edit)
+    expect(await checkNative(root, channels)).toEqual(lines)
+  })
+})
