@@ -120,7 +120,7 @@ async function firstScreenTimes(appUrl: string): Promise<void> {
 async function mergedCallLag(): Promise<void> {
   const lags: number[] = []
   const store = await Store.load(
-    { readAll: async () => ({}), set: async () => {}, remove: async () => {} },
+    { readAll: async () => ({ values: {}, unreadable: [] }), set: async () => {}, remove: async () => {} },
     () => {},
   )
   for (let i = 0; i < 2000; i++) {

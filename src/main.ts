@@ -11,6 +11,7 @@ import { createAppContext } from './app/context'
 import { BackButtonRegistry } from './app/backButton'
 import { createNavigation } from './app/router'
 import { runStartup } from './app/startup'
+import { showStartupFailure } from './app/startupFailure'
 import { APP_CONTEXT, APP_NAVIGATION } from './app/useScreen'
 import type { Platform } from './platform/ports'
 import { createWebPlatform } from './platform/web'
@@ -27,10 +28,13 @@ async function pickPlatform(): Promise<Platform> {
   return createWebPlatform({ relayBase: constants.getServerUrl(), version: __APP_VERSION__ })
 }
 
+/** What start-up has made so far, for the failure page. */
+const made: { platform?: Platform; translator?: Translator } = {}
+
 async function main(): Promise<void> {
-  const platform = await pickPlatform()
-  const store = await Store.load(platform.store, (error) => console.error('Store write failed', error))
-  const translator = new Translator({ he, en })
+  const platform = (made.platform = await pickPlatform())
+  const store = await Store.load(platform.store, (what, error) => console.error(what, error))
+  const translator = (made.translator = new Translator({ he, en }))
   applySavedLanguage(store, translator)
 
   const backButtons = new BackButtonRegistry()
@@ -64,4 +68,11 @@ async function main(): Promise<void> {
     .mount('#app')
 }
 
-void main()
+main().catch((error: unknown) =>
+  showStartupFailure({
+    error,
+    splash: made.platform?.splash,
+    translator: made.translator,
+    retry: () => (made.platform ? made.platform.lifecycle.restart() : window.location.reload()),
+  }),
+)

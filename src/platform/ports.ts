@@ -6,10 +6,19 @@
 
 export type Unsubscribe = () => void
 
+/** What a whole read of the store gave: the readable values, and the keys that could not be read. */
+export interface StoreRead {
+  readonly values: Record<string, string>
+  readonly unreadable: readonly string[]
+}
+
 /** Key-value texts private to the app, kept across restarts. */
 export interface StorePort {
-  /** Reads every stored key at once (done before the first screen is built). */
-  readAll(): Promise<Record<string, string>>
+  /**
+   * Reads every stored key at once (done before the first screen is built). A key that fails
+   * to read is listed as unreadable; the read rejects only when nothing at all can be read.
+   */
+  readAll(): Promise<StoreRead>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
 }

@@ -27,9 +27,18 @@ interface Answer {
   readonly body: unknown
 }
 
-type Entry =
-  | { readonly state: 'fetching'; readonly waiters: ((answer: Answer | null) => void)[] }
-  | { readonly state: 'answer'; readonly answer: Answer }
+/** A request on the network, with the identical calls that wait for its answer. */
+interface Entry {
+  readonly waiters: ((answer: Answer | null) => void)[]
+}
+
+/** Answers nested deeper than this are malformed: nothing the server sends is half as deep. */
+export const MAX_ANSWER_DEPTH = 64
+
+/** Whether a header can carry this text: visible ASCII and spaces, nothing fetch would refuse. */
+export function isSendableHeader(value: string): boolean {
+  return /^[\x20-\x7e]*$/.test(value)
+}
 
 export interface ConnectionOptions {
   readonly http: HttpPort
@@ -45,10 +54,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
+/** Whether `value` nests deeper than `limit`; walked with its own stack, never by recursion. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }]
+  for (let item = stack.pop(); item; item = stack.pop()) {
+    if (item.value === null || typeof item.value !== 'object') continue
+    if (item.depth >= limit) return true
+    for (const inner of Object.values(item.value)) stack.push({ value: inner, depth: item.depth + 1 })
+  }
+  return false
+}
+
+/** The parsed JSON of a text; nothing for an empty, broken or absurdly nested one. */
 function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined
   try {
-    return JSON.parse(text) as unknown
+    const value = JSON.parse(text) as unknown
+    return nestsDeeperThan(value, MAX_ANSWER_DEPTH) ? undefined : value
   } catch {
     return undefined
   }
@@ -84,6 +106,11 @@ export class Connection {
     if (network === '') this.baseUrl = this.options.baseUrl
   }
 
+  /** Keys of the requests on the network now; empty once every call has finished. */
+  inFlightKeys(): string[] {
+    return [...this.inFlight.keys()]
+  }
+
   private async send(method: 'GET' | 'POST', route: string, json: string | undefined, key: string) {
     const entry = this.inFlight.get(key)
     const request = {
@@ -91,49 +118,67 @@ export class Connection {
       url: `${this.baseUrl}${route}`,
       body: json === undefined ? undefined : parseJson(json),
     }
-    if (entry?.state === 'fetching') {
+    if (entry) {
       const answer = await new Promise<Answer | null>((resolve) => entry.waiters.push(resolve))
-      return answer ? this.settle(key, answer, request) : this.fail(key, null, false)
+      return this.settleSafely(() => (answer ? this.settle(answer, request) : this.fail(null)))
     }
-    const fetching: Entry = { state: 'fetching', waiters: [] }
+    const fetching: Entry = { waiters: [] }
     this.inFlight.set(key, fetching)
-    const response = await this.options.http.send({
-      method,
-      url: request.url,
-      headers: this.headers(json !== undefined),
-      body: json,
-      timeoutMs: this.options.timeoutMs,
-    })
-    const answer = toAnswer(response)
-    const outcome = answer ? this.settle(key, answer, request) : this.fail(key, {}, true)
-    const succeeded = answer !== null && isSuccess(answer)
-    for (const wake of fetching.waiters) wake(succeeded ? answer : null)
-    return outcome
+    // The answer handed to the waiting calls: only a success that was settled without fault.
+    let shared: Answer | null = null
+    try {
+      const response = await this.options.http
+        .send({
+          method,
+          url: request.url,
+          headers: this.headers(json !== undefined),
+          body: json,
+          timeoutMs: this.options.timeoutMs,
+        })
+        .catch((error: unknown): HttpResponse => ({ kind: 'network', message: String(error) }))
+      const answer = toAnswer(response)
+      const outcome = this.settleSafely(() => (answer ? this.settle(answer, request) : this.fail({})))
+      if (answer && isSuccess(answer)) shared = answer
+      // Not awaited: an outcome that never settles (the session is over) must not hold the key.
+      return outcome
+    } finally {
+      // Whatever happened above, the key is free again and no waiting call waits for ever.
+      this.inFlight.delete(key)
+      for (const wake of fetching.waiters) wake(shared)
+    }
+  }
+
+  /**
+   * Runs a settle step; one that throws (a fault of this app, never of the server) ends the call
+   * like an answer that could not be read.
+   */
+  private settleSafely(step: () => Promise<Outcome<unknown>>): Promise<Outcome<unknown>> {
+    try {
+      return step()
+    } catch {
+      return Promise.resolve({ ok: false, error: {} })
+    }
   }
 
   private headers(hasBody: boolean): Record<string, string> {
     const headers: Record<string, string> = {}
     if (hasBody) headers['Content-Type'] = 'application/json'
     const session = this.options.store.get('sessionID')
-    if (session !== undefined) headers['x-session-id'] = session
+    // A session the header cannot carry is no session: fetch would refuse every request.
+    if (session !== undefined && isSendableHeader(session)) headers['x-session-id'] = session
     headers['Access-Control-Allow-Origin'] = '*'
     headers['Access-Control-Allow-Headers'] = ALLOW_HEADERS
     headers['withCredentials'] = 'true'
     return headers
   }
 
-  private settle(key: string, answer: Answer, request: object): Promise<Outcome<unknown>> {
+  private settle(answer: Answer, request: object): Promise<Outcome<unknown>> {
     if (!isSuccess(answer)) {
-      return this.fail(
-        key,
-        { status: answer.status, body: isRecord(answer.body) ? answer.body : undefined },
-        true,
-      )
+      return this.fail({ status: answer.status, body: isRecord(answer.body) ? answer.body : undefined })
     }
     const results = (answer.body as { results: unknown }).results
     const logged = { status: answer.status, headers: answer.headers, body: answer.body, request }
     this.options.logger.log(`Success from server: ${maskedJson(logged)}`)
-    this.inFlight.set(key, { state: 'answer', answer })
     if (isRecord(results) && results.registered === true) {
       this.options.store.setCopied('sessionID', answer.headers['x-session-id'])
     }
@@ -142,11 +187,10 @@ export class Connection {
 
   /**
    * A failed call. `error` is null for a waiting call whose first copy failed: it completes with
-   * an empty error whatever the first one got. `own` says whether this call owns the entry.
+   * an empty error whatever the first one got.
    */
-  private fail(key: string, error: ApiError | null, own: boolean): Promise<Outcome<unknown>> {
+  private fail(error: ApiError | null): Promise<Outcome<unknown>> {
     this.options.logger.log(`Error from server: ${error ? maskedJson(error) : 'null'}`)
-    if (own) this.inFlight.delete(key)
     if (error?.body?.code === AUTH_ERROR) {
       this.options.onSessionOver()
       return new Promise<never>(() => {})

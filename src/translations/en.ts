@@ -213,6 +213,8 @@ export const en = {
   'walk.max': 'Maximum',
   'walk.noReading': 'No reading',
   'walk.chartLabel': 'Signal of the last readings',
+  'startup.failedTitle': 'The app could not start',
+  'startup.failedText': 'Something went wrong while the app was starting. Please try again.',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

@@ -210,4 +210,6 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'walk.max': 'מקסימום',
   'walk.noReading': 'אין מדידה',
   'walk.chartLabel': 'עוצמת האות במדידות האחרונות',
+  'startup.failedTitle': 'לא ניתן היה להפעיל את האפליקציה',
+  'startup.failedText': 'אירעה תקלה בזמן הפעלת האפליקציה. אנא נסה שנית.',
 }

@@ -44,16 +44,28 @@ export function useFakeClock(): void {
 
 export class FakeStorePort implements StorePort {
   readonly values = new Map<string, string>()
+  /** Keys whose read fails; with `readFails` the whole read fails. */
+  readonly unreadable = new Set<string>()
+  readFails = false
+  /** Keys whose writes fail (the platform store is full, or locked). */
+  readonly failingWrites = new Set<string>()
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v)
   }
   async readAll() {
-    return Object.fromEntries(this.values)
+    if (this.readFails) throw new Error('the store cannot be read')
+    const readable = [...this.values].filter(([key]) => !this.unreadable.has(key))
+    return {
+      values: Object.fromEntries(readable),
+      unreadable: [...this.values.keys()].filter((key) => this.unreadable.has(key)),
+    }
   }
   async set(key: string, value: string) {
+    if (this.failingWrites.has(key)) throw new Error('QuotaExceededError')
     this.values.set(key, value)
   }
   async remove(key: string) {
+    if (this.failingWrites.has(key)) throw new Error('QuotaExceededError')
     this.values.delete(key)
   }
 }
@@ -363,9 +375,15 @@ export const FAKE_SERVER = 'https://cloud.test:3000/'
 
 /** A whole app context on fakes. `store` seeds the persistent store. */
 export async function createFakeApp(
-  options: { store?: Record<string, string>; language?: 'he' | 'en'; start?: ScreenName } = {},
+  options: {
+    store?: Record<string, string>
+    /** A prepared store port (one that fails), in place of `store`. */
+    storePort?: FakeStorePort
+    language?: 'he' | 'en'
+    start?: ScreenName
+  } = {},
 ): Promise<FakeApp> {
-  const storePort = new FakeStorePort(options.store)
+  const storePort = options.storePort ?? new FakeStorePort(options.store)
   const http = new FakeHttp(FAKE_SERVER)
   const vibration = new FakeVibration()
   const audio = new FakeAudio()
@@ -386,7 +404,7 @@ export async function createFakeApp(
     statusBar: null,
     splash: null,
   }
-  const store = await Store.load(storePort, (error) => consoleLines.push(String(error)))
+  const store = await Store.load(storePort, (what, error) => consoleLines.push(`${what}: ${String(error)}`))
   const translator = new Translator({ he, en })
   if (options.language) translator.use(options.language)
   const app = createAppContext({

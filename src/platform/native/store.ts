@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
-import type { StorePort } from '../ports'
+import type { StorePort, StoreRead } from '../ports'
 
 /** Keys held in the Keychain (iOS) or the Keystore-backed store (Android), never in plain preferences. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['sessionID', 'token'])
@@ -12,20 +12,28 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set(['sessionID', 'token'])
 export class NativeStore implements StorePort {
   private ready: Promise<void> | undefined
 
-  async readAll(): Promise<Record<string, string>> {
+  /**
+   * Reads key by key, so one unreadable item (a Keychain item of a restored backup, a locked
+   * phone, a value the plugin cannot decode) is reported as such and the rest is still read.
+   */
+  async readAll(): Promise<StoreRead> {
     await this.prepare()
-    const all: Record<string, string> = {}
+    const values: Record<string, string> = {}
+    const unreadable: string[] = []
+    const read = async (key: string, get: () => Promise<string | null>) => {
+      try {
+        const value = await get()
+        if (value !== null) values[key] = value
+      } catch {
+        unreadable.push(key)
+      }
+    }
     const { keys } = await Preferences.keys()
     for (const key of keys) {
-      if (SECRET_KEYS.has(key)) continue
-      const { value } = await Preferences.get({ key })
-      if (value !== null) all[key] = value
+      if (!SECRET_KEYS.has(key)) await read(key, async () => (await Preferences.get({ key })).value)
     }
-    for (const key of SECRET_KEYS) {
-      const value = await SecureStorage.getItem(key)
-      if (value !== null) all[key] = value
-    }
-    return all
+    for (const key of SECRET_KEYS) await read(key, () => SecureStorage.getItem(key))
+    return { values, unreadable }
   }
 
   async set(key: string, value: string): Promise<void> {
@@ -44,7 +52,14 @@ export class NativeStore implements StorePort {
     this.ready ??= Promise.all([
       SecureStorage.setSynchronize(false),
       SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly),
-    ]).then(() => undefined)
+    ]).then(
+      () => undefined,
+      (error: unknown) => {
+        // A failed set-up is tried again by the next operation rather than failing every one.
+        this.ready = undefined
+        throw error
+      },
+    )
     return this.ready
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { runStartup } from '@/app/startup'
-import { createFakeApp, okAnswer, type FakeApp, useFakeClock } from '../../support/fakes'
+import { isSignedIn } from '@/services/session'
+import { createFakeApp, FakeStorePort, okAnswer, type FakeApp, useFakeClock } from '../../support/fakes'
 
 useFakeClock()
 
@@ -84,5 +85,25 @@ describe('start-up', () => {
     fake.nav.go('app.home')
     await vi.advanceTimersByTimeAsync(0)
     expect(registrations(fake)).toBe(1)
+  })
+})
+
+describe('start-up on a store that cannot be fully read', () => {
+  const account = { userConnected: 'true', sessionID: 'sess-1', userName: 'dana', language: '2' }
+  it.each([
+    ['nothing can be read', (port: FakeStorePort) => (port.readFails = true), 'he'],
+    ['the session cannot be read', (port: FakeStorePort) => port.unreadable.add('sessionID'), 'en'],
+    ['the session cannot be sent', (port: FakeStorePort) => port.values.set('sessionID', 'a\nb'), 'en'],
+  ])('starts signed out when %s, with what could be read', async (_name, spoil, language) => {
+    const storePort = new FakeStorePort(account)
+    spoil(storePort)
+    const fake = await createFakeApp({ storePort })
+    fake.http.always('api/registerPush', okAnswer({}))
+    runStartup(fake.app)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(isSignedIn(fake.app.store)).toBe(false)
+    expect(fake.app.translator.language).toBe(language)
+    expect(registrations(fake)).toBe(0)
+    expect(fake.consoleLines.join('\n')).not.toContain('sess-1')
   })
 })

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const preferences = new Map<string, string>()
 const secure = new Map<string, string>()
 const settings: unknown[] = []
+const locked = new Set<string>()
 
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
@@ -17,7 +18,10 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: {
     setSynchronize: async (sync: boolean) => void settings.push({ sync }),
     setDefaultKeychainAccess: async (access: number) => void settings.push({ access }),
-    getItem: async (key: string) => secure.get(key) ?? null,
+    getItem: async (key: string) => {
+      if (locked.has(key)) throw new Error('errSecInteractionNotAllowed')
+      return secure.get(key) ?? null
+    },
     setItem: async (key: string, value: string) => void secure.set(key, value),
     removeItem: async (key: string) => void secure.delete(key),
   },
@@ -29,6 +33,7 @@ beforeEach(() => {
   preferences.clear()
   secure.clear()
   settings.length = 0
+  locked.clear()
 })
 
 describe("the phone's store", () => {
@@ -50,10 +55,24 @@ describe("the phone's store", () => {
     preferences.set('sessionID', 'stale plain copy')
     secure.set('sessionID', 's-1')
     const store = new NativeStore()
-    await expect(store.readAll()).resolves.toEqual({ language: '2', sessionID: 's-1' })
+    await expect(store.readAll()).resolves.toEqual({
+      values: { language: '2', sessionID: 's-1' },
+      unreadable: [],
+    })
     await store.remove('sessionID')
     await store.remove('language')
     expect(secure.has('sessionID')).toBe(false)
     expect(preferences.has('language')).toBe(false)
+  })
+
+  it('reports a secret it cannot read and still reads everything else', async () => {
+    preferences.set('userConnected', 'true')
+    secure.set('sessionID', 's-1')
+    secure.set('token', 't-1')
+    locked.add('sessionID')
+    await expect(new NativeStore().readAll()).resolves.toEqual({
+      values: { userConnected: 'true', token: 't-1' },
+      unreadable: ['sessionID'],
+    })
   })
 })

@@ -29,12 +29,38 @@ describe("the browser build's store", () => {
     const storage = new MapStorage()
     storage.setItem(`${WEB_STORE_PREFIX}userConnected`, 'true')
     storage.setItem('someone-else', 'x')
-    const store = new WebStore(storage)
+    const store = new WebStore(() => storage)
     await store.set('language', '2')
-    await expect(store.readAll()).resolves.toEqual({ userConnected: 'true', language: '2' })
+    await expect(store.readAll()).resolves.toEqual({
+      values: { userConnected: 'true', language: '2' },
+      unreadable: [],
+    })
     await store.remove('userConnected')
     expect(storage.getItem('CapacitorStorage.userConnected')).toBeNull()
     expect(storage.getItem('CapacitorStorage.language')).toBe('2')
     expect(storage.getItem('someone-else')).toBe('x')
+  })
+})
+
+describe('a store that cannot be read', () => {
+  it('lists a key whose read throws and reads the rest', async () => {
+    const storage = new MapStorage()
+    storage.setItem(`${WEB_STORE_PREFIX}sessionID`, 's')
+    storage.setItem(`${WEB_STORE_PREFIX}language`, '2')
+    storage.getItem = (key) => {
+      if (key.endsWith('sessionID')) throw new DOMException('denied', 'SecurityError')
+      return key.endsWith('language') ? '2' : null
+    }
+    await expect(new WebStore(() => storage).readAll()).resolves.toEqual({
+      values: { language: '2' },
+      unreadable: ['sessionID'],
+    })
+  })
+
+  it('is made even where the browser refuses storage, and then fails to read', async () => {
+    const store = new WebStore(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError')
+    })
+    await expect(store.readAll()).rejects.toThrow('insecure')
   })
 })

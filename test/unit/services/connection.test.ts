@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpResponse } from '@/platform/ports'
+import { MAX_ANSWER_DEPTH } from '@/services/connection'
 import { MASK } from '@/services/logger'
 import {
   createFakeApp,
@@ -212,5 +214,85 @@ describe('the log of requests and answers', () => {
     answer.resolve({ kind: 'timeout' })
     await Promise.all([first, second])
     expect(fake.app.logger.lines().filter((l) => l.endsWith('Error from server: null'))).toHaveLength(1)
+  })
+})
+
+describe('never wedged, nothing kept', () => {
+  /** An answer nested `depth` deep: `{"results":[[[...]]]}`. */
+  const nested = (depth: number): HttpResponse => ({
+    kind: 'answer',
+    status: 200,
+    headers: {},
+    bodyText: `{"results":${'['.repeat(depth)}${']'.repeat(depth)}}`,
+  })
+
+  it('clears the entry and wakes the waiting call when settling throws; the next call goes out', async () => {
+    const answer = deferred()
+    fake.http.once('api/w', answer.reply).once('api/w', okAnswer('later'))
+    const logger = fake.app.logger
+    const log = vi.spyOn(logger, 'log')
+    const first = connection().get('api/w')
+    const second = connection().get('api/w')
+    log.mockImplementation((line) => {
+      if (line.startsWith('Success from server')) throw new RangeError('Maximum call stack size exceeded')
+    })
+    answer.resolve(okAnswer('first'))
+    await expect(first).resolves.toEqual({ ok: false, error: {} })
+    await expect(second).resolves.toEqual({ ok: false, error: {} })
+    expect(connection().inFlightKeys()).toEqual([])
+    log.mockRestore()
+    await expect(connection().get('api/w')).resolves.toEqual({ ok: true, results: 'later' })
+    expect(fake.http.requests).toHaveLength(2)
+  })
+
+  it('keeps no finished answer: the table is empty after successes, failures and merged calls', async () => {
+    const answer = deferred()
+    fake.http
+      .once('api/k', answer.reply)
+      .once('api/f', errorAnswer(500, { code: 500, message: 'x' }))
+      .once('api/t', { kind: 'timeout' })
+    const merged = [connection().get('api/k'), connection().get('api/k')]
+    const others = [connection().post('api/f', { password: 'typed' }), connection().get('api/t')]
+    expect(connection().inFlightKeys().sort()).toEqual(['api/f{"password":"typed"}', 'api/k{}', 'api/t{}'])
+    answer.resolve(okAnswer({ password: 'in answer' }))
+    await Promise.all([...merged, ...others])
+    expect(connection().inFlightKeys()).toEqual([])
+  })
+
+  it('frees the key of a call whose session ended, though that call never completes', async () => {
+    fake.http
+      .once('api/end', errorAnswer(403, { code: 14, message: 'Session ended' }))
+      .once('api/end', okAnswer(2))
+    void connection().get('api/end')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(connection().inFlightKeys()).toEqual([])
+    await expect(connection().get('api/end')).resolves.toEqual({ ok: true, results: 2 })
+  })
+
+  it('fails an answer nested beyond the limit like a malformed one, and takes one within it', async () => {
+    fake.http.once('api/deep', nested(5000)).once('api/deep', nested(MAX_ANSWER_DEPTH - 2))
+    await expect(connection().get('api/deep')).resolves.toEqual({ ok: false, error: { status: 200 } })
+    const within = await connection().get('api/deep')
+    expect(within.ok).toBe(true)
+  })
+
+  it('fails a deeply nested error body as one without a body, and the next call goes out', async () => {
+    const body = `{"code":500,"message":${'{"m":'.repeat(5000)}1${'}'.repeat(5000)}}`
+    fake.http
+      .once('api/deep-error', { kind: 'answer', status: 500, headers: {}, bodyText: body })
+      .once('api/deep-error', okAnswer(1))
+    await expect(connection().get('api/deep-error')).resolves.toEqual({ ok: false, error: { status: 500 } })
+    await expect(connection().get('api/deep-error')).resolves.toEqual({ ok: true, results: 1 })
+  })
+
+  it.each([
+    ['a line feed', 'sess\r\nX-Injected: 1'],
+    ['a character beyond Latin-1', 'sess-\u05d0'],
+    ['a NUL', 'sess\u0000'],
+  ])('sends no session header for a stored session with %s', async (_name, session) => {
+    fake.app.store.set('sessionID', session)
+    fake.http.once('api/s', okAnswer(1))
+    await connection().get('api/s')
+    expect(fake.http.requests[0]?.headers).not.toHaveProperty('x-session-id')
   })
 })
