@@ -441,6 +441,33 @@ const iosClips: Rule = {
   },
 }
 
+const splash: Rule = {
+  name: 'a splash for light and dark',
+  async check({ tree }) {
+    const lines: string[] = []
+    for (const folder of ['drawable', 'drawable-night']) {
+      if (!tree.exists(`${paths.res}/${folder}/splash.png`))
+        lines.push(`${paths.res}/${folder}: no splash.png (run npm run icons)`)
+    }
+    const contents = `${paths.iosApp}/Assets.xcassets/Splash.imageset/Contents.json`
+    const { images = [] } = JSON.parse(await tree.read(contents)) as {
+      images?: { filename?: string; appearances?: { value?: string }[] }[]
+    }
+    for (const look of ['light', 'dark']) {
+      const image = images.find(
+        (i) => (i.appearances?.some((a) => a.value === 'dark') ? 'dark' : 'light') === look,
+      )
+      if (
+        !image?.filename ||
+        !tree.exists(`${paths.iosApp}/Assets.xcassets/Splash.imageset/${image.filename}`)
+      ) {
+        lines.push(`${contents}: no ${look} splash image (run npm run icons)`)
+      }
+    }
+    return lines
+  },
+}
+
 export const RULES: readonly Rule[] = [
   networkSecurity,
   sdkLevels,
@@ -454,6 +481,7 @@ export const RULES: readonly Rule[] = [
   usageTexts,
   pushCapability,
   iosClips,
+  splash,
 ]
 
 /**

@@ -20,6 +20,7 @@ const raw = 'android/app/src/main/res/raw'
 const info = 'ios/App/App/Info.plist'
 const pbxproj = 'ios/App/App.xcodeproj/project.pbxproj'
 const delegate = 'ios/App/App/AppDelegate.swift'
+const splashSet = 'ios/App/App/Assets.xcassets/Splash.imageset'
 
 let base: string
 let work: string
@@ -288,6 +289,17 @@ describe('native:check', () => {
       'an .aiff clip missing from the project folder',
       async (root) => unlink(join(root, 'ios/App/App/on.aiff')),
       ['ios/App/App: no on.aiff (run npm run cap:sync)'],
+    ],
+    [
+      'no dark splash on either phone',
+      async (root) => {
+        await rm(join(root, 'android/app/src/main/res/drawable-night'), { recursive: true })
+        await replace(`${splashSet}/Contents.json`, /"value": "dark"/g, '"value": "light"')(root)
+      },
+      [
+        'android/app/src/main/res/drawable-night: no splash.png (run npm run icons)',
+        `${splashSet}/Contents.json: no dark splash image (run npm run icons)`,
+      ],
     ],
   ]
 
