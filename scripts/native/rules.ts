@@ -389,6 +389,11 @@ const pushCapability: Rule = {
     if (!modes.includes('remote-notification'))
       lines.push(`${paths.infoPlist}: UIBackgroundModes lacks remote-notification`)
     const target = await tree.pbxproj(paths.pbxproj)
+    if (!target.resources().includes('GoogleService-Info.plist')) {
+      lines.push(
+        `${paths.pbxproj}: GoogleService-Info.plist (the push project's file) is not a resource of the App target`,
+      )
+    }
     for (const [configuration, settings] of target.buildSettings()) {
       const entitlements = settings.CODE_SIGN_ENTITLEMENTS
       const file = typeof entitlements === 'string' ? `ios/App/${entitlements}` : undefined

@@ -265,6 +265,11 @@ describe('native:check', () => {
       ],
     ],
     [
+      "the push project's file left out of the bundle",
+      replace(pbxproj, /\s*[0-9A-F]{24} \/\* GoogleService-Info\.plist in Resources \*\/,/, ''),
+      [`${pbxproj}: GoogleService-Info.plist (the push project's file) is not a resource of the App target`],
+    ],
+    [
       'the APNs token kept from the messaging plugin',
       replace(
         delegate,
