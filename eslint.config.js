@@ -4,6 +4,23 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+/** Storage and network of the browser: only the browser's adapters and the shared HTTP adapter use them. */
+const NETWORK_AND_STORAGE = [
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'EventSource',
+  'WebSocket',
+]
+
+/** What the browser gives a page: the DOM, the address, the device. */
+const BROWSER_APIS = ['document', 'window', 'navigator', 'location', ...NETWORK_AND_STORAGE]
+
+/** The display's frame timers: a controller keeps time with its screen's timers only. */
+const FRAME_TIMERS = ['requestAnimationFrame', 'cancelAnimationFrame']
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-*', '.lab', '.test-artifacts', 'android', 'ios'] },
   js.configs.recommended,
@@ -27,7 +44,8 @@ export default tseslint.config(
     },
   },
   {
-    // Controllers hold screen logic only: no DOM, router, HTTP or plugin access of their own.
+    // Controllers and services hold the app's logic only: no DOM, router, HTTP or plugin access of
+    // their own. dependency-cruiser checks the imports too; these rules also see the globals.
     files: ['src/controllers/**/*.ts', 'src/services/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -35,22 +53,73 @@ export default tseslint.config(
         {
           patterns: [
             '@ionic/*',
+            'ionicons',
+            'ionicons/*',
             '@capacitor/*',
             '@capacitor-*',
+            '@aparajita/*',
+            'cordova-*',
             'vue-router',
+            '@/app/*',
+            '@/views/*',
             '@/platform/web/*',
             '@/platform/native/*',
+            '@/platform/shared/*',
+            '**/lab/*',
           ],
         },
       ],
-      'no-restricted-globals': [
+      'no-restricted-globals': ['error', ...BROWSER_APIS, ...FRAME_TIMERS],
+      'no-restricted-properties': [
         'error',
-        'document',
-        'window',
-        'localStorage',
-        'fetch',
-        'navigator',
-        'location',
+        ...[...BROWSER_APIS, ...FRAME_TIMERS].map((property) => ({
+          object: 'globalThis',
+          property,
+          message: 'Reach the phone through a port of the context.',
+        })),
+      ],
+    },
+  },
+  {
+    // Pages bind to their controller: no storage, HTTP or plugin calls, no services of their own.
+    files: ['src/views/**/*.vue', 'src/views/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '@capacitor/*',
+            '@capacitor-*',
+            '@aparajita/*',
+            'cordova-*',
+            'vue-router',
+            '@/services/*',
+            '@/platform/*',
+            '**/lab/*',
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...NETWORK_AND_STORAGE],
+      'no-restricted-properties': [
+        'error',
+        ...NETWORK_AND_STORAGE.map((property) => ({ object: 'globalThis', property })),
+        ...NETWORK_AND_STORAGE.map((property) => ({ object: 'window', property })),
+      ],
+    },
+  },
+  {
+    // The phone's adapters store through plugins and share the HTTP adapter; they never build on the browser's.
+    files: ['src/platform/native/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['../web/*', '@/platform/web/*', '@/services/*', '**/lab/*'] },
+      ],
+      'no-restricted-globals': ['error', ...NETWORK_AND_STORAGE],
+      'no-restricted-properties': [
+        'error',
+        ...NETWORK_AND_STORAGE.map((property) => ({ object: 'globalThis', property })),
+        ...NETWORK_AND_STORAGE.map((property) => ({ object: 'window', property })),
       ],
     },
   },

@@ -13,7 +13,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['test/unit/**/*.test.ts', 'test/lab/**/*.test.ts', 'test/native/**/*.test.ts'],
+          include: [
+            'test/unit/**/*.test.ts',
+            'test/lab/**/*.test.ts',
+            'test/native/**/*.test.ts',
+            'test/lint/**/*.test.ts',
+          ],
           environment: 'node',
         },
       },

@@ -1,8 +1,10 @@
+import type { BackButtons } from '@/services/context'
+
 /**
  * The back-button registry. Screens add handlers and never remove them; a press runs exactly
  * one: the highest priority, and among equal priorities the one added last.
  */
-export class BackButtonRegistry {
+export class BackButtonRegistry implements BackButtons {
   private readonly handlers: { priority: number; order: number; handler: () => void }[] = []
   private order = 0
 

@@ -1,52 +1,19 @@
 import type { Platform } from '@/platform/ports'
-import { createApi, type Api } from '@/services/api'
-import { createAppState, type AppState } from '@/services/appState'
+import { createApi } from '@/services/api'
+import { createAppState } from '@/services/appState'
 import { Connection } from '@/services/connection'
-import { constants, type Constants } from '@/services/constants'
+import type { AppContext } from '@/services/context'
+import { constants } from '@/services/constants'
 import { Dialogs } from '@/services/dialogs'
 import { AppEvents } from '@/services/events'
 import { Logger, type ConsoleSink } from '@/services/logger'
-import type { Navigator, ScreenName } from '@/services/navigation'
+import type { Navigator } from '@/services/navigation'
 import { PushService } from '@/services/pushService'
 import { deleteAppData, noMoreDevices } from '@/services/session'
-import { Sounds, type ClipName } from '@/services/sounds'
+import { Sounds } from '@/services/sounds'
 import type { Store } from '@/services/store'
 import type { Translator } from '@/services/translator'
 import type { BackButtonRegistry } from './backButton'
-import type { Screen } from './screen'
-
-/** The services and app-wide operations every controller reaches through its context. */
-export interface AppContext {
-  readonly constants: Constants
-  readonly store: Store
-  readonly appState: AppState
-  readonly events: AppEvents
-  readonly connection: Connection
-  readonly api: Api
-  readonly logger: Logger
-  readonly translator: Translator
-  /** Looks a key up in the current language. */
-  readonly t: (key: string) => string
-  readonly nav: Navigator
-  readonly dialogs: Dialogs
-  readonly sounds: Sounds
-  readonly pushService: PushService
-  readonly backButtons: BackButtonRegistry
-  readonly platform: Platform
-  /** Empties `managmentPassword` and opens the screen without the transition animation. */
-  go(name: ScreenName): void
-  vibrate(ms: number): void
-  noMoreDevices(): void
-  playSound(name: string | undefined): void
-  stopSound(clip: string): void
-  getSound(name: string | undefined): ClipName
-  exit(): void
-}
-
-export interface ScreenContext {
-  readonly app: AppContext
-  readonly screen: Screen
-}
 
 export interface ContextParts {
   readonly platform: Platform
@@ -60,6 +27,7 @@ export interface ContextParts {
   readonly serverUrl?: string
 }
 
+/** Builds the app's services over the platform and the store, and the operations controllers share. */
 export function createAppContext(parts: ContextParts): AppContext {
   const { platform, store, translator, nav, backButtons } = parts
   const appState = createAppState()
@@ -71,7 +39,10 @@ export function createAppContext(parts: ContextParts): AppContext {
     logger,
     baseUrl: parts.serverUrl ?? constants.getServerUrl(),
     timeoutMs: constants.getTimeoutTime(),
-    onSessionOver: () => deleteAppData(store, events, nav),
+    onSessionOver: () => {
+      deleteAppData(store, events)
+      nav.go('welcome', { animate: false })
+    },
   })
   const api = createApi(connection, constants)
   const t = (key: string) => translator.t(key)

@@ -1,31 +1,9 @@
 import { reactive } from 'vue'
-import {
-  createRouter,
-  createWebHashHistory,
-  type RouteRecordRaw,
-  type Router,
-  type RouterHistory,
-} from 'vue-router'
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import type { GoOptions, Navigator, ScreenName } from '@/services/navigation'
-import type { Screen } from './screen'
+import type { Screen } from '@/services/context'
+import type { AppNavigation, NavigationView } from './appNavigation'
 import { SCREENS, type ScreenEntry } from './screens'
-
-/** What the page outlets read: which build of the screen to show and how to animate it. */
-export interface NavigationView {
-  /** Grows with every move and rebuild; outlets key the screen on it, so it is built anew. */
-  build: number
-  animate: boolean
-}
-
-export interface AppNavigation {
-  readonly router: Router
-  readonly navigator: Navigator
-  readonly view: NavigationView
-  /** Registers a screen instance; it is left at the start of the next move or rebuild. */
-  attach(screen: Screen): void
-  /** Changes the current route's query without a move: no screen is left or rebuilt. */
-  replaceQuery(query: Record<string, string>): Promise<void>
-}
 
 export interface NavigationOptions {
   /** The menu shell's page, which hosts the nested screens. */

@@ -1,31 +1,6 @@
 import type { Unsubscribe } from '@/platform/ports'
-import type { AppEventMap, AppEventName, AppEvents } from '@/services/events'
-
-/** The back-button priority every screen uses. */
-export const SCREEN_BACK_PRIORITY = 100
-
-/** One screen instance: its parameters, and hooks that end when the screen is left. */
-export interface Screen {
-  readonly params: Readonly<Record<string, string>>
-  /** Changes a navigation parameter in place, so that a rebuild of the screen keeps it. */
-  setParam(name: string, value: string): void
-  /** Adds this screen's back-button handler (priority 100). */
-  onBack(handler: () => void, priority?: number): void
-  /** Listens to an app-wide event until the screen is left. */
-  on<E extends AppEventName>(event: E, handler: (payload: AppEventMap[E]) => void): void
-  /** Runs when the app returns to the foreground, while the screen is shown. */
-  onResume(handler: () => void): void
-  /** Runs when the app goes to the background, while the screen is shown. */
-  onPause(handler: () => void): void
-  onLeave(handler: () => void): void
-  /** A delay that is dropped when the screen is left. */
-  timeout(handler: () => void, ms: number): void
-  /** A repeating timer that stops when the screen is left; the result stops it earlier. */
-  interval(handler: () => void, ms: number): () => void
-  /** Whether the screen has been left. */
-  readonly left: boolean
-  leave(): void
-}
+import { SCREEN_BACK_PRIORITY, type Screen } from '@/services/context'
+import type { AppEvents } from '@/services/events'
 
 export interface ScreenHooks {
   readonly params: Readonly<Record<string, string>>
@@ -36,6 +11,7 @@ export interface ScreenHooks {
   readonly setParam: (name: string, value: string) => void
 }
 
+/** Builds a screen instance over the app's events, back buttons and lifecycle. */
 export function createScreen(hooks: ScreenHooks): Screen {
   const cleanups = new Set<() => void>()
   let left = false

@@ -1,6 +1,6 @@
 import { applySavedLanguage } from '@/services/language'
 import { hasAccount } from '@/services/session'
-import type { AppContext } from './context'
+import type { AppContext } from '@/services/context'
 
 export const SPLASH_DELAY = 1500
 export const START_PUSH_DELAY = 3000

@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue'
 import { useRoute } from 'vue-router'
-import type { AppContext, ScreenContext } from './context'
-import type { AppNavigation } from './router'
+import type { AppContext, ScreenContext } from '@/services/context'
+import type { AppNavigation } from './appNavigation'
 import { createScreen } from './screen'
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')

@@ -1,4 +1,4 @@
-import type { AppContext } from './context'
+import type { AppContext } from '@/services/context'
 import { useApp } from './useScreen'
 
 const shells = new WeakMap<AppContext, unknown>()

@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { ScreenName } from '@/services/navigation'
 import { hasAccount, isSignedIn } from '@/services/session'
 import { shellAlarmBanner } from './shellAlarmBanner'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/app/context'
+import type { ScreenContext } from '@/services/context'
 import type { KeyConfiguration } from '@/services/api'
 import type { ScreenName } from '@/services/navigation'
 import {
@@ -9,6 +9,7 @@ import {
   panelKey,
   switchesFor,
   type KeyId,
+  type KeyName,
   type PanelKey,
   type SwitchName,
 } from './buttonsKeys'
@@ -20,11 +21,9 @@ export interface KeyEntry {
   readonly id: KeyId
   /** The key's drive mode, 1 to 4. */
   readonly value: number
-  readonly icon: string
-  readonly name: string
+  readonly name: KeyName
   readonly title: string
   readonly action: string
-  readonly color: string
 }
 
 /** One mode row of a key's view. */
@@ -56,7 +55,6 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
     configuration: {} as Partial<Record<KeyId, KeyEntry>>,
     configurationOpen: false,
     currentConfiguration: undefined as KeyId | undefined,
-    currentIcon: '',
     switch: switchesFor(undefined),
     showDialog: false,
     ...offCodeFields,
@@ -131,11 +129,9 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
       configuration[key.id] = {
         id: key.id,
         value: record[key.name],
-        icon: key.icon,
         name: key.name,
         title: app.t(key.titleKey),
         action: app.t(key.actionKey),
-        color: key.color,
       }
     }
     scope.configuration = configuration
@@ -147,7 +143,6 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
   function openConfiguration(id: KeyId): void {
     scope.configurationOpen = true
     scope.currentConfiguration = id
-    scope.currentIcon = panelKey(id)?.icon ?? ''
     changeSetting(modeOf(id))
   }
 

@@ -1,17 +1,16 @@
-import { home, lockClosed, lockOpen } from 'ionicons/icons'
 import type { KeyConfiguration } from '@/services/api'
 
 /** The alarm panel's three keys, by the state id of the command each gives (its number in the path). */
 export type KeyId = 1 | 2 | 3
 
+/** A key's field in the server's configuration record; the page draws each key by it. */
+export type KeyName = keyof KeyConfiguration
+
 export interface PanelKey {
   readonly id: KeyId
-  /** The key's field in the server's configuration record. */
-  readonly name: keyof KeyConfiguration
+  readonly name: KeyName
   readonly titleKey: string
   readonly actionKey: string
-  readonly icon: string
-  readonly color: string
 }
 
 /** The keys in the order the list shows them: Main, Home, Off. */
@@ -21,24 +20,18 @@ export const PANEL_KEYS: readonly PanelKey[] = [
     name: 'on',
     titleKey: 'buttons.mainKey',
     actionKey: 'buttons.onAction',
-    icon: lockClosed,
-    color: '#f10101',
   },
   {
     id: 2,
     name: 'home',
     titleKey: 'buttons.homeKey',
     actionKey: 'buttons.homeAction',
-    icon: home,
-    color: '#ff9600',
   },
   {
     id: 3,
     name: 'off',
     titleKey: 'buttons.offKey',
     actionKey: 'buttons.offAction',
-    icon: lockOpen,
-    color: '#50be24',
   },
 ]
 

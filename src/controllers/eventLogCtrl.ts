@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/app/context'
+import type { ScreenContext } from '@/services/context'
 import type { CatalogueData, EventRecord } from '@/services/api'
 import type { ScreenName } from '@/services/navigation'
 import { isSignedIn } from '@/services/session'
+import type { StateTone } from './homeView'
 import { showOwnBackControl } from './managementFlags'
 
 /** One line of the table, newest first. */
@@ -15,15 +16,15 @@ export interface EventRow {
   readonly user: string
   /** The event type's text; empty while the catalogue data lacks the event's code. */
   readonly type: string
-  /** The colour of the type, by event name; undefined keeps the table's colour. */
-  readonly color: string | undefined
+  /** The colour family of the type, by event name (the panel key's); undefined keeps the table's colour. */
+  readonly tone: StateTone | undefined
 }
 
 /** The colours of the alarm panel's keys, for the events that changed the state. */
-const TYPE_COLORS: Readonly<Record<string, string>> = {
-  changeStateOn: '#f10101',
-  changeStateHome: '#ff9600',
-  changeStateOff: '#50be24',
+const TYPE_TONES: Readonly<Record<string, StateTone>> = {
+  changeStateOn: 'red',
+  changeStateHome: 'orange',
+  changeStateOff: 'green',
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -87,7 +88,7 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
           hour: readable ? hourText(time) : '',
           user: app.t(record.user),
           type: name ? app.t(getTypeTranslation(record.eventCode, true)) : '',
-          color: Object.hasOwn(TYPE_COLORS, name) ? TYPE_COLORS[name] : undefined,
+          tone: Object.hasOwn(TYPE_TONES, name) ? TYPE_TONES[name] : undefined,
         }
       })
     },

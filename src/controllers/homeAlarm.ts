@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/context'
+import type { ScreenContext } from '@/services/context'
 import { VIBRATE_ALARM_TIME } from '@/services/constants'
 
 export type AlarmClip = 'alarm' | 'fire'

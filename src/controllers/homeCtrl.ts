@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/app/context'
+import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
 import { VIBRATE_BUTTON_TIME } from '@/services/constants'
 import { isSignedIn } from '@/services/session'

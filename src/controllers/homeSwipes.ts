@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/context'
+import type { ScreenContext } from '@/services/context'
 
 export type SwipeDirection = '' | 'rightSwipe' | 'leftSwipe'
 

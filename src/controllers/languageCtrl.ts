@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/app/context'
+import type { ScreenContext } from '@/services/context'
 import { languages } from '@/services/constants'
 import { storedLanguage, switchLanguage } from '@/services/language'
 import type { ScreenName } from '@/services/navigation'

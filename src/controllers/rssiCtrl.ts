@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import type { ScreenContext } from '@/app/context'
+import type { ScreenContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
 import { showOwnBackControl } from './managementFlags'
 import { ratingOf, SCORE_KEY, scoreOf, TESTING_TITLE } from './rssiScores'

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 
 /**
  * The management password dialog and the gate behind it: a password the server confirms

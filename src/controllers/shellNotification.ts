@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { PushMessage } from '@/platform/ports'
 import type { NotificationPayload } from '@/services/events'
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { PasswordForm, UserRecord } from '@/services/api'
 import { paragraphs, type Message } from '@/services/text'
 

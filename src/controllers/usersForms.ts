@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
 import type { UsersFields, UsersMessages } from './usersFields'
 

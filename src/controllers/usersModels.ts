@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { CatalogueData } from '@/services/api'
 import type { ModelEntry, UsersFields, UsersMessages } from './usersFields'
 

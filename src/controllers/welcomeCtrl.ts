@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/app/context'
+import type { ScreenContext } from '@/services/context'
 import { storedLanguage, translatorLanguage } from '@/services/language'
 import { isSignedIn } from '@/services/session'
 import { termsEn, termsHe } from '@/translations/terms'

@@ -1,6 +1,5 @@
 import type { AppState } from './appState'
 import type { AppEvents } from './events'
-import type { Navigator } from './navigation'
 import type { Store } from './store'
 
 /** The full signed-in test: `userConnected` present, non-empty, neither "false" nor "undefined". */
@@ -35,9 +34,11 @@ const WIPED_KEYS = [
   'fcmToken',
 ] as const
 
-/** The full wipe after the server ended the session: the account is forgotten on this phone. */
-export function deleteAppData(store: Store, events: AppEvents, nav: Navigator): void {
+/**
+ * The full wipe after the server ended the session: the account is forgotten on this phone.
+ * The caller then opens the welcome screen.
+ */
+export function deleteAppData(store: Store, events: AppEvents): void {
   for (const key of WIPED_KEYS) store.remove(key)
   events.emit('userDeleted')
-  nav.go('welcome', { animate: false })
 }

@@ -35,8 +35,15 @@ export function paragraphs(...items: Paragraph[]): Message {
   return { kind: 'paragraphs', paragraphs: items }
 }
 
+/** One paragraph of a message as drawn: its lines, whether it is small print, whether it reads right to left. */
+export interface MessageBlock {
+  lines: string[]
+  small: boolean
+  rtl: boolean
+}
+
 /** A message as lines of text: the catalogue's "<br>" breaks lines; nothing else is markup. */
-export function messageLines(message: Message): { lines: string[]; small: boolean; rtl: boolean }[] {
+export function messageLines(message: Message): MessageBlock[] {
   switch (message.kind) {
     case 'catalogue':
       return [{ lines: message.text.split(/<br\s*\/?>/i), small: false, rtl: false }]

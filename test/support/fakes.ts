@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { BackButtonRegistry } from '@/app/backButton'
-import { createAppContext, type AppContext, type ScreenContext } from '@/app/context'
-import { createScreen, type Screen } from '@/app/screen'
+import { createAppContext } from '@/app/context'
+import type { AppContext, Screen, ScreenContext } from '@/services/context'
+import { createScreen } from '@/app/screen'
 import type {
   AudioClip,
   AudioPort,

@@ -1,4 +1,4 @@
-import { FetchHttp } from '../web/http'
+import { FetchHttp } from '../shared/http'
 import type { Platform } from '../ports'
 import { NativeAudioPlayer } from './audio'
 import { NativeEmbeddedBrowser } from './browser'

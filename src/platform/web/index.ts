@@ -1,7 +1,7 @@
 import type { Platform } from '../ports'
 import { WebAudio } from './audio'
 import { WebEmbeddedBrowser } from './browser'
-import { FetchHttp } from './http'
+import { FetchHttp } from '../shared/http'
 import { WebLifecycle } from './lifecycle'
 import { WebPush } from './push'
 import { WebStore } from './store'

@@ -1,6 +1,7 @@
 import { home, lockClosed, lockOpen } from 'ionicons/icons'
 import { describe, expect, it, vi } from 'vitest'
 import { buttonsCtrl } from '@/controllers/buttonsCtrl'
+import { KEY_LOOKS } from '@/views/buttons/keyLooks'
 import type { HttpResponse } from '@/platform/ports'
 import {
   answerDialog,
@@ -88,16 +89,17 @@ describe('entering the button screen', () => {
 
 describe("a key's configuration view", () => {
   it.each([
-    [1, lockClosed, '#f10101', 'Turn On', false],
-    [2, home, '#ff9600', 'Home Mode', false],
-    [3, lockOpen, '#50be24', 'Turn Off', true],
+    [1, lockClosed, 'var(--kelbro-red)', 'Turn On', false],
+    [2, home, 'var(--kelbro-orange)', 'Home Mode', false],
+    [3, lockOpen, 'var(--kelbro-green)', 'Turn Off', true],
   ] as const)(
     'key %i shows its icon, colour and action; off-code rows: %s',
     async (id, icon, color, action, offKey) => {
       const { scope } = await buttonsScreen()
       scope.openConfiguration(id)
-      expect(scope).toMatchObject({ configurationOpen: true, currentConfiguration: id, currentIcon: icon })
-      expect(scope.currentKey?.color).toBe(color)
+      expect(scope).toMatchObject({ configurationOpen: true, currentConfiguration: id })
+      const key = scope.currentKey
+      expect(key && KEY_LOOKS[key.name]).toEqual({ icon, color })
       expect(scope.isOffKey).toBe(offKey)
       expect(scope.modeRows.map((row) => row.text)).toEqual([
         `${action} by Pulse "1"`,

@@ -90,10 +90,10 @@ describe('the table', () => {
 
   it('passes users through the catalogue and colours the state changes by their key', async () => {
     const { scope } = await logScreen()
-    expect(scope.rows.map(({ user, type, color }) => ({ user, type, color }))).toEqual([
-      { user: 'System', type: 'Off', color: '#50be24' },
-      { user: 'omer', type: 'Home', color: '#ff9600' },
-      { user: 'dana', type: 'On', color: '#f10101' },
+    expect(scope.rows.map(({ user, type, tone }) => ({ user, type, tone }))).toEqual([
+      { user: 'System', type: 'Off', tone: 'green' },
+      { user: 'omer', type: 'Home', tone: 'orange' },
+      { user: 'dana', type: 'On', tone: 'red' },
     ])
   })
 
@@ -109,14 +109,14 @@ describe('the table', () => {
   })
 
   it.each([
-    ['a coloured state change', 6, 'On', '#f10101'],
+    ['a coloured state change', 6, 'On', 'red'],
     ['an event of the normal colour', 9, 'Alarm', undefined],
     ['a code given as text', '1', 'Password changed', undefined],
     ['a code the catalogue data lacks', 42, '', undefined],
     ['a code that names an object member', 'constructor', '', undefined],
-  ])('shows %s (%j) as %j', async (_, eventCode, type, color) => {
+  ])('shows %s (%j) as %j', async (_, eventCode, type, tone) => {
     const { scope } = await logScreen({ log: okAnswer([{ date: at(3), user: 'dana', eventCode }]) })
-    expect(scope.rows[0]).toMatchObject({ type, color })
+    expect(scope.rows[0]).toMatchObject({ type, tone })
   })
 
   it('shows an event name the catalogue lacks as its key', async () => {

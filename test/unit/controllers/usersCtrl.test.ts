@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ADD_USER_WAIT_MS, usersCtrl } from '@/controllers/usersCtrl'
 import type { HttpResponse } from '@/platform/ports'
 import type { CatalogueData } from '@/services/api'
+import { MENU_LOOKS } from '@/views/users/menuLooks'
 import {
   answerDialog,
   build,
@@ -85,7 +86,8 @@ describe('the operations menu', () => {
       'Edit Email Adress',
       'Reset to Factory Settings',
     ])
-    expect(scope.menu.map((entry) => entry.tone)).toEqual([
+    // The page draws every entry by its key: none may lack its icon and tone.
+    expect(scope.menu.map((entry) => MENU_LOOKS[entry.key]?.tone)).toEqual([
       'blue',
       'green',
       'red',
@@ -95,6 +97,7 @@ describe('the operations menu', () => {
       'slate',
       'slate',
     ])
+    expect(scope.menu.every((entry) => MENU_LOOKS[entry.key]?.icon)).toBe(true)
   })
 
   it.each<[number, (fake: FakeApp, scope: Scope) => void]>([

@@ -1,6 +1,6 @@
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports'
 
-/** HTTP over the browser's fetch, with the request's timeout. */
+/** HTTP over fetch, with the request's timeout: the browser build and the phone builds' web view alike. */
 export class FetchHttp implements HttpPort {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController()
