@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { NotificationPayload } from '@/services/events'
 import { nextBanner, type AlarmBanner, type BannerEvent } from './alarmBanner'
 import { soundNameOf } from './shellNotification'
