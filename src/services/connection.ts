@@ -1,5 +1,6 @@
 import type { HttpPort, HttpResponse } from '@/platform/ports'
 import { AUTH_ERROR } from './constants'
+import { isSendableHeader } from './headers'
 import { maskedJson, type Logger } from './logger'
 import type { Store } from './store'
 
@@ -34,11 +35,6 @@ interface Entry {
 
 /** Answers nested deeper than this are malformed: nothing the server sends is half as deep. */
 export const MAX_ANSWER_DEPTH = 64
-
-/** Whether a header can carry this text: visible ASCII and spaces, nothing fetch would refuse. */
-export function isSendableHeader(value: string): boolean {
-  return /^[\x20-\x7e]*$/.test(value)
-}
 
 export interface ConnectionOptions {
   readonly http: HttpPort

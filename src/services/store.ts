@@ -1,5 +1,5 @@
 import type { StorePort } from '@/platform/ports'
-import { isSendableHeader } from './connection'
+import { isSendableHeader } from './headers'
 
 export type StoreKey =
   | 'userConnected'
