@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { checkNative } from '../../scripts/native/rules'
+import { writeNative } from '../../scripts/native/write'
 import { kelbroUrlFrom } from '../../src/services/constants'
 import { PUSH_CHANNELS } from '../../src/services/pushService'
 import type { PushChannel } from '../../src/platform/ports'
@@ -311,5 +312,22 @@ describe('native:check', () => {
   it.each(cases)('fails on %s with its line', async (_name, edit, lines, channels) => {
     const root = await brokenCopy(edit)
     expect(await checkNative(root, channels)).toEqual(lines)
+  })
+})
+
+describe('cap:sync', () => {
+  it('brings a new version and changed clips into both projects, after which the check holds', async () => {
+    const root = await brokenCopy(async (copy) => {
+      await replace('package.json', /"version": "[^"]+"/, '"version": "2.3.4"')(copy)
+      await unlink(join(copy, raw, 'default_sound.mp3'))
+      await writeFile(join(copy, 'ios/App/App/fire.aiff'), 'stale')
+    })
+    // Six version lines and the two clips.
+    expect(await checkNative(root)).toHaveLength(8)
+    expect(await writeNative(root)).toEqual({ version: '2.3.4', build: 20304 })
+    expect(await checkNative(root)).toEqual([])
+    expect(await readFile(join(root, 'android/app/build.gradle'), 'utf8')).toMatch(
+      /versionCode 20304\s+versionName "2\.3\.4"/,
+    )
   })
 })
