@@ -44,6 +44,7 @@ function createContext(options: CloudOptions): LabContext {
     faults: new Faults(),
     accessPoint: { joined: true },
     wander: new Wanderers(),
+    cloud: { reachable: true },
     now: () => Date.now(),
     log,
   }
@@ -63,6 +64,13 @@ export function createCloud(options: CloudOptions): Cloud {
     methods: ['GET', 'POST', 'OPTIONS'],
     exposedHeaders: ['x-session-id'],
     maxAge: 600,
+  })
+  // An unreachable cloud drops the app's connections unanswered, as a dead network would; the lab's
+  // own routes (console, control API, push relay) and the adaptor page stay up.
+  app.addHook('onRequest', async (request, reply) => {
+    if (ctx.cloud.reachable || request.url.startsWith('/lab/') || request.url.startsWith('/adaptor')) return
+    reply.hijack()
+    request.raw.socket.destroy()
   })
   app.addHook('onResponse', (request, reply, done) => {
     if (!request.url.startsWith('/lab/') && !request.url.startsWith('/adaptor/api/status')) {

@@ -14,6 +14,8 @@ export interface LabContext {
   accessPoint: { joined: boolean }
   /** The adaptors whose signal drifts on every reading. */
   wander: Wanderers
+  /** Whether the app can reach the cloud; unreachable, its operations' connections are dropped unanswered. */
+  cloud: { reachable: boolean }
   now(): number
   log(line: string): void
 }

@@ -317,6 +317,7 @@ function render(state) {
   }
   fillFaultForm(state)
   document.getElementById('access-point').checked = state.accessPoint.joined
+  document.getElementById('cloud-reachable').checked = state.cloud.reachable
 }
 
 function fillFaultForm(state) {
@@ -350,6 +351,9 @@ document.getElementById('unbox').addEventListener('click', () => call('adaptors'
 document
   .getElementById('access-point')
   .addEventListener('change', (event) => call('access-point', { joined: event.target.checked }))
+document
+  .getElementById('cloud-reachable')
+  .addEventListener('change', (event) => call('cloud', { reachable: event.target.checked }))
 document.getElementById('clear-faults').addEventListener('click', () => call('faults/clear'))
 document.getElementById('reset').addEventListener('click', () => {
   if (confirm('Reset the lab? All accounts and systems are deleted.')) void call('reset')

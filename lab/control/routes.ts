@@ -24,6 +24,7 @@ export function resetLab(ctx: LabContext): void {
   ctx.faults.clear()
   ctx.accessPoint.joined = true
   ctx.wander.clear()
+  ctx.cloud.reachable = true
   ctx.push.clearDeliveries()
   unboxAdaptor(ctx.db, ctx.now())
 }
@@ -114,6 +115,13 @@ export function controlRoutes(app: FastifyInstance, ctx: LabContext): void {
     ctx.accessPoint.joined = joined
     ctx.log(joined ? 'The phone joined the adaptor access point' : 'The phone left the adaptor access point')
     return { joined }
+  })
+
+  app.post('/lab/api/cloud', (request) => {
+    const { reachable } = parseBody(request.body, { reachable: boolean })
+    ctx.cloud.reachable = reachable
+    ctx.log(reachable ? 'The cloud is reachable again' : 'The cloud cannot be reached')
+    return { reachable }
   })
 
   app.post('/lab/api/adaptors', () => {

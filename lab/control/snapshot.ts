@@ -76,6 +76,7 @@ export function snapshot(ctx: LabContext) {
     accounts: accountList,
     pushClients,
     accessPoint: { joined: ctx.accessPoint.joined },
+    cloud: { reachable: ctx.cloud.reachable },
     pushes: ctx.push.deliveries(),
     outbox: ctx.outbox.list(),
     faults: ctx.faults.list(),

@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/ports'
 import { createApi } from '@/services/api'
 import { createAppState } from '@/services/appState'
+import { CloudStatus } from '@/services/cloudStatus'
 import { Connection } from '@/services/connection'
 import type { AppContext } from '@/services/context'
 import { constants } from '@/services/constants'
@@ -58,6 +59,8 @@ export function createAppContext(parts: ContextParts): AppContext {
     console: (line) => parts.console.log(line),
   })
 
+  const cloudStatus = new CloudStatus(platform.network, () => Date.now())
+
   return {
     constants,
     store,
@@ -74,6 +77,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     pushService,
     backButtons,
     platform,
+    cloudStatus,
     go(name) {
       appState.managmentPassword = ''
       nav.go(name, { animate: false })

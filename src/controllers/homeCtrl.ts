@@ -3,7 +3,9 @@ import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
 import { VIBRATE_BUTTON_TIME } from '@/services/constants'
 import { isSignedIn } from '@/services/session'
+import type { OfflineReason } from '@/services/cloudStatus'
 import { homeAlarm, type AlarmClip } from './homeAlarm'
+import { homeFreshness } from './homeFreshness'
 import { homeSwipes, type SwipeDirection } from './homeSwipes'
 import {
   hintKey,
@@ -81,6 +83,14 @@ export function homeCtrl(ctx: ScreenContext) {
     get sending(): boolean {
       return isSending(this)
     },
+    /** "Updated just now", "Updated 3 min ago": when the cloud last confirmed the state shown. */
+    get freshness(): string | undefined {
+      return fresh.text()
+    },
+    /** Set while the state shown may be out of date: no network, or the last reload failed. */
+    get offline(): OfflineReason | undefined {
+      return app.cloudStatus.offline
+    },
     /** The three buttons from top to bottom; the off-code screen takes the off button's place. */
     get buttons(): StateButton[] {
       return stateButtons(this)
@@ -102,6 +112,7 @@ export function homeCtrl(ctx: ScreenContext) {
   /** Counts the openings and closings of a button, so a late 600 ms step of an earlier one does nothing. */
   let buttonGeneration = 0
 
+  const fresh = homeFreshness(ctx, deviceId)
   const swipes = homeSwipes(ctx, scope, getState)
   const { alarmVibrate, cancelAlarmVibrate } = homeAlarm(ctx, scope, stopSound)
 
@@ -150,19 +161,31 @@ export function homeCtrl(ctx: ScreenContext) {
 
   async function changeState(code?: string): Promise<void> {
     if (scope.chageStateInProgress) return
+    if (!app.cloudStatus.connected) {
+      refuseOffline()
+      return
+    }
     app.vibrate(VIBRATE_BUTTON_TIME)
     scope.chageStateInProgress = true
     const body = code ? { password: code } : {}
-    const outcome = await app.api.changeState(scope.activeState, deviceId(), body)
+    const id = deviceId()
+    const outcome = await app.api.changeState(scope.activeState, id, body)
     scope.chageStateInProgress = false
     if (outcome.ok) {
+      fresh.confirmed(id)
       playNativeSound(scope.activeState)
       updateState(outcome.results)
       return
     }
+    fresh.failed(outcome.error)
     const text = refusalText(errorMessage(outcome.error))
     if (text === undefined) void getState()
     else displayError(text)
+  }
+
+  /** Without a network the command cannot go out: say so at once, then close the open button. */
+  function refuseOffline(): void {
+    void app.dialogs.message(app.translator.message('offline.cannotSend')).then(() => goBack())
   }
 
   /** The change failed: tell the user, then reload the state, which closes the open button. */
@@ -197,8 +220,13 @@ export function homeCtrl(ctx: ScreenContext) {
   }
 
   async function getState(): Promise<void> {
-    const outcome = await app.api.getState(deviceId())
-    if (!outcome.ok) return
+    const id = deviceId()
+    const outcome = await app.api.getState(id)
+    if (!outcome.ok) {
+      fresh.failed(outcome.error)
+      return
+    }
+    fresh.confirmed(id)
     offPasswordEnabled = outcome.results.offPasswordEnabled
     updateState(outcome.results.state)
     scope.name = storedName()
@@ -243,6 +271,7 @@ export function homeCtrl(ctx: ScreenContext) {
   async function getUserDevices(): Promise<void> {
     const outcome = await app.api.getUserDevices()
     if (!outcome.ok) {
+      fresh.failed(outcome.error)
       void app.dialogs.guardedMessage(app.translator.message('actionNotCompleted'))
       return
     }
@@ -250,6 +279,7 @@ export function homeCtrl(ctx: ScreenContext) {
     // The stored device stays current while the list holds it (a choice, a push or a swipe).
     const device = devices.find((d) => d._id === store.get('deviceId')) ?? devices[0]
     if (!device) return
+    fresh.confirmed(device._id)
     store.set('deviceId', device._id)
     store.setCopied('deviceName', device.name)
     scope.name = storedName()
@@ -271,6 +301,13 @@ export function homeCtrl(ctx: ScreenContext) {
     scope.loadingState = true
     void getUserDevices()
   })
+  // The network is back: what is shown may be stale, so it is reloaded at once.
+  screen.onLeave(
+    app.cloudStatus.onReconnect(() => {
+      scope.loadingState = true
+      void getUserDevices()
+    }),
+  )
   screen.onBack(() => (scope.stateIsOpen ? goBack() : app.exit()))
   init()
   return scope

@@ -17,8 +17,9 @@ export interface AlarmBannerView {
 }
 
 /**
- * The app-wide alarm banner, bound to the shell: pushes, state reloads, app resumes and moves to
- * the home screen feed the banner's rules; "Open" makes the alarmed system current and goes home.
+ * The app-wide alarm banner, bound to the shell: pushes, state reloads, app resumes, the network's
+ * return and moves to the home screen feed the banner's rules; "Open" makes the alarmed system
+ * current and goes home.
  */
 export function shellAlarmBanner(app: AppContext) {
   const state = reactive({ banner: undefined as AlarmBanner | undefined })
@@ -83,7 +84,9 @@ export function shellAlarmBanner(app: AppContext) {
   }
 
   app.events.on('notification', onNotification, 'shell')
+  // Back in the foreground, or back on the network: the alarm may have ended meanwhile.
   app.platform.lifecycle.onResume(() => dispatch({ type: 'resumed' }))
+  app.cloudStatus.onReconnect(() => dispatch({ type: 'resumed' }))
 
   return { view, open, dismiss, screenShown }
 }

@@ -153,6 +153,14 @@ export interface SplashPort {
   hide(): Promise<void>
 }
 
+/** Whether the phone has a network connection at all (Wi-Fi or mobile data). */
+export interface NetworkPort {
+  /** Whether the phone is connected now. */
+  connected(): Promise<boolean>
+  /** Runs on each change of the connection with whether the phone is now connected. */
+  onChange(handler: (connected: boolean) => void): Unsubscribe
+}
+
 export interface Platform {
   readonly store: StorePort
   readonly http: HttpPort
@@ -161,6 +169,7 @@ export interface Platform {
   readonly push: PushPort
   readonly browser: EmbeddedBrowserPort
   readonly lifecycle: LifecyclePort
+  readonly network: NetworkPort
   readonly keyboard: KeyboardPort | null
   readonly statusBar: StatusBarPort | null
   readonly splash: SplashPort | null

@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/ports'
 import type { Api } from './api'
 import type { AppState } from './appState'
+import type { CloudStatus } from './cloudStatus'
 import type { Connection } from './connection'
 import type { Constants } from './constants'
 import type { Dialogs } from './dialogs'
@@ -66,6 +67,8 @@ export interface AppContext {
   readonly pushService: PushService
   readonly backButtons: BackButtons
   readonly platform: Platform
+  /** The network, the cloud's reach and when each system's state was last confirmed. */
+  readonly cloudStatus: CloudStatus
   /** Empties `managmentPassword` and opens the screen without the transition animation. */
   go(name: ScreenName): void
   vibrate(ms: number): void

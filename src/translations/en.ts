@@ -215,6 +215,14 @@ export const en = {
   'walk.chartLabel': 'Signal of the last readings',
   'startup.failedTitle': 'The app could not start',
   'startup.failedText': 'Something went wrong while the app was starting. Please try again.',
+  'freshness.justNow': 'Updated just now',
+  'freshness.minutes': 'Updated {n} min ago',
+  'freshness.hours': 'Updated {n} h ago',
+  'offline.network': 'No network',
+  'offline.cloud': 'The server cannot be reached',
+  'offline.stale': 'The state shown may be out of date',
+  'offline.cannotSend':
+    'The phone has no network, so the command cannot be sent. Try again once it is connected.',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

@@ -212,4 +212,11 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'walk.chartLabel': 'עוצמת האות במדידות האחרונות',
   'startup.failedTitle': 'לא ניתן היה להפעיל את האפליקציה',
   'startup.failedText': 'אירעה תקלה בזמן הפעלת האפליקציה. אנא נסה שנית.',
+  'freshness.justNow': 'עודכן הרגע',
+  'freshness.minutes': 'עודכן לפני {n} דק׳',
+  'freshness.hours': 'עודכן לפני {n} שע׳',
+  'offline.network': 'אין רשת',
+  'offline.cloud': 'אין תקשורת עם השרת',
+  'offline.stale': 'ייתכן שהמצב המוצג אינו עדכני',
+  'offline.cannotSend': 'אין לטלפון חיבור לרשת, ולכן לא ניתן לשלוח את הפקודה. נסה שנית כשהחיבור יחזור.',
 }

@@ -14,6 +14,7 @@ import type {
   HttpRequest,
   HttpResponse,
   LifecyclePort,
+  NetworkPort,
   Platform,
   PushChannel,
   PushMessage,
@@ -313,6 +314,24 @@ export class FakeLifecycle implements LifecyclePort {
   }
 }
 
+/** A network that is up until a test takes it down. */
+export class FakeNetwork implements NetworkPort {
+  private up = true
+  private readonly handlers = new Set<(connected: boolean) => void>()
+  async connected() {
+    return this.up
+  }
+  onChange(handler: (connected: boolean) => void): Unsubscribe {
+    this.handlers.add(handler)
+    return () => this.handlers.delete(handler)
+  }
+  /** The phone loses or regains its network, as the platform reports it. */
+  set(connected: boolean) {
+    this.up = connected
+    for (const handler of [...this.handlers]) handler(connected)
+  }
+}
+
 export interface Move {
   readonly name: ScreenName
   readonly options: GoOptions
@@ -368,6 +387,7 @@ export interface FakeApp {
   readonly push: FakePush
   readonly browser: FakeEmbeddedBrowser
   readonly lifecycle: FakeLifecycle
+  readonly network: FakeNetwork
   readonly nav: FakeNavigator
   readonly consoleLines: string[]
 }
@@ -391,6 +411,7 @@ export async function createFakeApp(
   const push = new FakePush()
   const browser = new FakeEmbeddedBrowser()
   const lifecycle = new FakeLifecycle()
+  const network = new FakeNetwork()
   const nav = new FakeNavigator(options.start)
   const consoleLines: string[] = []
   const platform: Platform = {
@@ -401,6 +422,7 @@ export async function createFakeApp(
     push,
     browser,
     lifecycle,
+    network,
     keyboard: null,
     statusBar: null,
     splash: null,
@@ -417,7 +439,7 @@ export async function createFakeApp(
     console: { log: (line) => consoleLines.push(line) },
     serverUrl: FAKE_SERVER,
   })
-  return { app, storePort, http, vibration, audio, push, browser, lifecycle, nav, consoleLines }
+  return { app, storePort, http, vibration, audio, push, browser, lifecycle, network, nav, consoleLines }
 }
 
 /** A screen instance for a controller under test; `leave()` it to end its hooks. */

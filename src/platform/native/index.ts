@@ -4,6 +4,7 @@ import { NativeAudioPlayer } from './audio'
 import { NativeEmbeddedBrowser } from './browser'
 import { NativeKeyboard, NativeSplash, NativeStatusBar } from './chrome'
 import { NativeLifecycle } from './lifecycle'
+import { NativeNetwork } from './network'
 import { NativePush } from './push'
 import { NativeStore } from './store'
 import { NativeVibration } from './vibration'
@@ -18,6 +19,7 @@ export function createNativePlatform(): Platform {
     push: new NativePush(),
     browser: new NativeEmbeddedBrowser(),
     lifecycle: new NativeLifecycle(),
+    network: new NativeNetwork(),
     keyboard: new NativeKeyboard(),
     statusBar: new NativeStatusBar(),
     splash: new NativeSplash(),

@@ -3,6 +3,7 @@ import { WebAudio } from './audio'
 import { WebEmbeddedBrowser } from './browser'
 import { FetchHttp } from '../shared/http'
 import { WebLifecycle } from './lifecycle'
+import { WebNetwork } from './network'
 import { WebPush } from './push'
 import { WebStore } from './store'
 import { WebVibration } from './vibration'
@@ -20,6 +21,7 @@ export function createWebPlatform(options: { relayBase: string; version: string 
     push: new WebPush(options.relayBase),
     browser: new WebEmbeddedBrowser(),
     lifecycle: new WebLifecycle(options.version),
+    network: new WebNetwork(),
     keyboard: null,
     statusBar: null,
     splash: null,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AppCtrl } from '@/controllers/AppCtrl'
 import type { PushMessage } from '@/platform/ports'
-import { createFakeApp, errorAnswer, okAnswer, useFakeClock } from '../../support/fakes'
+import { createFakeApp, errorAnswer, okAnswer, type FakeApp, useFakeClock } from '../../support/fakes'
 
 useFakeClock()
 
@@ -122,12 +122,21 @@ describe('the alarm banner in the shell', () => {
     expect(fake.http.routes().filter((r) => r.startsWith('api/device/getState'))).toHaveLength(3)
   })
 
-  it('reloads on app resume', async () => {
+  it.each([
+    ['on app resume', (fake: FakeApp) => fake.lifecycle.resume()],
+    [
+      'when the network comes back',
+      (fake: FakeApp) => {
+        fake.network.set(false)
+        fake.network.set(true)
+      },
+    ],
+  ])('reloads %s', async (_name, trigger) => {
     const { fake, show, deliver, banner } = await shellOn()
     show('app.buttons')
     deliver(BURGLARY)
     fake.http.once('api/device/getState/dev-b', okAnswer({ state: 3 }))
-    fake.lifecycle.resume()
+    trigger(fake)
     await flush()
     expect(banner()).toBeUndefined()
   })

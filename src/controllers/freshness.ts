@@ -1,0 +1,37 @@
+/*
+ * How fresh the state shown is, in words: "just now" for the first minute, then whole minutes,
+ * then whole hours since the cloud last confirmed it.
+ */
+
+const MINUTE_MS = 60_000
+const HOUR_MS = 60 * MINUTE_MS
+
+export type FreshnessKey = 'freshness.justNow' | 'freshness.minutes' | 'freshness.hours'
+
+export interface Freshness {
+  readonly key: FreshnessKey
+  /** The minutes or hours the text names; none for "just now". */
+  readonly count?: number
+}
+
+/** A clock set a little behind the phone's cannot make a confirmation lie in the future. */
+const ageOf = (confirmedAt: number, now: number) => Math.max(0, now - confirmedAt)
+
+export function freshness(confirmedAt: number, now: number): Freshness {
+  const age = ageOf(confirmedAt, now)
+  if (age < MINUTE_MS) return { key: 'freshness.justNow' }
+  if (age < HOUR_MS) return { key: 'freshness.minutes', count: Math.floor(age / MINUTE_MS) }
+  return { key: 'freshness.hours', count: Math.floor(age / HOUR_MS) }
+}
+
+/** Milliseconds until the wording changes: the next whole minute of age, past an hour the next hour. */
+export function untilNextWording(confirmedAt: number, now: number): number {
+  const age = ageOf(confirmedAt, now)
+  const unit = age < HOUR_MS ? MINUTE_MS : HOUR_MS
+  return unit - (age % unit)
+}
+
+/** The text of a freshness: the catalogue's, with "{n}" standing for the count. */
+export function freshnessText(value: Freshness, t: (key: string) => string): string {
+  return t(value.key).replace('{n}', String(value.count ?? ''))
+}
