@@ -93,6 +93,18 @@ function isTrue(value: unknown): boolean {
   return value === true || value === 'YES' || value === 'true'
 }
 
+const wellFormed: Rule = {
+  name: "the Android project's XML is well-formed",
+  async check({ tree }) {
+    const lines: string[] = []
+    for (const file of (await tree.walk('android/app/src/main')).filter((f) => f.endsWith('.xml'))) {
+      const error = await tree.xmlError(file)
+      if (error) lines.push(`${file}: not well-formed XML: ${error}`)
+    }
+    return lines
+  },
+}
+
 const networkSecurity: Rule = {
   name: 'plain HTTP only to the adaptor',
   async check({ tree, application, adaptorHost }) {
@@ -474,6 +486,7 @@ const splash: Rule = {
 }
 
 export const RULES: readonly Rule[] = [
+  wellFormed,
   networkSecurity,
   sdkLevels,
   channelSounds,
@@ -500,7 +513,11 @@ export async function checkNative(
   const tree = new NativeTree(root)
   const { version } = JSON.parse(await tree.read(paths.packageJson)) as { version: string }
   const configModule = (await import(join(root, paths.capacitorConfig))) as { default: CapacitorConfig }
-  const manifest = await tree.xml(paths.manifest)
+  const lines: string[] = []
+  const manifest = await tree.xml(paths.manifest).catch((error: unknown) => {
+    lines.push(`${paths.manifest}: ${error instanceof Error ? error.message : String(error)}`)
+    return {}
+  })
   const facts: Facts = {
     tree,
     version,
@@ -510,9 +527,16 @@ export async function checkNative(
     manifest,
     application: children(manifest, 'application')[0],
   }
-  const lines: string[] = []
   if (buildNumber(version) === undefined)
     lines.push(`${paths.packageJson}: version "${version}" is not major.minor.patch (each part below 100)`)
-  for (const rule of RULES) lines.push(...(await rule.check(facts)))
+  for (const rule of RULES) {
+    try {
+      lines.push(...(await rule.check(facts)))
+    } catch (error) {
+      // A file the rule reads is missing or does not parse: that breaks the rule too.
+      const message = error instanceof Error ? error.message : String(error)
+      lines.push(`${message}; the rule "${rule.name}" cannot be checked`)
+    }
+  }
   return lines
 }

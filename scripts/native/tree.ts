@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { parseEnv } from 'node:util'
-import { XMLParser } from 'fast-xml-parser'
+import { XMLParser, XMLValidator } from 'fast-xml-parser'
 import plist from 'plist'
 import { parse as parsePbxproj } from '@bacons/xcode/json'
 
@@ -40,6 +40,21 @@ export function text(element: XmlElement | undefined): string {
 export type PlistValue = ReturnType<typeof plist.parse>
 export type PlistDict = { readonly [key: string]: PlistValue }
 
+/** Runs `parse`, naming the file in the message of any failure. */
+async function parsing<T>(path: string, parse: () => Promise<T>): Promise<T> {
+  try {
+    return await parse()
+  } catch (error) {
+    throw new Error(`${path}: ${error instanceof Error ? error.message : String(error)}`, { cause: error })
+  }
+}
+
+function documentElement(path: string, document: Record<string, XmlElement[]>): XmlElement {
+  const root = Object.entries(document).find(([key]) => !key.startsWith('?'))
+  if (!root?.[1][0]) throw new Error(`${path}: no document element`)
+  return root[1][0]
+}
+
 /** Reads the files of one copy of the repository: the real one, or a broken copy in a test. */
 export class NativeTree {
   constructor(readonly root: string) {}
@@ -60,24 +75,41 @@ export class NativeTree {
     return this.exists(dir) ? (await readdir(join(this.root, dir))).sort() : []
   }
 
+  /** Every file under `dir`, as paths from the root, sorted. */
+  async walk(dir: string): Promise<string[]> {
+    if (!this.exists(dir)) return []
+    const entries = await readdir(join(this.root, dir), { withFileTypes: true, recursive: true })
+    return entries
+      .filter((e) => e.isFile())
+      .map((e) => join(e.parentPath, e.name).slice(this.root.length + 1))
+      .sort()
+  }
+
+  /** Why the XML file is not well-formed, or undefined when it is. */
+  async xmlError(path: string): Promise<string | undefined> {
+    const result = XMLValidator.validate(await this.read(path))
+    return result === true ? undefined : `${result.err.msg} (line ${result.err.line})`
+  }
+
   /** The document element of an XML file. */
   async xml(path: string): Promise<XmlElement> {
-    const document = xml.parse(await this.read(path), true) as Record<string, XmlElement[]>
-    const root = Object.entries(document).find(([key]) => !key.startsWith('?'))
-    if (!root?.[1][0]) throw new Error(`${path}: no document element`)
-    return root[1][0]
+    const document = parsing(
+      path,
+      async () => xml.parse(await this.read(path), true) as Record<string, XmlElement[]>,
+    )
+    return documentElement(path, await document)
   }
 
   async plist(path: string): Promise<PlistDict> {
-    const value = plist.parse(await this.read(path))
+    const value = await parsing(path, async () => plist.parse(await this.read(path)))
     if (value === null || typeof value !== 'object' || Array.isArray(value))
       throw new Error(`${path}: not a dictionary`)
     return value as PlistDict
   }
 
   async pbxproj(path: string): Promise<XcodeTarget> {
-    const objects = (parsePbxproj(await this.read(path)).objects ?? {}) as Record<string, PbxObject>
-    return new XcodeTarget(objects, 'App')
+    const project = await parsing(path, async () => parsePbxproj(await this.read(path)))
+    return new XcodeTarget((project.objects ?? {}) as Record<string, PbxObject>, 'App')
   }
 
   /** The keys of an Apple ".strings" file ("key" = "value";). */

@@ -128,6 +128,21 @@ describe('native:check', () => {
       ],
     ],
     [
+      'a resource file that is not well-formed XML',
+      replace(fullBackup, '</full-backup-content>', '</full-backup-contents>'),
+      [
+        `${fullBackup}: not well-formed XML: Expected closing tag 'full-backup-content' (opened in line 8, col 1) instead of closing tag 'full-backup-contents'. (line 11)`,
+        `${fullBackup}: Expected closing tag 'full-backup-content' (opened in line 8, col 1) instead of closing tag 'full-backup-contents'.:11:1; the rule "the secrets stay out of backups and device transfers" cannot be checked`,
+      ],
+    ],
+    [
+      'an entitlements file that is no property list',
+      write('ios/App/App/App.entitlements', 'aps-environment = development'),
+      [
+        'ios/App/App/App.entitlements: missing root element; the rule "iOS: push entitlement, background mode and the token hand-over" cannot be checked',
+      ],
+    ],
+    [
       'a target below 36',
       replace('android/variables.gradle', 'targetSdkVersion = 36', 'targetSdkVersion = 35'),
       ['android/variables.gradle: targetSdkVersion is 35; the stores take 36 or higher'],
