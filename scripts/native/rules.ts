@@ -16,6 +16,7 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
+  'android.permission.ACCESS_NETWORK_STATE',
 ]
 
 /** iOS usage texts, each in Info.plist and translated in every language the app speaks. */
