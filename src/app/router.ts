@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
-import type { GoOptions, Navigator, ScreenName } from '@/services/navigation'
+import type { GoOptions, Navigator, ScreenChrome, ScreenName } from '@/services/navigation'
 import type { Screen } from '@/services/context'
 import type { AppNavigation, NavigationView } from './appNavigation'
-import { SCREENS, type ScreenEntry } from './screens'
+import { declaredChrome, SCREENS, type ScreenEntry } from './screens'
 
 export interface NavigationOptions {
   /** The menu shell's page, which hosts the nested screens. */
@@ -32,6 +32,9 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   ]
   const router = createRouter({ history: options.history ?? createWebHashHistory(), routes })
   const view = reactive<NavigationView>({ build: 0, animate: false })
+  const chrome = reactive<{ ownBackControl: boolean }>({ ownBackControl: false })
+  /** The chrome of `name` as the screen map declares it: every move and rebuild starts from it. */
+  const resetChrome = (name: unknown) => Object.assign(chrome, declaredChrome(screens, name))
   const startHandlers = new Set<() => void>()
   const live = new Set<Screen>()
   let depth = 0
@@ -51,8 +54,9 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   }
 
   router.beforeEach((to, from) => {
-    if (silent || to.fullPath === from.fullPath || from.matched.length === 0) return
-    started()
+    if (silent || to.fullPath === from.fullPath) return
+    resetChrome(to.name)
+    if (from.matched.length > 0) started()
   })
   router.afterEach((to, from, failure) => {
     if (!silent && !failure && to.fullPath !== from.fullPath) build(pendingAnimate)
@@ -80,6 +84,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     },
     rebuild() {
       started()
+      resetChrome(router.currentRoute.value.name)
       build(false)
     },
     restart,
@@ -96,6 +101,10 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       if (depth === 0) return
       depth--
       router.back()
+    },
+    chrome: chrome as ScreenChrome,
+    setOwnBackControl(shown) {
+      chrome.ownBackControl = shown
     },
   }
   return {

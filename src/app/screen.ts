@@ -9,6 +9,7 @@ export interface ScreenHooks {
   readonly onResume: (handler: () => void) => Unsubscribe
   readonly onPause: (handler: () => void) => Unsubscribe
   readonly setParam: (name: string, value: string) => void
+  readonly setOwnBackControl: (shown: boolean) => void
 }
 
 /** Builds a screen instance over the app's events, back buttons and lifecycle. */
@@ -37,6 +38,9 @@ export function createScreen(hooks: ScreenHooks): Screen {
     },
     onPause(handler) {
       if (!left) keep(hooks.onPause(handler))
+    },
+    showOwnBackControl(shown) {
+      if (!left) hooks.setOwnBackControl(shown)
     },
     onLeave(handler) {
       keep(handler)

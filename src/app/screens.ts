@@ -5,41 +5,91 @@ export interface ScreenEntry {
   readonly name: ScreenName
   readonly path: string
   readonly inShell: boolean
+  /**
+   * The screen shows a back control of its own in place of the shell's bar and menu button.
+   * Every move sets it anew; a screen may change it while it is shown.
+   */
+  readonly ownBackControl: boolean
   readonly page: () => Promise<Component>
 }
 
 const page = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
 
+/** The chrome a screen is built with, by its name. */
+export function declaredChrome(screens: readonly ScreenEntry[], name: unknown): { ownBackControl: boolean } {
+  return { ownBackControl: screens.find((s) => s.name === name)?.ownBackControl ?? false }
+}
+
 /** The screen map. Paths only pick the screen at start; pages load when first shown. */
 export const SCREENS: readonly ScreenEntry[] = [
-  { name: 'welcome', path: '/', inShell: false, page: page(() => import('@/views/welcome.vue')) },
+  {
+    name: 'welcome',
+    path: '/',
+    inShell: false,
+    ownBackControl: false,
+    page: page(() => import('@/views/welcome.vue')),
+  },
   {
     name: 'wifi',
     path: '/wifi-information',
     inShell: false,
+    ownBackControl: false,
     page: page(() => import('@/views/wifi-information.vue')),
   },
   {
     name: 'app.install',
     path: '/install/:newDevice?',
     inShell: true,
+    ownBackControl: false,
     page: page(() => import('@/views/install.vue')),
   },
-  { name: 'app.home', path: '/home', inShell: true, page: page(() => import('@/views/home.vue')) },
-  { name: 'app.users', path: '/users', inShell: true, page: page(() => import('@/views/users.vue')) },
-  { name: 'app.devices', path: '/devices', inShell: true, page: page(() => import('@/views/devices.vue')) },
-  { name: 'app.buttons', path: '/buttons', inShell: true, page: page(() => import('@/views/buttons.vue')) },
+  {
+    name: 'app.home',
+    path: '/home',
+    inShell: true,
+    ownBackControl: false,
+    page: page(() => import('@/views/home.vue')),
+  },
+  {
+    name: 'app.users',
+    path: '/users',
+    inShell: true,
+    ownBackControl: true,
+    page: page(() => import('@/views/users.vue')),
+  },
+  {
+    name: 'app.devices',
+    path: '/devices',
+    inShell: true,
+    ownBackControl: true,
+    page: page(() => import('@/views/devices.vue')),
+  },
+  {
+    name: 'app.buttons',
+    path: '/buttons',
+    inShell: true,
+    ownBackControl: true,
+    page: page(() => import('@/views/buttons.vue')),
+  },
   {
     name: 'app.eventlog',
     path: '/eventlog',
     inShell: true,
+    ownBackControl: true,
     page: page(() => import('@/views/event-log.vue')),
   },
   {
     name: 'app.languages',
     path: '/languages',
     inShell: true,
+    ownBackControl: true,
     page: page(() => import('@/views/languages.vue')),
   },
-  { name: 'app.rssi', path: '/rssi', inShell: true, page: page(() => import('@/views/rssi.vue')) },
+  {
+    name: 'app.rssi',
+    path: '/rssi',
+    inShell: true,
+    ownBackControl: true,
+    page: page(() => import('@/views/rssi.vue')),
+  },
 ]

@@ -38,6 +38,7 @@ export function useScreen<S>(controller: (ctx: ScreenContext) => S): S {
     onResume: (handler) => app.platform.lifecycle.onResume(handler),
     onPause: (handler) => app.platform.lifecycle.onPause(handler),
     setParam: (name, value) => void navigation.replaceQuery({ [name]: value }),
+    setOwnBackControl: (shown) => app.nav.setOwnBackControl(shown),
   })
   navigation.attach(screen)
   return controller({ app, screen })

@@ -4,7 +4,7 @@ import type { ScreenName } from '@/services/navigation'
 import { hasAccount, isSignedIn } from '@/services/session'
 import { shellAlarmBanner } from './shellAlarmBanner'
 import { accountErase } from './shellErase'
-import { managementGate } from './shellGate'
+import { closedPasswordDialog, managementGate } from './shellGate'
 import { notificationHandler } from './shellNotification'
 
 export interface ShellOptions {
@@ -24,10 +24,6 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
   if (isSignedIn(store)) app.nav.go('app.home', { history: false })
   app.dialogs.setConfirmLabels({ confirm: app.t('yes'), cancel: app.t('no') })
 
-  appState.direction = app.translator.direction()
-  appState.userPassword = app.t('userPassword')
-  appState.inputType = 'password'
-  appState.credentials = { showPassword: false }
   // The platform is recorded once the phone reports ready, which may come after the shell.
   watch(
     () => appState.platform,
@@ -36,8 +32,9 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
     },
     { immediate: true, flush: 'sync' },
   )
-  appState.windowWidth = options.windowWidth
-  app.dialogs.trackInPage(() => Boolean(appState.showDialog))
+  /** The management password dialog's fields. */
+  const dialog = reactive(closedPasswordDialog(app))
+  app.dialogs.trackInPage(() => dialog.showDialog)
 
   /** A message with the single button "ok", dropped while two dialogs are open already. */
   function showMessage(key: string): Promise<void> {
@@ -55,20 +52,12 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
     void showMessage(outcome.ok ? 'restorePasswordSent' : 'restorePasswordFail')
   }
 
-  const gate = managementGate(app)
+  const gate = managementGate(app, dialog)
   const erase = accountErase(app, showMessage)
 
   if (hasAccount(store)) loadData()
   app.events.on('notification', notificationHandler(app), 'shell')
   const alarmBanner = shellAlarmBanner(app)
-  // A language switch on any screen turns the shell's own layout with it (its password dialog).
-  app.events.on(
-    'languageChanged',
-    () => {
-      appState.direction = app.translator.direction()
-    },
-    'shell',
-  )
   app.events.on(
     'userCreated',
     () => {
@@ -80,6 +69,9 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
 
   return reactive({
     appState,
+    /** The window's width when the shell was built: the settings menu's width follows it. */
+    windowWidth: options.windowWidth,
+    dialog,
     /** Looks a key up in the current language, so the page follows a language switch at once. */
     t: app.t,
     /** The document is laid out right to left (the language in use reads right to left). */
@@ -90,6 +82,10 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
      * The bar's back button shows while there is a screen to go back to. Home has none to offer:
      * its back button closes an open state button or leaves the app, so the bar shows none there.
      */
+    /** The screen shown has a back control of its own: the shell's bar and menu button hide. */
+    get hideSideBarButton(): boolean {
+      return app.nav.chrome.ownBackControl
+    },
     canGoBack: () => app.nav.canGoBack() && app.nav.current() !== 'app.home',
     /** The bar's back button does what the phone's back button does on the screen shown. */
     goBack: () => app.backButtons.dispatch(),

@@ -14,7 +14,6 @@ import {
   type SwitchName,
 } from './buttonsKeys'
 import { emptyForm, offCodeOperations, type OffCodeFields } from './buttonsOffCode'
-import { showOwnBackControl } from './managementFlags'
 
 /** One key as the server has it configured, with what the page shows of it. */
 export interface KeyEntry {
@@ -189,11 +188,9 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
   /** Leaves for `name` without back history; the management password stays, so `users` opens ungated. */
   function go(name: ScreenName): void {
     offCode.closeChangePassword()
-    showOwnBackControl(app.appState, false)
     app.nav.go(name, { history: false })
   }
 
-  showOwnBackControl(app.appState, true)
   screen.onBack(goBack)
   screen.onLeave(app.dialogs.trackInPage(() => scope.showDialog))
   screen.onLeave(app.dialogs.trackInPage(() => scope.showPasswordDialog))

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import type { DeviceRecord } from '@/services/api'
 import type { ScreenName } from '@/services/navigation'
-import { showOwnBackControl } from './managementFlags'
 
 /** A system as the chooser lists it. */
 export interface ChooserEntry {
@@ -64,7 +63,6 @@ export function devicesCtrl({ app, screen }: ScreenContext) {
     app.nav.go(name, { history: false })
   }
 
-  showOwnBackControl(app.appState, true)
   screen.onBack(goBack)
   void init()
   return scope

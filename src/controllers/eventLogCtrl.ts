@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import type { CatalogueData, EventRecord } from '@/services/api'
 import type { ScreenName } from '@/services/navigation'
-import { isSignedIn } from '@/services/session'
+import { isSignedIn, storedDeviceName } from '@/services/session'
 import type { StateTone } from './homeView'
-import { showOwnBackControl } from './managementFlags'
 
 /** One line of the table, newest first. */
 export interface EventRow {
@@ -60,11 +59,7 @@ function newestFirst(records: readonly EventRecord[]): { record: EventRecord; ti
 export function eventLogCtrl({ app, screen }: ScreenContext) {
   const { store, appState } = app
 
-  /** The stored device name; a name stored as "undefined" (a push without one) shows empty. */
-  const storedName = () => {
-    const name = store.get('deviceName')
-    return name === undefined || name === 'undefined' ? '' : name
-  }
+  const storedName = () => storedDeviceName(store)
 
   const scope = reactive({
     name: storedName(),
@@ -152,7 +147,6 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
     go('app.home')
   }
 
-  showOwnBackControl(appState, true)
   screen.on('notification', () => getEventLog())
   screen.onBack(goBack)
   screen.onLeave(app.dialogs.trackInPage(() => scope.showDialog))

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
 import { VIBRATE_BUTTON_TIME } from '@/services/constants'
-import { isSignedIn } from '@/services/session'
+import { isSignedIn, storedDeviceName } from '@/services/session'
 import type { OfflineReason } from '@/services/cloudStatus'
 import { homeAlarm, type AlarmClip } from './homeAlarm'
 import { homeFreshness } from './homeFreshness'
@@ -16,7 +16,6 @@ import {
   type StateButton,
   type StateTone,
 } from './homeView'
-import { showOwnBackControl } from './managementFlags'
 
 /** The confirmation text (and the off-code screen) shows this long after a button opens. */
 const CONFIRM_DELAY_MS = 600
@@ -41,11 +40,7 @@ export function homeCtrl(ctx: ScreenContext) {
   const status = app.constants.getDeviceStatus()
   const { store, appState } = app
 
-  /** The stored device name; a name stored as "undefined" (a push without one) shows empty. */
-  const storedName = () => {
-    const name = store.get('deviceName')
-    return name === undefined || name === 'undefined' ? '' : name
-  }
+  const storedName = () => storedDeviceName(store)
   const deviceId = () => store.get('deviceId') ?? ''
 
   const scope = reactive({
@@ -70,6 +65,10 @@ export function homeCtrl(ctx: ScreenContext) {
     direction: app.translator.direction(),
     swipeDirection: '' as SwipeDirection,
     appState,
+    /** The screen's own back arrow shows in place of the shell's bar while a button is open. */
+    get goBackArrow(): boolean {
+      return app.nav.chrome.ownBackControl
+    },
     t: app.t,
     get stateLineKey(): string {
       return stateLineKey(this)
@@ -149,7 +148,7 @@ export function homeCtrl(ctx: ScreenContext) {
     if (state === off && offPasswordEnabled) scope.fadeOut = true
     scope.activeState = state
     scope.stateIsOpen = true
-    showOwnBackControl(appState, true)
+    screen.showOwnBackControl(true)
     app.vibrate(VIBRATE_BUTTON_TIME)
     const generation = ++buttonGeneration
     screen.timeout(() => {
@@ -202,7 +201,7 @@ export function homeCtrl(ctx: ScreenContext) {
       scope.showActiveText = false
       scope.activeState = scope.currentState
       scope.stateIsOpen = false
-      showOwnBackControl(appState, false)
+      screen.showOwnBackControl(false)
       if (scope.awaitingAlarmDeactivation) {
         scope.alarmIsActive = true
         alarmVibrate()
@@ -237,7 +236,7 @@ export function homeCtrl(ctx: ScreenContext) {
     cancelAlarmVibrate()
     clearOpenButton()
     screen.timeout(() => {
-      showOwnBackControl(appState, false)
+      screen.showOwnBackControl(false)
       scope.stateIsOpen = false
       scope.activeState = state
       scope.currentState = state
@@ -290,7 +289,6 @@ export function homeCtrl(ctx: ScreenContext) {
 
   app.logger.log('homeCtrl')
   appState.registrationProcess = false
-  showOwnBackControl(appState, false)
   screen.on('setHomeStatus', () => {
     scope.loadingState = true
     void getUserDevices()

@@ -64,7 +64,6 @@ export function installCtrl({ app, screen }: ScreenContext) {
   }
 
   delete appState.connectingNewDevice
-  appState.hideSideBarButton = false
 
   screen.onBack(() => {
     provisioning.stop()

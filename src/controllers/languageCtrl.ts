@@ -3,7 +3,6 @@ import type { ScreenContext } from '@/services/context'
 import { languages } from '@/services/constants'
 import { storedLanguage, switchLanguage } from '@/services/language'
 import type { ScreenName } from '@/services/navigation'
-import { showOwnBackControl } from './managementFlags'
 
 /** The list gives way to a spinner for this long after each choice. */
 const SPINNER_MS = 10
@@ -30,8 +29,6 @@ export function languageCtrl({ app, screen }: ScreenContext) {
     setTimeout(() => {
       scope.settingLanguage = false
     }, SPINNER_MS)
-    // The server keeps the user's language; its answer changes nothing here, a failure included.
-    void app.api.changeLanguage({ language: code })
   }
 
   /** Marks the entry of `code` alone; any other value marks none. */
@@ -40,9 +37,10 @@ export function languageCtrl({ app, screen }: ScreenContext) {
   }
 
   function setLanguage(code: number): void {
-    switchLanguage(app.store, app.translator, app.events, code)
     scope.currentLanguage = code
-    scope.direction = app.translator.direction()
+    switchLanguage(app, code, () => {
+      scope.direction = app.translator.direction()
+    })
   }
 
   function go(name: ScreenName): void {
@@ -53,7 +51,6 @@ export function languageCtrl({ app, screen }: ScreenContext) {
     go('app.home')
   }
 
-  showOwnBackControl(app.appState, true)
   setCheckbox(scope.currentLanguage)
   screen.onBack(goBack)
   return scope

@@ -1,7 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
-import { showOwnBackControl } from './managementFlags'
 import { ratingOf, SCORE_KEY, scoreOf, TESTING_TITLE } from './rssiScores'
 import { walkTest } from './rssiWalkTest'
 
@@ -40,7 +39,7 @@ export function rssiCtrl({ app, screen }: ScreenContext) {
     scoreTitle: '',
     scoreKey: markRaw(SCORE_KEY),
     gauge: GAUGE,
-    direction: app.appState.direction ?? app.translator.direction(),
+    direction: app.translator.direction(),
     t: app.t,
     /** The walk test: readings every 3 s drawn as a line, started and stopped by the user. */
     walk: walkTest({ app, screen }),
@@ -70,7 +69,6 @@ export function rssiCtrl({ app, screen }: ScreenContext) {
     app.go('app.home')
   }
 
-  showOwnBackControl(app.appState, true)
   void getRSSI()
   screen.onBack(goBack)
   return scope

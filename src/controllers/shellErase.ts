@@ -1,5 +1,6 @@
 import type { AppContext } from '@/services/context'
 import { OK } from '@/services/constants'
+import { keepFirstRemainingDevice } from '@/services/session'
 
 /**
  * The account erase for the current device. After the server deletes the user, the account
@@ -21,17 +22,10 @@ export function accountErase(app: AppContext, showMessage: (key: string) => Prom
       return
     }
     app.events.emit('userDeleted')
-    const listed = await app.api.getUserDevices()
-    const first = listed.ok ? listed.results[0] : undefined
-    if (!listed.ok || first === undefined) {
-      app.noMoreDevices()
+    if (!(await keepFirstRemainingDevice(app.api, store, appState))) {
       app.nav.go('welcome')
       return
     }
-    appState.devicesArray = listed.results
-    store.set('userConnected', 'true')
-    store.setCopied('deviceName', first.name)
-    store.set('deviceId', first._id)
     // Going to the screen shown rebuilds it, so a home screen already open shows the new device.
     app.nav.go('app.home')
   }

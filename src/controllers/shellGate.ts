@@ -1,30 +1,46 @@
 import type { AppContext } from '@/services/context'
 
+/** What the management password dialog shows and holds while it is open. */
+export interface PasswordDialogFields {
+  showDialog: boolean
+  /** The prompt: the first ask, or "wrong password" after a refusal. */
+  userPassword: string
+  credentials: { password?: string; showPassword: boolean }
+  inputType: 'password' | 'text'
+}
+
+/** The dialog as it is before the first ask and after every close. */
+export function closedPasswordDialog(app: AppContext): PasswordDialogFields {
+  return {
+    showDialog: false,
+    userPassword: app.t('userPassword'),
+    credentials: { showPassword: false },
+    inputType: 'password',
+  }
+}
+
 /**
  * The management password dialog and the gate behind it: a password the server confirms
  * opens user management; any failure keeps the dialog open, emptied, for another try.
  */
-export function managementGate(app: AppContext) {
+export function managementGate(app: AppContext, dialog: PasswordDialogFields) {
   const { appState, store } = app
 
   function enterPassword(): void {
-    appState.userPassword = app.t('userPassword')
-    appState.showDialog = true
+    dialog.userPassword = app.t('userPassword')
+    dialog.showDialog = true
   }
 
   function changeInputType(): void {
-    appState.inputType = appState.credentials?.showPassword ? 'text' : 'password'
+    dialog.inputType = dialog.credentials.showPassword ? 'text' : 'password'
   }
 
   function closeModel(): void {
-    appState.showDialog = false
-    appState.inputType = 'password'
-    appState.credentials = { showPassword: false }
-    appState.userPassword = app.t('userPassword')
+    Object.assign(dialog, closedPasswordDialog(app))
   }
 
   async function confirmPassword(): Promise<void> {
-    const typed = appState.credentials?.password ?? ''
+    const typed = dialog.credentials.password ?? ''
     const outcome = await app.api.confirmPassword({
       deviceName: store.get('deviceName'),
       password: typed,
@@ -36,9 +52,9 @@ export function managementGate(app: AppContext) {
       app.nav.go('app.users', { animate: false })
       return
     }
-    appState.inputType = 'password'
-    appState.credentials = { password: '', showPassword: false }
-    appState.userPassword = app.t('wrongPasswordAgain')
+    dialog.inputType = 'password'
+    dialog.credentials = { password: '', showPassword: false }
+    dialog.userPassword = app.t('wrongPasswordAgain')
   }
 
   return { enterPassword, changeInputType, closeModel, confirmPassword }

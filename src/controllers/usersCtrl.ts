@@ -3,9 +3,9 @@ import type { ScreenContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
 import { OK } from '@/services/constants'
 import type { Message } from '@/services/text'
-import { showOwnBackControl } from './managementFlags'
 import { formOperations } from './usersForms'
 import { usersFields, usersMessages } from './usersFields'
+import { keepFirstRemainingDevice } from '@/services/session'
 import { operationsMenu } from './usersMenu'
 import { modelOperations } from './usersModels'
 
@@ -56,23 +56,8 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     fields.userList = false
   }
 
-  /**
-   * After a deletion or a reset: the first of the account's remaining systems becomes current.
-   * False when none remains or the list cannot be had; the account is then forgotten here.
-   */
-  async function keepFirstRemaining(): Promise<boolean> {
-    const listed = await app.api.getUserDevices()
-    const first = listed.ok ? listed.results[0] : undefined
-    if (!listed.ok || first === undefined) {
-      app.noMoreDevices()
-      return false
-    }
-    appState.devicesArray = listed.results
-    store.set('userConnected', 'true')
-    store.setCopied('deviceName', first.name)
-    store.set('deviceId', first._id)
-    return true
-  }
+  /** After a deletion or a reset: the first remaining system becomes current, if there is one. */
+  const keepFirstRemaining = () => keepFirstRemainingDevice(app.api, store, appState)
 
   async function deleteUser(userName: string): Promise<void> {
     if ((await confirm(app.translator.message('sureDeleteUser'))) !== OK) return
@@ -136,7 +121,6 @@ export function usersCtrl({ app, screen }: ScreenContext) {
 
   /** Opens `name` as the first screen of the back history, keeping the management password. */
   function go(name: NextScreen): void {
-    showOwnBackControl(appState, false)
     app.nav.go(name, { history: false })
   }
 
@@ -155,7 +139,6 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     menu: operationsMenu({ ...operations, openButtons: () => go('app.buttons') }),
   })
 
-  showOwnBackControl(appState, true)
   if (!appState.managmentPassword) {
     app.go('app.home')
     return scope

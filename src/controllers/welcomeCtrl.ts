@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
-import { storedLanguage, translatorLanguage } from '@/services/language'
+import { storedLanguage, switchLanguage } from '@/services/language'
 import { isSignedIn } from '@/services/session'
 import { termsEn, termsHe } from '@/translations/terms'
 
@@ -62,7 +62,6 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
   })
 
   screen.on('languageChanged', () => {
-    appState.direction = translator.direction()
     // The rebuild waits until the language choice has run to its end (the server report included).
     queueMicrotask(() => {
       if (!screen.left) nav.rebuild()
@@ -108,14 +107,10 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
 
   function changeLanguage(lang: number): void {
     scope.chooseLanguage = marksFor(lang)
-    store.set('language', String(lang))
     scope.currentLanguage = lang
-    const language = translatorLanguage(lang)
-    if (language) translator.use(language)
-    scope.direction = translator.direction()
-    app.events.emit('languageChanged')
-    // The language is the phone's choice; the server's answer changes nothing here.
-    void app.api.changeLanguage({ language: lang })
+    switchLanguage(app, lang, () => {
+      scope.direction = translator.direction()
+    })
   }
 
   function goBackFromLang(): void {

@@ -40,6 +40,8 @@ export interface Screen {
   /** Runs when the app goes to the background, while the screen is shown. */
   onPause(handler: () => void): void
   onLeave(handler: () => void): void
+  /** Shows or hides the screen's own back control in place of the shell's bar, while it is shown. */
+  showOwnBackControl(shown: boolean): void
   /** A delay that is dropped when the screen is left. */
   timeout(handler: () => void, ms: number): void
   /** A repeating timer that stops when the screen is left; the result stops it earlier. */

@@ -1,3 +1,4 @@
+import type { Api } from './api'
 import { languages } from './constants'
 import type { AppEvents } from './events'
 import type { Store } from './store'
@@ -21,10 +22,29 @@ export function applySavedLanguage(store: Store, translator: Translator): void {
   if (language) translator.use(language)
 }
 
-/** A user's language choice: stored, applied, and announced with `languageChanged`. */
-export function switchLanguage(store: Store, translator: Translator, events: AppEvents, code: number): void {
+/** What a language switch touches. */
+export interface LanguageParts {
+  readonly store: Store
+  readonly translator: Translator
+  readonly events: AppEvents
+  readonly api: Api
+}
+
+/**
+ * A user's language choice: stored, applied (then `applied` runs, so a screen lays itself out
+ * anew before anyone hears of it), announced with `languageChanged`, and reported to the
+ * server, which keeps the user's language. Its answer changes nothing here, a failure included:
+ * the language is the phone's choice.
+ */
+export function switchLanguage(
+  { store, translator, events, api }: LanguageParts,
+  code: number,
+  applied: () => void = () => undefined,
+): void {
   store.set('language', String(code))
   const language = translatorLanguage(code)
   if (language) translator.use(language)
+  applied()
   events.emit('languageChanged')
+  void api.changeLanguage({ language: code })
 }

@@ -22,6 +22,12 @@ export interface GoOptions {
   readonly params?: Readonly<Record<string, string>>
 }
 
+/** The shell's parts a screen may take over: its bar and menu button, in favour of a back control of its own. */
+export interface ScreenChrome {
+  /** The screen shows its own back control; the shell's bar with the menu button is hidden. */
+  readonly ownBackControl: boolean
+}
+
 /** Moves between screens. Every move, and every rebuild, builds the target screen anew. */
 export interface Navigator {
   go(name: ScreenName, options?: GoOptions): void
@@ -36,4 +42,8 @@ export interface Navigator {
   /** Whether the back history holds a screen to go back to. */
   canGoBack(): boolean
   back(): void
+  /** The chrome of the screen shown: the screen map's choice, set anew by every move and rebuild. */
+  readonly chrome: ScreenChrome
+  /** Changes the shown screen's chrome until the next move or rebuild. */
+  setOwnBackControl(shown: boolean): void
 }

@@ -1,3 +1,4 @@
+import type { Api } from './api'
 import type { AppState } from './appState'
 import type { AppEvents } from './events'
 import type { Store } from './store'
@@ -21,6 +22,30 @@ export function noMoreDevices(store: Store, appState: AppState): void {
   store.set('userConnected', 'false')
   store.remove('deviceName')
   store.remove('deviceId')
+}
+
+/** The stored device name; a name stored as "undefined" (a push without one) reads as empty. */
+export function storedDeviceName(store: Store): string {
+  const name = store.get('deviceName')
+  return name === undefined || name === 'undefined' ? '' : name
+}
+
+/**
+ * After a deletion or a reset: the first of the account's remaining systems becomes current.
+ * False when none remains or the list cannot be had; the account's devices are then forgotten.
+ */
+export async function keepFirstRemainingDevice(api: Api, store: Store, appState: AppState): Promise<boolean> {
+  const listed = await api.getUserDevices()
+  const first = listed.ok ? listed.results[0] : undefined
+  if (!listed.ok || first === undefined) {
+    noMoreDevices(store, appState)
+    return false
+  }
+  appState.devicesArray = listed.results
+  store.set('userConnected', 'true')
+  store.setCopied('deviceName', first.name)
+  store.set('deviceId', first._id)
+  return true
 }
 
 const WIPED_KEYS = [

@@ -3,6 +3,7 @@ import { BackButtonRegistry } from '@/app/backButton'
 import { createAppContext } from '@/app/context'
 import type { AppContext, Screen, ScreenContext } from '@/services/context'
 import { createScreen } from '@/app/screen'
+import { declaredChrome, SCREENS } from '@/app/screens'
 import type {
   AudioClip,
   AudioPort,
@@ -346,15 +347,23 @@ export class FakeNavigator implements Navigator {
   private readonly startHandlers = new Set<() => void>()
   constructor(start?: ScreenName) {
     this.screen = start
+    this.chrome = declaredChrome(SCREENS, start)
   }
+  /** The chrome as a move sets it: the screen map's choice for the target. */
+  chrome = declaredChrome(SCREENS, undefined)
   go(name: ScreenName, options: GoOptions = {}) {
     this.start()
     this.moves.push({ name, options })
     this.screen = name
+    this.chrome = declaredChrome(SCREENS, name)
   }
   rebuild() {
     this.start()
     this.rebuilds++
+    this.chrome = declaredChrome(SCREENS, this.screen)
+  }
+  setOwnBackControl(shown: boolean) {
+    this.chrome = { ownBackControl: shown }
   }
   restart() {
     this.restarts++
@@ -451,6 +460,7 @@ export function createFakeScreen(fake: FakeApp, params: Record<string, string> =
     onResume: (handler) => fake.lifecycle.onResume(handler),
     onPause: (handler) => fake.lifecycle.onPause(handler),
     setParam: () => undefined,
+    setOwnBackControl: (shown) => fake.app.nav.setOwnBackControl(shown),
   })
 }
 

@@ -3,18 +3,18 @@ import { createMemoryHistory } from 'vue-router'
 import { describe, expect, it } from 'vitest'
 import { createNavigation } from '@/app/router'
 import { createScreen } from '@/app/screen'
-import type { ScreenEntry } from '@/app/screens'
+import { SCREENS, type ScreenEntry } from '@/app/screens'
 import { AppEvents } from '@/services/events'
 import type { ScreenName } from '@/services/navigation'
 
 const blank = defineComponent({ render: () => null })
 const page = () => Promise.resolve(blank)
 const screens: ScreenEntry[] = [
-  { name: 'welcome', path: '/', inShell: false, page },
-  { name: 'wifi', path: '/wifi-information', inShell: false, page },
-  { name: 'app.install', path: '/install/:newDevice?', inShell: true, page },
-  { name: 'app.home', path: '/home', inShell: true, page },
-  { name: 'app.devices', path: '/devices', inShell: true, page },
+  { name: 'welcome', path: '/', inShell: false, ownBackControl: false, page },
+  { name: 'wifi', path: '/wifi-information', inShell: false, ownBackControl: false, page },
+  { name: 'app.install', path: '/install/:newDevice?', inShell: true, ownBackControl: false, page },
+  { name: 'app.home', path: '/home', inShell: true, ownBackControl: false, page },
+  { name: 'app.devices', path: '/devices', inShell: true, ownBackControl: true, page },
 ]
 
 /** Lets the router finish a move. */
@@ -40,6 +40,7 @@ async function navigation(start = '/') {
       onResume: () => () => undefined,
       onPause: () => () => undefined,
       setParam: () => undefined,
+      setOwnBackControl: (shown) => nav.navigator.setOwnBackControl(shown),
     })
     nav.attach(instance)
     return instance
@@ -113,5 +114,47 @@ describe('the navigator', () => {
   it('opens the welcome screen for a path that matches no screen', async () => {
     const { nav } = await navigation('/no/such/screen')
     expect(nav.navigator.current()).toBe('welcome')
+  })
+})
+
+describe('the screen chrome', () => {
+  it('is set by every move and rebuild from the screen map, whatever the screen left behind', async () => {
+    const { nav, screen } = await navigation('/home')
+    expect(nav.navigator.chrome.ownBackControl).toBe(false)
+    screen().showOwnBackControl(true)
+    expect(nav.navigator.chrome.ownBackControl).toBe(true)
+    nav.navigator.go('app.install')
+    await settle()
+    expect(nav.navigator.chrome.ownBackControl).toBe(false)
+    nav.navigator.go('app.devices')
+    await settle()
+    expect(nav.navigator.chrome.ownBackControl).toBe(true)
+    const devices = screen()
+    devices.showOwnBackControl(false)
+    nav.navigator.rebuild()
+    expect(nav.navigator.chrome.ownBackControl).toBe(true)
+    // A screen that has been left changes the chrome of the next one no more.
+    devices.showOwnBackControl(false)
+    expect(nav.navigator.chrome.ownBackControl).toBe(true)
+  })
+
+  it('is not touched by a change of the parameters', async () => {
+    const { nav, screen } = await navigation('/install')
+    screen().showOwnBackControl(true)
+    await nav.replaceQuery({ states: 'newDevice' })
+    expect(nav.navigator.chrome.ownBackControl).toBe(true)
+  })
+
+  it.each([
+    ['app.users', true],
+    ['app.devices', true],
+    ['app.buttons', true],
+    ['app.eventlog', true],
+    ['app.languages', true],
+    ['app.rssi', true],
+    ['app.home', false],
+    ['app.install', false],
+  ] as const)('%s shows its own back control: %s', (name, own) => {
+    expect(SCREENS.find((entry) => entry.name === name)?.ownBackControl).toBe(own)
   })
 })

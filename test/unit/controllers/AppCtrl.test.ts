@@ -41,36 +41,38 @@ describe('building the shell', () => {
       steps.push(`go ${name} ${JSON.stringify(options)}`)
     })
     vi.spyOn(app.dialogs, 'setConfirmLabels').mockImplementation((labels) => {
-      steps.push(`labels ${labels.confirm}/${labels.cancel} prompt=${app.appState.userPassword ?? '-'}`)
+      steps.push(`labels ${labels.confirm}/${labels.cancel}`)
     })
     vi.spyOn(app.api, 'getData').mockImplementation(() => {
-      steps.push(`data width=${app.appState.windowWidth} input=${app.appState.inputType}`)
+      steps.push('data')
       return new Promise(() => undefined)
     })
     vi.spyOn(app.events, 'on').mockImplementation((event, _handler, tier) => {
       steps.push(`on ${event} ${tier}`)
       return () => undefined
     })
-    AppCtrl(app, { windowWidth: 412 })
+    const scope = AppCtrl(app, { windowWidth: 412 })
     expect(steps).toEqual([
       'log AppCtrl',
       'go app.home {"history":false}',
-      'labels Yes/No prompt=-',
-      'data width=412 input=password',
+      'labels Yes/No',
+      'data',
       'on notification shell',
       // The alarm banner's listener, after the handler that makes the push's device current.
       'on notification shell',
-      'on languageChanged shell',
       'on userCreated shell',
     ])
-    expect(app.appState).toMatchObject({
-      direction: 'left',
-      userPassword: 'Enter password to access user management',
-      inputType: 'password',
-      credentials: { showPassword: false },
+    expect(scope).toMatchObject({
+      rtl: false,
       windowWidth: 412,
-      isIOS: false,
+      dialog: {
+        showDialog: false,
+        userPassword: 'Enter password to access user management',
+        inputType: 'password',
+        credentials: { showPassword: false },
+      },
     })
+    expect(app.appState.isIOS).toBe(false)
   })
 
   it.each([
@@ -97,11 +99,11 @@ describe('building the shell', () => {
   })
 
   it('gives confirm dialogs "yes" and "no" in the language of the moment', async () => {
-    const { fake } = await shell(SIGNED_IN, 'he')
+    const { fake, scope } = await shell(SIGNED_IN, 'he')
     void fake.app.dialogs.confirm(fake.app.translator.message('sureDeleteUser'))
     const top = fake.app.dialogs.shown[0]
     expect(top?.kind === 'confirm' && top.labels).toEqual({ confirm: 'כן', cancel: 'לא' })
-    expect(fake.app.appState.direction).toBe('right')
+    expect(scope.rtl).toBe(true)
   })
 
   it('follows the platform, which start-up records later, for isIOS', async () => {
@@ -114,26 +116,26 @@ describe('building the shell', () => {
 
 describe('a language switch', () => {
   it('turns the shell with it, so its password dialog reads in the new direction', async () => {
-    const { fake } = await shell(SIGNED_IN, 'he')
-    expect(fake.app.appState.direction).toBe('right')
+    const { fake, scope } = await shell(SIGNED_IN, 'he')
+    expect(scope.rtl).toBe(true)
     fake.app.translator.use('en')
     fake.app.events.emit('languageChanged')
-    expect(fake.app.appState.direction).toBe('left')
+    expect(scope.rtl).toBe(false)
   })
 })
 
 describe('the management gate', () => {
   it('opens the dialog with the prompt, and show-password unmasks the field', async () => {
-    const { fake, scope } = await shell()
+    const { scope } = await shell()
     scope.enterPassword()
-    expect(fake.app.appState.showDialog).toBe(true)
-    expect(fake.app.appState.userPassword).toBe('Enter password to access user management')
-    fake.app.appState.credentials = { password: '1234', showPassword: true }
+    expect(scope.dialog.showDialog).toBe(true)
+    expect(scope.dialog.userPassword).toBe('Enter password to access user management')
+    scope.dialog.credentials = { password: '1234', showPassword: true }
     scope.changeInputType()
-    expect(fake.app.appState.inputType).toBe('text')
-    fake.app.appState.credentials.showPassword = false
+    expect(scope.dialog.inputType).toBe('text')
+    scope.dialog.credentials.showPassword = false
     scope.changeInputType()
-    expect(fake.app.appState.inputType).toBe('password')
+    expect(scope.dialog.inputType).toBe('password')
   })
 
   it.each([
@@ -143,13 +145,13 @@ describe('the management gate', () => {
     const { fake, scope } = await shell()
     fake.http.once('api/device/confirmPassword', answer)
     scope.enterPassword()
-    fake.app.appState.credentials = { password: '0000', showPassword: true }
+    scope.dialog.credentials = { password: '0000', showPassword: true }
     scope.changeInputType()
     await scope.confirmPassword()
     expect(fake.http.bodies('api/device/confirmPassword')).toEqual([
       { deviceName: 'Beach House', password: '0000', deviceId: 'dev-a' },
     ])
-    expect(fake.app.appState).toMatchObject({
+    expect(scope.dialog).toMatchObject({
       showDialog: true,
       inputType: 'password',
       credentials: { password: '', showPassword: false },
@@ -164,17 +166,17 @@ describe('the management gate', () => {
     const { fake, scope } = await shell()
     fake.http.once('api/device/confirmPassword', okAnswer({ message: 'Password confirmed' }))
     scope.enterPassword()
-    fake.app.appState.credentials = { password: '246810', showPassword: true }
+    scope.dialog.credentials = { password: '246810', showPassword: true }
     scope.changeInputType()
     await scope.confirmPassword()
-    expect(fake.app.appState).toMatchObject({
-      managmentPassword: '246810',
+    expect(fake.app.appState.managmentPassword).toBe('246810')
+    expect(scope.dialog).toMatchObject({
       showDialog: false,
       inputType: 'password',
       credentials: { showPassword: false },
       userPassword: 'Enter password to access user management',
     })
-    expect(fake.app.appState.credentials?.password).toBeUndefined()
+    expect(scope.dialog.credentials.password).toBeUndefined()
     expect(fake.nav.last()).toEqual({ name: 'app.users', options: { animate: false } })
 
     scope.go('app.eventlog')
@@ -188,9 +190,9 @@ describe('the management gate', () => {
     scope.enterPassword()
     await scope.confirmPassword()
     scope.closeModel()
-    expect(fake.app.appState.showDialog).toBe(false)
+    expect(scope.dialog.showDialog).toBe(false)
     scope.enterPassword()
-    expect(fake.app.appState.userPassword).toBe('Enter password to access user management')
+    expect(scope.dialog.userPassword).toBe('Enter password to access user management')
   })
 })
 

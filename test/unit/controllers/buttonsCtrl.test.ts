@@ -47,10 +47,9 @@ const settle = () => vi.advanceTimersByTimeAsync(0)
 useFakeClock()
 
 describe('entering the button screen', () => {
-  it('hides the shell bar and shows no key until the configurations arrive', async () => {
+  it('shows no key until the configurations arrive', async () => {
     const load = deferred()
     const { fake, scope } = await buttonsScreen(load.reply)
-    expect(fake.app.appState).toMatchObject({ goBackArrow: true, hideSideBarButton: true })
     expect(scope).toMatchObject({
       title: 'Button Configuration',
       direction: 'left',
@@ -83,7 +82,6 @@ describe('entering the button screen', () => {
     answerDialog(fake)
     await settle()
     expect(fake.nav.moves).toEqual([{ name: 'app.users', options: { history: false } }])
-    expect(fake.app.appState).toMatchObject({ goBackArrow: false, hideSideBarButton: false })
   })
 })
 
@@ -222,8 +220,6 @@ describe('back and leaving', () => {
     fake.app.backButtons.dispatch()
     expect(fake.nav.moves).toEqual([{ name: 'app.users', options: { history: false } }])
     expect(fake.app.appState).toMatchObject({
-      goBackArrow: false,
-      hideSideBarButton: false,
       managmentPassword: '123456',
     })
   })

@@ -21,9 +21,8 @@ async function chooser(answer = okAnswer(LIST), language: 'he' | 'en' = 'en') {
 useFakeClock()
 
 describe('the device chooser', () => {
-  it('hides the shell bar and lists the systems with the current one marked', async () => {
-    const { fake, scope } = await chooser()
-    expect(fake.app.appState).toMatchObject({ goBackArrow: true, hideSideBarButton: true })
+  it('lists the systems with the current one marked', async () => {
+    const { scope } = await chooser()
     expect(scope.devices).toEqual([
       { _id: 'a', name: 'Apartment', checked: false },
       { _id: 'b', name: 'Beach House', checked: true },

@@ -59,9 +59,8 @@ const countOf = (fake: FakeApp, route: string) => fake.http.routes().filter((r) 
 useFakeClock()
 
 describe('entering the event log', () => {
-  it('hides the shell bar and reads the direction and the system name', async () => {
+  it('reads the direction and the system name', async () => {
     const { fake, scope } = await logScreen({ init: false })
-    expect(fake.app.appState).toMatchObject({ goBackArrow: true, hideSideBarButton: true })
     expect(scope).toMatchObject({ name: 'Beach House', direction: 'left', showDialog: false })
     expect(fake.http.routes()).toEqual([])
   })

@@ -73,23 +73,15 @@ describe('entering the home screen', () => {
     }
   })
 
-  it('logs itself, resets the shell flags, shows the loader and then the stored device', async () => {
+  it('logs itself, ends the registration process, shows the loader and then the stored device', async () => {
     const fake = await createFakeApp({ store: SIGNED_IN, language: 'en' })
     const list = deferred()
     fake.http.once(DEVICES, list.reply)
-    Object.assign(fake.app.appState, {
-      registrationProcess: true,
-      goBackArrow: true,
-      hideSideBarButton: true,
-    })
+    fake.app.appState.registrationProcess = true
     const { scope } = build(fake, homeCtrl)
 
     expect(fake.consoleLines.some((line) => line.endsWith(': homeCtrl'))).toBe(true)
-    expect(fake.app.appState).toMatchObject({
-      registrationProcess: false,
-      goBackArrow: false,
-      hideSideBarButton: false,
-    })
+    expect(fake.app.appState.registrationProcess).toBe(false)
     expect(scope).toMatchObject({
       loadingState: true,
       name: 'Beach House',
@@ -168,7 +160,7 @@ describe('opening a button', () => {
     const { fake, scope } = await openHome([beach(3)])
     scope.openState(1)
     expect(scope).toMatchObject({ stateIsOpen: true, activeState: 1, showActiveText: false })
-    expect(fake.app.appState).toMatchObject({ goBackArrow: true, hideSideBarButton: true })
+    expect(scope.goBackArrow).toBe(true)
     expect(fake.vibration.calls).toEqual([50])
     expect(scope.stateLineKey).toBe('changeState.on')
     expect(scope.tone).toBe('none')
@@ -220,7 +212,7 @@ describe('opening a button', () => {
   })
 
   it('closes the button 300 ms after goBack', async () => {
-    const { fake, scope } = await openHome([beach(3)])
+    const { scope } = await openHome([beach(3)])
     await open(scope, 1)
     scope.goBack()
     expect(scope).toMatchObject({ showActiveText: false, stateIsOpen: true })
@@ -228,7 +220,7 @@ describe('opening a button', () => {
     expect(scope.stateIsOpen).toBe(true)
     await after(1)
     expect(scope).toMatchObject({ stateIsOpen: false, activeState: 3, showActiveText: false })
-    expect(fake.app.appState).toMatchObject({ goBackArrow: false, hideSideBarButton: false })
+    expect(scope.goBackArrow).toBe(false)
   })
 
   it.each([100, 400, 599])(

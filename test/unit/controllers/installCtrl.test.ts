@@ -31,14 +31,12 @@ describe('start', () => {
     expect(fake.nav.moves).toHaveLength(1)
   })
 
-  it('lets a signed-in user with connectingNewDevice in once, clearing the flag and showing the menu button', async () => {
+  it('lets a signed-in user with connectingNewDevice in once, clearing the flag', async () => {
     const fake = await createFakeApp({ store: { userConnected: 'true' } })
     fake.app.appState.connectingNewDevice = true
-    fake.app.appState.hideSideBarButton = true
     open(fake)
     expect(fake.nav.moves).toEqual([])
     expect(fake.app.appState.connectingNewDevice).toBeUndefined()
-    expect(fake.app.appState.hideSideBarButton).toBe(false)
   })
 
   it.each([

@@ -14,9 +14,8 @@ async function languageScreen(store: Record<string, string> = { language: '1' })
 useFakeClock()
 
 describe('entering the language screen', () => {
-  it('hides the shell bar and reads the direction', async () => {
-    const { fake, scope } = await languageScreen()
-    expect(fake.app.appState).toMatchObject({ goBackArrow: true, hideSideBarButton: true })
+  it('reads the direction', async () => {
+    const { scope } = await languageScreen()
     expect(scope).toMatchObject({
       direction: 'right',
       settingLanguage: false,

@@ -87,9 +87,8 @@ describe('the rating bands', () => {
 })
 
 describe('the signal screen', () => {
-  it('hides the shell bar and measures the current system at once', async () => {
+  it('measures the current system at once', async () => {
     const { fake, scope } = await signalScreen(okAnswer({ message: -70 }))
-    expect(fake.app.appState).toMatchObject({ goBackArrow: true, hideSideBarButton: true })
     expect(fake.http.routes()).toEqual([RSSI_ROUTE])
     expect(scope).toMatchObject({ rssiTitle: 'Wifi Signal', score: 50, scoreTitle: 'Good' })
   })
@@ -169,9 +168,8 @@ describe('the signal screen', () => {
     ])
   })
 
-  it('lays itself out by the shell’s direction', async () => {
-    const fake = await createFakeApp({ store: { deviceId: 'dev-7' }, language: 'en' })
-    fake.app.appState.direction = 'right'
+  it('lays itself out by the language in use', async () => {
+    const fake = await createFakeApp({ store: { deviceId: 'dev-7' }, language: 'he' })
     fake.http.once(RSSI_ROUTE, okAnswer({ message: -50 }))
     expect(build(fake, rssiCtrl).scope.direction).toBe('right')
   })

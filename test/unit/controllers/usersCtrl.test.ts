@@ -45,7 +45,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0)
 useFakeClock()
 
 describe('entering the management screen', () => {
-  it('shows the menu under its own back control, with masked and empty password fields', async () => {
+  it('shows the menu with masked and empty password fields', async () => {
     const { fake, scope } = await management()
     expect(scope).toMatchObject({
       title: 'System & User Management',
@@ -55,7 +55,6 @@ describe('entering the management screen', () => {
       userList: false,
       modelList: false,
     })
-    expect(fake.app.appState).toMatchObject({ goBackArrow: true, hideSideBarButton: true })
     expect(fake.nav.moves).toEqual([])
     expect(fake.http.requests).toEqual([])
   })
@@ -111,8 +110,6 @@ describe('the operations menu', () => {
         expect(fake.nav.moves).toEqual([{ name: 'app.buttons', options: { history: false } }])
         expect(fake.app.appState).toMatchObject({
           managmentPassword: '123456',
-          goBackArrow: false,
-          hideSideBarButton: false,
         })
       },
     ],
@@ -507,8 +504,6 @@ describe('going back', () => {
     scope.goBack()
     expect(fake.app.appState).toMatchObject({
       managmentPassword: '',
-      goBackArrow: false,
-      hideSideBarButton: false,
     })
     expect(fake.nav.moves).toEqual([{ name: 'app.home', options: { history: false } }])
   })

@@ -169,7 +169,6 @@ describe('the language panel', () => {
         rebuilds: 0,
       },
     ])
-    expect(fake.app.appState.direction).toBe('left')
     expect(fake.nav.rebuilds).toBe(0)
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.nav.rebuilds).toBe(1)
