@@ -9,6 +9,9 @@ interface ImportMetaEnv {
 /** The app's version number, from package.json. */
 declare const __APP_VERSION__: string
 
+/** Whether this is the browser build, an installable web app with a service worker (not a phone build). */
+declare const __INSTALLABLE__: boolean
+
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }

@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 
 const labCloud = process.env.LAB_CLOUD_URL ?? 'http://127.0.0.1:3000'
@@ -35,9 +36,52 @@ function alertClips(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), alertClips()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+/**
+ * The browser build is an installable web app: a manifest, and a service worker that keeps the
+ * app's files for opening without network and fetches new versions. The phone builds
+ * (`vite build --mode native`, `npm run build:native`) carry neither: the app stores deliver them.
+ */
+function installableWebApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: 'Kelbro',
+      short_name: 'Kelbro',
+      description: 'Arm, disarm and watch your home alarm',
+      lang: 'he',
+      dir: 'rtl',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The shell and the clips the browser plays; the .aiff clips are for iOS's native player only.
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'assets/audio/*.mp3'],
+      navigateFallback: 'index.html',
+      // The adaptor's page is served under the app's origin and must always come from the adaptor.
+      navigateFallbackDenylist: [/^\/adaptor\//],
+      cleanupOutdatedCaches: true,
+    },
+  })
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), alertClips(), ...(mode === 'native' ? [] : installableWebApp())],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __INSTALLABLE__: JSON.stringify(mode !== 'native'),
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
@@ -57,4 +101,4 @@ export default defineConfig({
       },
     },
   },
-})
+}))

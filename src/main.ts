@@ -25,7 +25,8 @@ import { he } from './translations/he'
 /** The one place the platform is picked: Capacitor's plugins on a phone, the browser's APIs elsewhere. */
 async function pickPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) return (await import('./platform/native')).createNativePlatform()
-  return createWebPlatform({ relayBase: constants.getServerUrl(), version: __APP_VERSION__ })
+  const updates = __INSTALLABLE__ ? new (await import('./platform/web/updates')).WebAppUpdates() : null
+  return createWebPlatform({ relayBase: constants.getServerUrl(), version: __APP_VERSION__, updates })
 }
 
 /** What start-up has made so far, for the failure page. */

@@ -1,5 +1,5 @@
 /**
- * `npm run native:synced`: builds the web app, runs `npm run cap:sync`, and fails when that changed
+ * `npm run native:synced`: builds the phone build of the web app, runs `npm run cap:sync`, and fails when that changed
  * any file of the Android or iOS project that git keeps (committed, or new and not ignored),
  * naming each. Generated copies (web assets, plugin lists, Cordova plugin sources) are ignored by
  * the projects' own .gitignore files, so on a clean checkout the sync changes nothing.
@@ -24,7 +24,7 @@ function snapshot(): Map<string, string> {
   )
 }
 
-run('npx', ['vite', 'build', '--logLevel', 'error'])
+run('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'error'])
 const before = snapshot()
 run('npm', ['run', '--silent', 'cap:sync'])
 const after = snapshot()

@@ -1,5 +1,7 @@
+import { OK } from '@/services/constants'
 import { applySavedLanguage } from '@/services/language'
 import { hasAccount } from '@/services/session'
+import type { AppUpdatesPort } from '@/platform/ports'
 import type { AppContext } from '@/services/context'
 
 export const SPLASH_DELAY = 1500
@@ -43,6 +45,7 @@ export function runStartup(app: AppContext): void {
       pushService.registerPush(constants.getPushConfig())
     }
   })
+  if (platform.updates) offerUpdates(app, platform.updates)
   events.on(
     'userDeleted',
     () => {
@@ -51,4 +54,25 @@ export function runStartup(app: AppContext): void {
     },
     'shell',
   )
+}
+
+/**
+ * When a new version of the installed web app has arrived, asks whether to load it now; "later"
+ * leaves it waiting, and it takes over the next time the app is opened.
+ */
+function offerUpdates(app: AppContext, updates: AppUpdatesPort): void {
+  let asking = false
+  updates.onUpdateReady(() => {
+    if (asking) return
+    asking = true
+    void app.dialogs
+      .confirm(app.translator.message('update.ready'), {
+        confirm: app.t('update.reload'),
+        cancel: app.t('update.later'),
+      })
+      .then((answer) => {
+        asking = false
+        if (answer === OK) void updates.applyUpdate()
+      })
+  })
 }

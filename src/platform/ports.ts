@@ -161,6 +161,14 @@ export interface NetworkPort {
   onChange(handler: (connected: boolean) => void): Unsubscribe
 }
 
+/** New versions that the platform fetches by itself: those of the installed web app. */
+export interface AppUpdatesPort {
+  /** Runs once a new version has been fetched and waits to take over (at once if one waits). */
+  onUpdateReady(handler: () => void): Unsubscribe
+  /** Lets the waiting version take over and loads the app anew. */
+  applyUpdate(): Promise<void>
+}
+
 export interface Platform {
   readonly store: StorePort
   readonly http: HttpPort
@@ -173,4 +181,6 @@ export interface Platform {
   readonly keyboard: KeyboardPort | null
   readonly statusBar: StatusBarPort | null
   readonly splash: SplashPort | null
+  /** Absent on the phones, whose new versions come from the app stores. */
+  readonly updates: AppUpdatesPort | null
 }

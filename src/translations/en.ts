@@ -223,6 +223,9 @@ export const en = {
   'offline.stale': 'The state shown may be out of date',
   'offline.cannotSend':
     'The phone has no network, so the command cannot be sent. Try again once it is connected.',
+  'update.ready': 'A new version of Kelbro is ready. Load it now?',
+  'update.reload': 'Load now',
+  'update.later': 'Later',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

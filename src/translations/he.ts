@@ -219,4 +219,7 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'offline.cloud': 'אין תקשורת עם השרת',
   'offline.stale': 'ייתכן שהמצב המוצג אינו עדכני',
   'offline.cannotSend': 'אין לטלפון חיבור לרשת, ולכן לא ניתן לשלוח את הפקודה. נסה שנית כשהחיבור יחזור.',
+  'update.ready': 'גרסה חדשה של Kelbro מוכנה. לטעון אותה עכשיו?',
+  'update.reload': 'טען עכשיו',
+  'update.later': 'אחר כך',
 }

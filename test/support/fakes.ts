@@ -5,6 +5,7 @@ import type { AppContext, Screen, ScreenContext } from '@/services/context'
 import { createScreen } from '@/app/screen'
 import { declaredChrome, SCREENS } from '@/app/screens'
 import type {
+  AppUpdatesPort,
   AudioClip,
   AudioPort,
   BrowserEvent,
@@ -333,6 +334,22 @@ export class FakeNetwork implements NetworkPort {
   }
 }
 
+/** The installed web app's updates: `arrive()` plays a new version that has been fetched. */
+export class FakeAppUpdates implements AppUpdatesPort {
+  applied = 0
+  private readonly handlers = new Set<() => void>()
+  onUpdateReady(handler: () => void): Unsubscribe {
+    this.handlers.add(handler)
+    return () => this.handlers.delete(handler)
+  }
+  async applyUpdate() {
+    this.applied++
+  }
+  arrive() {
+    for (const handler of [...this.handlers]) handler()
+  }
+}
+
 export interface Move {
   readonly name: ScreenName
   readonly options: GoOptions
@@ -411,6 +428,7 @@ export async function createFakeApp(
     storePort?: FakeStorePort
     language?: 'he' | 'en'
     start?: ScreenName
+    updates?: AppUpdatesPort
   } = {},
 ): Promise<FakeApp> {
   const storePort = options.storePort ?? new FakeStorePort(options.store)
@@ -435,6 +453,7 @@ export async function createFakeApp(
     keyboard: null,
     statusBar: null,
     splash: null,
+    updates: options.updates ?? null,
   }
   const store = await Store.load(storePort, (what, error) => consoleLines.push(`${what}: ${String(error)}`))
   const translator = new Translator({ he, en })

@@ -9,7 +9,10 @@ import { NativePush } from './push'
 import { NativeStore } from './store'
 import { NativeVibration } from './vibration'
 
-/** The phone builds' platform, over Capacitor plugins. HTTP is the web view's fetch, as in the browser. */
+/**
+ * The phone builds' platform, over Capacitor plugins. HTTP is the web view's fetch, as in the
+ * browser. New versions come from the app stores, so there are no in-app updates.
+ */
 export function createNativePlatform(): Platform {
   return {
     store: new NativeStore(),
@@ -23,5 +26,6 @@ export function createNativePlatform(): Platform {
     keyboard: new NativeKeyboard(),
     statusBar: new NativeStatusBar(),
     splash: new NativeSplash(),
+    updates: null,
   }
 }

@@ -1,4 +1,4 @@
-import type { Platform } from '../ports'
+import type { AppUpdatesPort, Platform } from '../ports'
 import { WebAudio } from './audio'
 import { WebEmbeddedBrowser } from './browser'
 import { FetchHttp } from '../shared/http'
@@ -10,9 +10,14 @@ import { WebVibration } from './vibration'
 
 /**
  * The browser build's platform. The browser has no keyboard accessory bar, status bar or
- * splash screen: those capabilities are absent on purpose.
+ * splash screen: those capabilities are absent on purpose. `updates` is the installed web app's
+ * service worker, absent from a build without one.
  */
-export function createWebPlatform(options: { relayBase: string; version: string }): Platform {
+export function createWebPlatform(options: {
+  relayBase: string
+  version: string
+  updates: AppUpdatesPort | null
+}): Platform {
   return {
     store: new WebStore(),
     http: new FetchHttp(),
@@ -25,5 +30,6 @@ export function createWebPlatform(options: { relayBase: string; version: string 
     keyboard: null,
     statusBar: null,
     splash: null,
+    updates: options.updates,
   }
 }

@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { runStartup } from '@/app/startup'
 import { isSignedIn } from '@/services/session'
-import { createFakeApp, FakeStorePort, okAnswer, type FakeApp, useFakeClock } from '../../support/fakes'
+import {
+  answerDialog,
+  createFakeApp,
+  dialogTexts,
+  FakeAppUpdates,
+  FakeStorePort,
+  okAnswer,
+  type FakeApp,
+  useFakeClock,
+} from '../../support/fakes'
 
 useFakeClock()
 
@@ -105,5 +114,46 @@ describe('start-up on a store that cannot be fully read', () => {
     expect(fake.app.translator.language).toBe(language)
     expect(registrations(fake)).toBe(0)
     expect(fake.consoleLines.join('\n')).not.toContain('sess-1')
+  })
+})
+
+describe('a new version of the installed web app', () => {
+  async function installed(language: 'he' | 'en') {
+    const updates = new FakeAppUpdates()
+    const fake = await createFakeApp({ language, updates })
+    runStartup(fake.app)
+    return { fake, updates }
+  }
+
+  it.each([
+    ['en', 'A new version of Kelbro is ready. Load it now?', 'Load now', 'Later'],
+    ['he', 'גרסה חדשה של Kelbro מוכנה. לטעון אותה עכשיו?', 'טען עכשיו', 'אחר כך'],
+  ] as const)(
+    'is offered once it has arrived (%s), and loaded on the answer',
+    async (language, text, load, later) => {
+      const { fake, updates } = await installed(language)
+      expect(fake.app.dialogs.shown).toHaveLength(0)
+      updates.arrive()
+      expect(dialogTexts(fake)).toEqual([text])
+      expect(fake.app.dialogs.shown[0]).toMatchObject({
+        kind: 'confirm',
+        labels: { confirm: load, cancel: later },
+      })
+      answerDialog(fake, 'ok')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(updates.applied).toBe(1)
+    },
+  )
+
+  it('waits on "later", asks once however often it arrives, and asks again after an answer', async () => {
+    const { fake, updates } = await installed('en')
+    updates.arrive()
+    updates.arrive()
+    expect(fake.app.dialogs.shown).toHaveLength(1)
+    answerDialog(fake, 'cancel')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(updates.applied).toBe(0)
+    updates.arrive()
+    expect(fake.app.dialogs.shown).toHaveLength(1)
   })
 })
