@@ -110,9 +110,10 @@ module.exports = {
     {
       name: 'not-to-unresolvable',
       severity: 'error',
-      comment: 'An import that resolves to nothing.',
+      comment:
+        "An import that resolves to nothing (a Vite plugin's virtual module is resolved by the build).",
       from: {},
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: '^virtual:pwa-register$' },
     },
   ],
   options: {
