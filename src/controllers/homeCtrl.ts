@@ -21,6 +21,8 @@ import {
 const CONFIRM_DELAY_MS = 600
 /** A button closes, and a new state shows, this long after the change is decided. */
 const SETTLE_DELAY_MS = 300
+/** While the cloud cannot be reached, the state is asked for again this often, quietly. */
+const CLOUD_RETRY_MS = 30_000
 
 /** The text of a refused change by its error message; "State already set" has none. */
 function refusalText(message: string | undefined): string | undefined {
@@ -306,6 +308,13 @@ export function homeCtrl(ctx: ScreenContext) {
       void getUserDevices()
     }),
   )
+  // The cloud was out of reach: ask again now and then, so the mark goes once it answers. An open
+  // button is left alone, since a new state would close it.
+  screen.interval(() => {
+    if (app.cloudStatus.offline === 'cloud' && !scope.stateIsOpen && !scope.chageStateInProgress) {
+      void getState()
+    }
+  }, CLOUD_RETRY_MS)
   screen.onBack(() => (scope.stateIsOpen ? goBack() : app.exit()))
   init()
   return scope

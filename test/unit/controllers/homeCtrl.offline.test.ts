@@ -25,6 +25,12 @@ async function openHome() {
   return { fake, scope, screen, requests }
 }
 
+/** Opens the on button and waits until its confirmation text shows. */
+async function open(scope: { openState(state: number): void }) {
+  scope.openState(1)
+  await after(600)
+}
+
 useFakeClock()
 
 describe('how fresh the home screen says its state is', () => {
@@ -91,6 +97,46 @@ describe('the offline mark', () => {
     fake.lifecycle.resume()
     await after(300)
     expect(scope.offline).toBeUndefined()
+  })
+
+  it('goes by itself once the cloud answers again: the state is asked for every 30 s meanwhile', async () => {
+    const { fake, scope, requests } = await openHome()
+    fake.http.once(DEVICES, { kind: 'timeout' })
+    fake.lifecycle.resume()
+    await after(0)
+    answerDialog(fake)
+    expect(scope.offline).toBe('cloud')
+    fake.http.once('api/device/getState/beach', { kind: 'timeout' })
+    await after(30_000)
+    expect(requests('api/device/getState')).toBe(1)
+    expect(scope.offline).toBe('cloud')
+    fake.http.once('api/device/getState/beach', okAnswer({ state: 2, offPasswordEnabled: false }))
+    await after(30_000)
+    await after(300)
+    expect(requests('api/device/getState')).toBe(2)
+    expect(scope.offline).toBeUndefined()
+    expect(scope.loadingState).toBe(false)
+    expect(scope.currentState).toBe(2)
+    expect(fake.app.dialogs.shown).toHaveLength(0)
+    // Then no more asking.
+    await after(90_000)
+    expect(requests('api/device/getState')).toBe(2)
+  })
+
+  it('leaves an open button alone when it asks again', async () => {
+    const { fake, scope, requests } = await openHome()
+    fake.http.once('api/device/changestate/1/beach', errorAnswer(503))
+    fake.http.once('api/device/getState/beach', { kind: 'timeout' })
+    await open(scope)
+    scope.openState(1)
+    await after(0)
+    answerDialog(fake)
+    await after(0)
+    expect(scope.offline).toBe('cloud')
+    expect(scope.stateIsOpen).toBe(true)
+    await after(60_000)
+    expect(requests('api/device/getState')).toBe(1)
+    expect(scope.stateIsOpen).toBe(true)
   })
 
   it('shows while the phone has no network, before anything failed', async () => {
