@@ -103,6 +103,11 @@ describe('the lab console', () => {
     await expect
       .poll(async () => (await lab<LabState>('state')).faults)
       .toEqual([{ operation: 'api/users/getUserDevices', kind: 'timeout', remaining: 2 }])
+    const reachable = async () => (await lab<{ cloud: { reachable: boolean } }>('state')).cloud.reachable
+    await failures.getByLabel('The app can reach the cloud').uncheck()
+    await expect.poll(reachable).toBe(false)
+    await failures.getByLabel('The app can reach the cloud').check()
+    await expect.poll(reachable).toBe(true)
 
     await page.getByRole('button', { name: 'Unbox a new adaptor' }).click()
     await expect.poll(async () => (await lab<LabState>('state')).adaptors.length).toBe(4)
