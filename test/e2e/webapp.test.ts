@@ -62,29 +62,36 @@ describe('the installable web app', () => {
   })
 
   it.each([
-    ['1', 'he', 'מערכת אזעקה'],
-    ['2', 'en', 'Alarm System'],
-  ] as const)('opens without network after one visit (language %s)', async (language, name, heading) => {
-    const account = await seedAccount([{ name: 'Beach House' }], { language })
-    const { context, page } = await openPhone(browser(), account.store)
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
-    await controlled(page)
+    ['1', 'he', 'מערכת אזעקה', 'אין רשת'],
+    ['2', 'en', 'Alarm System', 'No network'],
+  ] as const)(
+    'opens without network after one visit (language %s)',
+    async (language, name, heading, mark) => {
+      const account = await seedAccount([{ name: 'Beach House' }], { language })
+      const { context, page } = await openPhone(browser(), account.store)
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
+      await controlled(page)
 
-    await context.setOffline(true)
-    const response = await page.reload()
-    expect(response?.fromServiceWorker()).toBe(true)
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
-    await expect.poll(() => page.getByText(heading, { exact: true }).first().isVisible()).toBe(true)
-    await expect.poll(() => page.getByText('"Beach House"').isVisible()).toBe(true)
-    // The loader keeps pulsing while the state cannot be had: wait only for the animations that end.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    )
-    await screenshot(page, `webapp-offline-${name}`)
-    await context.close()
-  })
+      await context.setOffline(true)
+      const response = await page.reload()
+      expect(response?.fromServiceWorker()).toBe(true)
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
+      await expect.poll(() => page.getByText(heading, { exact: true }).first().isVisible()).toBe(true)
+      await expect.poll(() => page.getByText('"Beach House"').isVisible()).toBe(true)
+      // The shell says the state cannot be trusted without a network.
+      await expect
+        .poll(() => page.getByRole('status').getByText(mark, { exact: true }).isVisible())
+        .toBe(true)
+      // The loader keeps pulsing while the state cannot be had: wait only for the animations that end.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      )
+      await screenshot(page, `webapp-offline-${name}`)
+      await context.close()
+    },
+  )
 
   it.each([
     ['1', 'he', 'גרסה חדשה של Kelbro מוכנה. לטעון אותה עכשיו?', 'טען עכשיו'],
