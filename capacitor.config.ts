@@ -9,7 +9,6 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     Keyboard: { resizeOnFullScreen: true },
-    SecureStorage: { keyPrefix: 'kelbro_' },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 }

@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
+import { cspPlugin } from './vite/csp'
 
 const labCloud = process.env.LAB_CLOUD_URL ?? 'http://127.0.0.1:3000'
 const audioDir = fileURLToPath(new URL('./src/assets/audio', import.meta.url))
@@ -77,7 +78,7 @@ function installableWebApp(): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), alertClips(), ...(mode === 'native' ? [] : installableWebApp())],
+  plugins: [vue(), alertClips(), cspPlugin(), ...(mode === 'native' ? [] : installableWebApp())],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __INSTALLABLE__: JSON.stringify(mode !== 'native'),

@@ -1,10 +1,15 @@
+/** The failures the console offers. */
 export const faultKinds = ['14', '400', '500', 'timeout', 'badjson'] as const
-export type FaultKind = (typeof faultKinds)[number]
+/** Besides those, tests may have an operation answer a given body ("answer"), as a hostile server would. */
+export type FaultKind = (typeof faultKinds)[number] | 'answer'
 
 export interface Fault {
   operation: string
   kind: FaultKind
   remaining: number
+  /** For "answer": the status and the raw body text to send. */
+  status?: number
+  body?: string
 }
 
 /** How long a "timeout" fault holds its answer; longer than the app's 30 s request timeout. */
@@ -15,17 +20,17 @@ export class Faults {
   private queue: Fault[] = []
   private readonly holds = new Set<() => void>()
 
-  add(operation: string, kind: FaultKind, count: number): void {
-    this.queue.push({ operation, kind, remaining: count })
+  add(operation: string, kind: FaultKind, count: number, answer?: { status: number; body: string }): void {
+    this.queue.push({ operation, kind, remaining: count, ...answer })
   }
 
   /** Takes one failure for an answer of the operation, if any is waiting. */
-  take(operation: string): FaultKind | undefined {
+  take(operation: string): Fault | undefined {
     const fault = this.queue.find((candidate) => candidate.operation === operation)
     if (!fault) return undefined
     fault.remaining -= 1
     if (fault.remaining <= 0) this.queue = this.queue.filter((candidate) => candidate !== fault)
-    return fault.kind
+    return { ...fault }
   }
 
   list(): Fault[] {

@@ -3,7 +3,7 @@ import type { LabContext } from '../context'
 import { findDevice, type Device } from '../data/devices'
 import { isLinked, sessionUser, type User } from '../data/accounts'
 import { ApiError, notFound, notSignedIn, sessionEnded } from '../errors'
-import type { FaultKind } from '../faults'
+import type { Fault } from '../faults'
 
 export interface Call {
   body: unknown
@@ -42,8 +42,13 @@ function sessionOf(
   return user ? { user, sessionId } : 'ended'
 }
 
-async function answerFault(ctx: LabContext, kind: FaultKind, request: FastifyRequest, reply: FastifyReply) {
-  switch (kind) {
+async function answerFault(ctx: LabContext, fault: Fault, request: FastifyRequest, reply: FastifyReply) {
+  switch (fault.kind) {
+    case 'answer':
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(fault.body ?? '')
     case '14':
       throw sessionEnded()
     case '400':

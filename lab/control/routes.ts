@@ -11,7 +11,7 @@ import * as devices from '../data/devices'
 import { badRequest, notFound } from '../errors'
 import { faultKinds } from '../faults'
 import { sendStatic } from '../static'
-import { boolean, integer, nameRule, oneOf, parseBody, text } from '../validate'
+import { boolean, integer, nameRule, oneOf, optional, parseBody, text } from '../validate'
 import { seed } from './seed'
 import { snapshot } from './snapshot'
 
@@ -150,11 +150,22 @@ export function controlRoutes(app: FastifyInstance, ctx: LabContext): void {
   app.post('/lab/api/faults', (request) => {
     const fault = parseBody(request.body, {
       operation: oneOf(...operations),
-      kind: oneOf(...faultKinds),
+      kind: oneOf(...faultKinds, 'answer'),
       count: integer(1, 100),
+      status: optional(integer(200, 599)),
+      body: optional(text({ min: 0, max: 60_000 })),
     })
-    ctx.faults.add(fault.operation, fault.kind, fault.count)
-    return { faults: ctx.faults.list() }
+    if (fault.kind === 'answer' && fault.body === undefined) throw badRequest('An answer needs its body')
+    const answer =
+      fault.kind === 'answer' ? { status: fault.status ?? 200, body: fault.body ?? '' } : undefined
+    ctx.faults.add(fault.operation, fault.kind, fault.count, answer)
+    return { faults: ctx.faults.list().map(({ body: _body, ...rest }) => rest) }
+  })
+
+  // A push as a relay that names no events, or sends odd fields, would: to every open stream.
+  app.post('/lab/api/push/raw', (request) => {
+    const { named, message } = parseBody(request.body, { named: boolean, message: (value) => value })
+    return { streams: ctx.push.sendRaw(named ? 'push' : undefined, JSON.stringify(message ?? null)) }
   })
 
   app.post('/lab/api/faults/clear', () => {

@@ -50,6 +50,18 @@ export class PushRelay {
     return delivered
   }
 
+  /** Writes one event of JSON text to every open stream, named or unnamed; the number of streams. */
+  sendRaw(event: string | undefined, json: string): number {
+    const frame = `${event ? `event: ${event}\n` : ''}data: ${json}\n\n`
+    let count = 0
+    for (const set of this.streams.values())
+      for (const stream of set) {
+        stream.write(frame)
+        count++
+      }
+    return count
+  }
+
   /** The tokens with an open stream, and how many streams each has. */
   clients(): { regId: string; streams: number }[] {
     return [...this.streams].map(([regId, set]) => ({ regId, streams: set.size }))

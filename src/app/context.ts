@@ -45,7 +45,7 @@ export function createAppContext(parts: ContextParts): AppContext {
       nav.go('welcome', { animate: false })
     },
   })
-  const api = createApi(connection, constants)
+  const api = createApi(connection, constants, (line) => logger.log(line))
   const t = (key: string) => translator.t(key)
   const dialogs = new Dialogs(() => t('ok'), { confirm: t('yes'), cancel: t('no') })
   const sounds = new Sounds(platform.audio, appState, (line) => parts.console.log(line))

@@ -89,10 +89,27 @@ function checked<S extends v.GenericSchema>(schema: S) {
   }
 }
 
+/**
+ * A list whose well-formed records are kept and whose malformed ones are dropped, each drop
+ * logged: one bad record never costs the person the rest of the list.
+ */
+function wellFormed<S extends v.GenericSchema>(item: S, what: string, log: (line: string) => void) {
+  return (outcome: Outcome<unknown[]>): Outcome<v.InferOutput<S>[]> => {
+    if (!outcome.ok) return outcome
+    const kept: v.InferOutput<S>[] = []
+    outcome.results.forEach((record, index) => {
+      const parsed = v.safeParse(item, record)
+      if (parsed.success) kept.push(parsed.output)
+      else log(`Dropped malformed ${what} record at index ${index}`)
+    })
+    return { ok: true, results: kept }
+  }
+}
+
 /** A path segment taken from stored data: encoded, so it can never change the route. */
 const seg = (value: string | number) => encodeURIComponent(String(value))
 
-export function createApi(connection: Connection, constants: Constants) {
+export function createApi(connection: Connection, constants: Constants, log: (line: string) => void) {
   const get = <S extends v.GenericSchema>(route: string, schema: S) =>
     connection.get(route).then(checked(schema))
   const post = <S extends v.GenericSchema>(route: string, schema: S, body?: object) =>
@@ -107,7 +124,8 @@ export function createApi(connection: Connection, constants: Constants) {
     switchap: (body: { deviceName: string; password: string }) => post('switchap', Unread, body),
 
     // Device state
-    getUserDevices: () => get(`${USERS_API}getUserDevices`, listOf(DeviceRecordSchema)),
+    getUserDevices: () =>
+      get(`${USERS_API}getUserDevices`, listOf(Unread)).then(wellFormed(DeviceRecordSchema, 'device', log)),
     getState: (deviceId: string) => get(`${DEVICE_API}getState/${seg(deviceId)}`, DeviceStateSchema),
     changeState: (stateId: number, deviceId: string, body: { password?: string }) =>
       post(`${DEVICE_API}changestate/${seg(stateId)}/${seg(deviceId)}`, v.number(), body),

@@ -22,8 +22,9 @@ function asPushMessage(data: unknown): PushMessage | undefined {
 
 /**
  * Push in the browser build, over the lab's relay: the token is a random id made here (and
- * forgotten on unregister); messages arrive on an EventSource at `lab/push?regId=TOKEN` as events
- * named "push", the name the relay gives them.
+ * forgotten on unregister); messages arrive on an EventSource at `lab/push?regId=TOKEN`, each
+ * event's data a JSON push message. Events may be unnamed (delivered as "message", the standard
+ * default) or named "push"; both are taken.
  * The browser has no notification area and no channels: removal has nothing to remove, and
  * channel creation says it is unavailable.
  */
@@ -73,7 +74,8 @@ export class WebPush implements PushPort {
   private connect(token: string): void {
     if (this.source) return
     const source = new EventSource(`${this.relayBase}lab/push?regId=${encodeURIComponent(token)}`)
-    source.addEventListener('push', (event: MessageEvent<string>) => {
+    const deliver = (event: MessageEvent<unknown>) => {
+      if (typeof event.data !== 'string') return
       let parsed: unknown
       try {
         parsed = JSON.parse(event.data)
@@ -83,7 +85,9 @@ export class WebPush implements PushPort {
       const message = asPushMessage(parsed)
       if (!message) return
       for (const handler of [...this.handlers]) handler(message, Boolean(message.tap))
-    })
+    }
+    source.addEventListener('message', deliver)
+    source.addEventListener('push', deliver)
     this.source = source
   }
 }

@@ -21,10 +21,28 @@ describe('operations', () => {
 
   it('fails an answer of the wrong shape instead of handing it on', async () => {
     const fake = await createFakeApp()
-    fake.http.once('api/users/getUserDevices', okAnswer([{ _id: 7, state: 'on' }]))
+    fake.http.once('api/users/getUserDevices', okAnswer({ _id: 7, state: 'on' }))
     fake.http.once('api/device/changestate/1/d', okAnswer('1'))
     await expect(fake.app.api.getUserDevices()).resolves.toEqual({ ok: false, error: {} })
     await expect(fake.app.api.changeState(1, 'd', {})).resolves.toEqual({ ok: false, error: {} })
+  })
+
+  it('keeps the well-formed systems of a device list and drops and logs each malformed one', async () => {
+    const fake = await createFakeApp()
+    const good = [
+      { _id: 'd1', name: 'Home', state: 3, offPasswordEnabled: true },
+      { _id: 'd2', state: 1 },
+    ]
+    fake.http.once(
+      'api/users/getUserDevices',
+      okAnswer([good[0], { _id: 'bad', state: 'x' }, null, { name: 'no id', state: 1 }, good[1]]),
+    )
+    await expect(fake.app.api.getUserDevices()).resolves.toEqual({
+      ok: true,
+      results: [good[0], { ...good[1], offPasswordEnabled: false }],
+    })
+    const drops = fake.app.logger.lines().filter((line) => line.includes('Dropped malformed device record'))
+    expect(drops.map((line) => line.slice(-1))).toEqual(['1', '2', '3'])
   })
 
   it('keeps fields a screen stores as "undefined" optional', async () => {
