@@ -11,16 +11,20 @@ import { PUSH_CHANNELS } from '../../src/services/pushService'
 import { buildNumber, channelClips, paths } from './project'
 import { attribute, children, NativeTree, text, type PlistDict, type XmlElement } from './tree'
 
-/** Android permissions the app needs: pushes shown as notifications, and the alarm's vibration. */
+/**
+ * Android permissions the app needs: pushes shown as notifications, the alarm's vibration, the
+ * network state, and the biometric check that releases a kept off code.
+ */
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
   'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.USE_BIOMETRIC',
 ]
 
 /** iOS usage texts, each in Info.plist and translated in every language the app speaks. */
-export const IOS_USAGE_TEXTS = ['NSLocalNetworkUsageDescription']
+export const IOS_USAGE_TEXTS = ['NSLocalNetworkUsageDescription', 'NSFaceIDUsageDescription']
 
 /** The languages of the app, as iOS names them. */
 export const IOS_LANGUAGES = ['he', 'en']

@@ -9,6 +9,7 @@ import { Dialogs } from '@/services/dialogs'
 import { AppEvents } from '@/services/events'
 import { Logger, type ConsoleSink } from '@/services/logger'
 import type { Navigator } from '@/services/navigation'
+import { BiometricOffCodes } from '@/services/biometricOffCodes'
 import { PushService } from '@/services/pushService'
 import { deleteAppData, noMoreDevices } from '@/services/session'
 import { Sounds } from '@/services/sounds'
@@ -60,6 +61,7 @@ export function createAppContext(parts: ContextParts): AppContext {
   })
 
   const cloudStatus = new CloudStatus(platform.network, () => Date.now())
+  const offCodes = new BiometricOffCodes(platform.biometric, store, (line) => parts.console.log(line))
 
   return {
     constants,
@@ -78,6 +80,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     backButtons,
     platform,
     cloudStatus,
+    offCodes,
     go(name) {
       appState.managmentPassword = ''
       nav.go(name, { animate: false })

@@ -50,6 +50,7 @@ export function runStartup(app: AppContext): void {
     'userDeleted',
     () => {
       store.remove('fcmToken')
+      void app.offCodes.forgetAll()
       void platform.push.unregister().catch(() => undefined)
     },
     'shell',

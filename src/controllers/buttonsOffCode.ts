@@ -75,11 +75,14 @@ export function offCodeOperations(app: AppContext, fields: OffCodeFields, device
         return
       }
       fields.sendingRequest = true
-      fields.credentials.deviceId = deviceId()
+      const id = deviceId()
+      fields.credentials.deviceId = id
       const outcome = await app.api.disableOffPassword({ ...fields.credentials })
       fields.sendingRequest = false
       if (outcome.ok) {
         known = false
+        // A code kept for the biometric check is of no use any more.
+        void app.offCodes.forget(id)
         void showMessage('buttons.offPasswordDisabled')
       } else {
         fields.credentials.offPasswordEnabled = known
@@ -109,7 +112,8 @@ export function offCodeOperations(app: AppContext, fields: OffCodeFields, device
         return
       }
       fields.sendingRequest = true
-      form.deviceId = deviceId()
+      const id = deviceId()
+      form.deviceId = id
       // The current code goes only with a change; a create dialog does not show its field.
       const { currentPassword, ...shown } = form
       const body = changeMode ? { ...shown, currentPassword } : shown
@@ -119,7 +123,11 @@ export function offCodeOperations(app: AppContext, fields: OffCodeFields, device
         fields.error = 'wrongPassword'
         return
       }
-      if (outcome.ok) known = true
+      if (outcome.ok) {
+        known = true
+        // A code kept for the biometric check is the old one now.
+        void app.offCodes.forget(id)
+      }
       clearForm()
       operations.closeChangePassword()
       const told = !outcome.ok

@@ -5,6 +5,7 @@ import { VIBRATE_BUTTON_TIME } from '@/services/constants'
 import { isSignedIn, storedDeviceName } from '@/services/session'
 import type { OfflineReason } from '@/services/cloudStatus'
 import { homeAlarm, type AlarmClip } from './homeAlarm'
+import { homeBiometric } from './homeBiometric'
 import { homeFreshness } from './homeFreshness'
 import { homeSwipes, type SwipeDirection } from './homeSwipes'
 import {
@@ -64,6 +65,7 @@ export function homeCtrl(ctx: ScreenContext) {
     states: app.constants.getStates(),
     press: ['inactive', 'press.on', 'press.home', 'press.off'] as readonly string[],
     credentials: { password: '' },
+    biometricReady: false,
     direction: app.translator.direction(),
     swipeDirection: '' as SwipeDirection,
     appState,
@@ -104,6 +106,7 @@ export function homeCtrl(ctx: ScreenContext) {
     getStateIds,
     playNativeSound,
     stopSound,
+    useBiometric: () => biometric.useBiometric(),
     onSwipeRight: () => swipes.onSwipeRight(),
     onSwipeLeft: () => swipes.onSwipeLeft(),
   })
@@ -116,6 +119,7 @@ export function homeCtrl(ctx: ScreenContext) {
   const fresh = homeFreshness(ctx, deviceId)
   const swipes = homeSwipes(ctx, scope, getState)
   const { alarmVibrate, cancelAlarmVibrate } = homeAlarm(ctx, scope, stopSound)
+  const biometric = homeBiometric(ctx, scope, deviceId, (code) => void changeState(code))
 
   function init(): void {
     if (!isSignedIn(store)) {
@@ -147,7 +151,10 @@ export function homeCtrl(ctx: ScreenContext) {
       scope.awaitingAlarmDeactivation = true
     }
     if (state === scope.currentState) return
-    if (state === off && offPasswordEnabled) scope.fadeOut = true
+    if (state === off && offPasswordEnabled) {
+      scope.fadeOut = true
+      void biometric.refresh()
+    }
     scope.activeState = state
     scope.stateIsOpen = true
     screen.showOwnBackControl(true)
@@ -176,10 +183,12 @@ export function homeCtrl(ctx: ScreenContext) {
       fresh.confirmed(id)
       playNativeSound(scope.activeState)
       updateState(outcome.results)
+      if (code) void biometric.accepted(id, code)
       return
     }
     fresh.failed(outcome.error)
     const text = refusalText(errorMessage(outcome.error))
+    if (text === 'wrongPasswordAgain') biometric.refused(id)
     if (text === undefined) void getState()
     else displayError(text)
   }

@@ -161,6 +161,45 @@ export interface NetworkPort {
   onChange(handler: (connected: boolean) => void): Unsubscribe
 }
 
+/** What the phone's biometric check reads. */
+export type BiometryKind = 'fingerprint' | 'face' | 'iris' | 'other'
+
+export interface BiometricAvailability {
+  /** Whether the phone can check now: it has the sensor and a fingerprint or face is enrolled. */
+  readonly available: boolean
+  readonly kind?: BiometryKind
+}
+
+/** The texts of the phone's own check dialog. */
+export interface BiometricPrompt {
+  readonly title: string
+  readonly reason: string
+  readonly cancelTitle: string
+}
+
+export type BiometricRelease =
+  | { readonly kind: 'released'; readonly secret: string }
+  /** The person cancelled, or the check did not recognise them. */
+  | { readonly kind: 'refused' }
+  /** Nothing is kept under the name (or it can no longer be read). */
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'unavailable' }
+
+/**
+ * Secrets kept in the phone's secure storage (Keychain, Keystore) that come out only after the
+ * phone's fingerprint or face check has passed.
+ */
+export interface BiometricPort {
+  availability(): Promise<BiometricAvailability>
+  /** Keeps a secret under a name; rejects where secrets cannot be kept. */
+  keep(name: string, secret: string): Promise<void>
+  /** Runs the check and, once it passes, gives the secret kept under the name. */
+  release(name: string, prompt: BiometricPrompt): Promise<BiometricRelease>
+  forget(name: string): Promise<void>
+  /** The names of every kept secret. */
+  kept(): Promise<string[]>
+}
+
 /** New versions that the platform fetches by itself: those of the installed web app. */
 export interface AppUpdatesPort {
   /** Runs once a new version has been fetched and waits to take over (at once if one waits). */
@@ -177,6 +216,7 @@ export interface Platform {
   readonly push: PushPort
   readonly browser: EmbeddedBrowserPort
   readonly lifecycle: LifecyclePort
+  readonly biometric: BiometricPort
   readonly network: NetworkPort
   readonly keyboard: KeyboardPort | null
   readonly statusBar: StatusBarPort | null

@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform/ports'
 import type { Api } from './api'
+import type { BiometricOffCodes } from './biometricOffCodes'
 import type { AppState } from './appState'
 import type { CloudStatus } from './cloudStatus'
 import type { Connection } from './connection'
@@ -71,6 +72,8 @@ export interface AppContext {
   readonly platform: Platform
   /** The network, the cloud's reach and when each system's state was last confirmed. */
   readonly cloudStatus: CloudStatus
+  /** Off codes kept for the phone's fingerprint or face check, per system. */
+  readonly offCodes: BiometricOffCodes
   /** Empties `managmentPassword` and opens the screen without the transition animation. */
   go(name: ScreenName): void
   vibrate(ms: number): void

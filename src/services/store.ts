@@ -12,6 +12,8 @@ export type StoreKey =
   | 'fcmToken'
   | 'language'
   | 'serial'
+  /** The systems whose offer to keep the off code for the biometric check was declined, comma-separated. */
+  | 'biometricDeclined'
 
 /** Problems of the platform store, for the console: a read that failed, a write that failed. */
 export type StoreProblem = (what: string, error: unknown) => void

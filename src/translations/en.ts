@@ -226,6 +226,13 @@ export const en = {
   'update.ready': 'A new version of Kelbro is ready. Load it now?',
   'update.reload': 'Load now',
   'update.later': 'Later',
+  'biometric.offer':
+    'Keep the off code of this system on this phone, to disarm with your fingerprint or face?',
+  'biometric.keep': 'Keep',
+  'biometric.noThanks': 'No, thanks',
+  'biometric.use': 'Fingerprint or face',
+  'biometric.title': 'Kelbro off code',
+  'biometric.reason': 'Confirm that it is you to send the off code',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

@@ -222,4 +222,10 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'update.ready': 'גרסה חדשה של Kelbro מוכנה. לטעון אותה עכשיו?',
   'update.reload': 'טען עכשיו',
   'update.later': 'אחר כך',
+  'biometric.offer': 'לשמור את קוד הכיבוי של מערכת זו בטלפון, כדי לכבות בטביעת אצבע או בזיהוי פנים?',
+  'biometric.keep': 'שמור',
+  'biometric.noThanks': 'לא, תודה',
+  'biometric.use': 'טביעת אצבע או זיהוי פנים',
+  'biometric.title': 'קוד הכיבוי של Kelbro',
+  'biometric.reason': 'אשר שזה אתה כדי לשלוח את קוד הכיבוי',
 }

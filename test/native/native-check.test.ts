@@ -209,6 +209,16 @@ describe('native:check', () => {
       [`${manifest}: no <uses-permission> android.permission.POST_NOTIFICATIONS`],
     ],
     [
+      'no biometric permission',
+      replace(manifest, /\s*<uses-permission android:name="android.permission.USE_BIOMETRIC" \/>/, ''),
+      [`${manifest}: no <uses-permission> android.permission.USE_BIOMETRIC`],
+    ],
+    [
+      'no Face ID usage text',
+      replace(info, /\s*<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+      [`${info}: no NSFaceIDUsageDescription`],
+    ],
+    [
       'a default channel the app does not create',
       replace(manifest, 'android:value="default"', 'android:value="urgent"'),
       [`${manifest}: the default notification channel "urgent" is none of the app's channels`],
@@ -260,7 +270,10 @@ describe('native:check', () => {
     [
       'a usage text missing in Hebrew',
       write('ios/App/App/he.lproj/InfoPlist.strings', '/* nothing */\n'),
-      ['ios/App/App/he.lproj/InfoPlist.strings: no NSLocalNetworkUsageDescription'],
+      [
+        'ios/App/App/he.lproj/InfoPlist.strings: no NSLocalNetworkUsageDescription',
+        'ios/App/App/he.lproj/InfoPlist.strings: no NSFaceIDUsageDescription',
+      ],
     ],
     [
       'Hebrew missing from the localisations',

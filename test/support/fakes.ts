@@ -6,6 +6,10 @@ import { createScreen } from '@/app/screen'
 import { declaredChrome, SCREENS } from '@/app/screens'
 import type {
   AppUpdatesPort,
+  BiometricAvailability,
+  BiometricPort,
+  BiometricPrompt,
+  BiometricRelease,
   AudioClip,
   AudioPort,
   BrowserEvent,
@@ -334,6 +338,37 @@ export class FakeNetwork implements NetworkPort {
   }
 }
 
+/**
+ * The phone's biometric check over an in-memory secure storage, unavailable until a test makes
+ * it available. `answer` decides the next checks: 'pass' releases the secret, 'refuse' is a
+ * cancelled or failed check.
+ */
+export class FakeBiometric implements BiometricPort {
+  availableNow = false
+  answer: 'pass' | 'refuse' = 'pass'
+  readonly secrets = new Map<string, string>()
+  readonly prompts: BiometricPrompt[] = []
+  async availability(): Promise<BiometricAvailability> {
+    return this.availableNow ? { available: true, kind: 'fingerprint' } : { available: false }
+  }
+  async keep(name: string, secret: string) {
+    this.secrets.set(name, secret)
+  }
+  async release(name: string, prompt: BiometricPrompt): Promise<BiometricRelease> {
+    this.prompts.push(prompt)
+    if (!this.availableNow) return { kind: 'unavailable' }
+    if (this.answer === 'refuse') return { kind: 'refused' }
+    const secret = this.secrets.get(name)
+    return secret === undefined ? { kind: 'missing' } : { kind: 'released', secret }
+  }
+  async forget(name: string) {
+    this.secrets.delete(name)
+  }
+  async kept() {
+    return [...this.secrets.keys()]
+  }
+}
+
 /** The installed web app's updates: `arrive()` plays a new version that has been fetched. */
 export class FakeAppUpdates implements AppUpdatesPort {
   applied = 0
@@ -413,6 +448,7 @@ export interface FakeApp {
   readonly push: FakePush
   readonly browser: FakeEmbeddedBrowser
   readonly lifecycle: FakeLifecycle
+  readonly biometric: FakeBiometric
   readonly network: FakeNetwork
   readonly nav: FakeNavigator
   readonly consoleLines: string[]
@@ -429,6 +465,8 @@ export async function createFakeApp(
     language?: 'he' | 'en'
     start?: ScreenName
     updates?: AppUpdatesPort
+    /** The phone's biometric check; an unavailable one unless given. */
+    biometric?: FakeBiometric
   } = {},
 ): Promise<FakeApp> {
   const storePort = options.storePort ?? new FakeStorePort(options.store)
@@ -438,6 +476,7 @@ export async function createFakeApp(
   const push = new FakePush()
   const browser = new FakeEmbeddedBrowser()
   const lifecycle = new FakeLifecycle()
+  const biometric = options.biometric ?? new FakeBiometric()
   const network = new FakeNetwork()
   const nav = new FakeNavigator(options.start)
   const consoleLines: string[] = []
@@ -449,6 +488,7 @@ export async function createFakeApp(
     push,
     browser,
     lifecycle,
+    biometric,
     network,
     keyboard: null,
     statusBar: null,
@@ -467,7 +507,20 @@ export async function createFakeApp(
     console: { log: (line) => consoleLines.push(line) },
     serverUrl: FAKE_SERVER,
   })
-  return { app, storePort, http, vibration, audio, push, browser, lifecycle, network, nav, consoleLines }
+  return {
+    app,
+    storePort,
+    http,
+    vibration,
+    audio,
+    push,
+    browser,
+    lifecycle,
+    biometric,
+    network,
+    nav,
+    consoleLines,
+  }
 }
 
 /** A screen instance for a controller under test; `leave()` it to end its hooks. */

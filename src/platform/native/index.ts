@@ -1,6 +1,7 @@
 import { FetchHttp } from '../shared/http'
 import type { Platform } from '../ports'
 import { NativeAudioPlayer } from './audio'
+import { NativeBiometric } from './biometric'
 import { NativeEmbeddedBrowser } from './browser'
 import { NativeKeyboard, NativeSplash, NativeStatusBar } from './chrome'
 import { NativeLifecycle } from './lifecycle'
@@ -14,14 +15,16 @@ import { NativeVibration } from './vibration'
  * browser. New versions come from the app stores, so there are no in-app updates.
  */
 export function createNativePlatform(): Platform {
+  const store = new NativeStore()
   return {
-    store: new NativeStore(),
+    store,
     http: new FetchHttp(),
     vibration: new NativeVibration(),
     audio: new NativeAudioPlayer(),
     push: new NativePush(),
     browser: new NativeEmbeddedBrowser(),
     lifecycle: new NativeLifecycle(),
+    biometric: new NativeBiometric(() => store.prepareSecureStorage()),
     network: new NativeNetwork(),
     keyboard: new NativeKeyboard(),
     statusBar: new NativeStatusBar(),

@@ -17,7 +17,7 @@ export class NativeStore implements StorePort {
    * phone, a value the plugin cannot decode) is reported as such and the rest is still read.
    */
   async readAll(): Promise<StoreRead> {
-    await this.prepare()
+    await this.prepareSecureStorage()
     const values: Record<string, string> = {}
     const unreadable: string[] = []
     const read = async (key: string, get: () => Promise<string | null>) => {
@@ -37,18 +37,19 @@ export class NativeStore implements StorePort {
   }
 
   async set(key: string, value: string): Promise<void> {
-    await this.prepare()
+    await this.prepareSecureStorage()
     if (SECRET_KEYS.has(key)) await SecureStorage.setItem(key, value)
     else await Preferences.set({ key, value })
   }
 
   async remove(key: string): Promise<void> {
-    await this.prepare()
+    await this.prepareSecureStorage()
     if (SECRET_KEYS.has(key)) await SecureStorage.removeItem(key)
     else await Preferences.remove({ key })
   }
 
-  private prepare(): Promise<void> {
+  /** Sets secure storage up once (this device only, out of iCloud sync) before its first use. */
+  prepareSecureStorage(): Promise<void> {
     this.ready ??= Promise.all([
       SecureStorage.setSynchronize(false),
       SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly),

@@ -1,5 +1,6 @@
 import type { AppUpdatesPort, Platform } from '../ports'
 import { WebAudio } from './audio'
+import { WebBiometric } from './biometric'
 import { WebEmbeddedBrowser } from './browser'
 import { FetchHttp } from '../shared/http'
 import { WebLifecycle } from './lifecycle'
@@ -26,6 +27,7 @@ export function createWebPlatform(options: {
     push: new WebPush(options.relayBase),
     browser: new WebEmbeddedBrowser(),
     lifecycle: new WebLifecycle(options.version),
+    biometric: new WebBiometric(),
     network: new WebNetwork(),
     keyboard: null,
     statusBar: null,
