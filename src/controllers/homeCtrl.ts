@@ -1,12 +1,19 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
-import { VIBRATE_BUTTON_TIME } from '@/services/constants'
 import { isSignedIn, storedDeviceName } from '@/services/session'
 import type { OfflineReason } from '@/services/cloudStatus'
 import { homeAlarm, type AlarmClip } from './homeAlarm'
 import { homeBiometric } from './homeBiometric'
 import { homeFreshness } from './homeFreshness'
+import {
+  initialHomeState,
+  refusalText,
+  transition,
+  type HomeEffect,
+  type HomeEvent,
+  type HomeState,
+} from './homeMachine'
 import { homeSwipes, type SwipeDirection } from './homeSwipes'
 import {
   hintKey,
@@ -18,21 +25,8 @@ import {
   type StateTone,
 } from './homeView'
 
-/** The confirmation text (and the off-code screen) shows this long after a button opens. */
-const CONFIRM_DELAY_MS = 600
-/** A button closes, and a new state shows, this long after the change is decided. */
-const SETTLE_DELAY_MS = 300
 /** While the cloud cannot be reached, the state is asked for again this often, quietly. */
 const CLOUD_RETRY_MS = 30_000
-
-/** The text of a refused change by its error message; "State already set" has none. */
-function refusalText(message: string | undefined): string | undefined {
-  if (message === undefined) return 'actionNotCompleted'
-  if (message.includes('State already set')) return undefined
-  if (message.includes('State change not allowed')) return 'changeNotAllowed'
-  if (message.includes('Wrong password')) return 'wrongPasswordAgain'
-  return 'actionNotCompleted'
-}
 
 /**
  * The current alarm system: its name and state, the three state buttons with their two-tap
@@ -46,20 +40,10 @@ export function homeCtrl(ctx: ScreenContext) {
   const storedName = () => storedDeviceName(store)
   const deviceId = () => store.get('deviceId') ?? ''
 
+  const initial = initialHomeState()
   const scope = reactive({
-    currentState: status.off as number,
-    activeState: status.off as number,
-    stateIsOpen: false,
-    showActiveText: false,
-    fadeOut: false,
-    showPasswordScreen: false,
-    alarmIsActive: false,
-    awaitingAlarmDeactivation: false,
-    alarmText: undefined as 'alarmActivated' | 'fireAlarm' | undefined,
+    ...pickState(initial),
     alarmSound: undefined as AlarmClip | undefined,
-    loadingState: false,
-    chageStateInProgress: false,
-    deviceState: undefined as string | undefined,
     name: storedName(),
     stateIds: {} as Partial<Record<'on' | 'home' | 'off', number>>,
     states: app.constants.getStates(),
@@ -111,15 +95,92 @@ export function homeCtrl(ctx: ScreenContext) {
     onSwipeLeft: () => swipes.onSwipeLeft(),
   })
 
-  /** Whether disarming needs the off code, as the server last said. */
-  let offPasswordEnabled = false
-  /** Counts the openings and closings of a button, so a late 600 ms step of an earlier one does nothing. */
-  let buttonGeneration = 0
+  /** The rules' own part of the state, which the page does not show. */
+  let machine = { offPasswordEnabled: initial.offPasswordEnabled, opening: initial.opening }
 
   const fresh = homeFreshness(ctx, deviceId)
   const swipes = homeSwipes(ctx, scope, getState)
   const { alarmVibrate, cancelAlarmVibrate } = homeAlarm(ctx, scope, stopSound)
   const biometric = homeBiometric(ctx, scope, deviceId, (code) => void changeState(code))
+
+  /**
+   * Runs one step of the rules on the scope: the new state goes into the scope (which the
+   * page shows), and the effects run in order. The result settles when the effects' requests
+   * have been answered.
+   */
+  function dispatch(event: HomeEvent): Promise<void> {
+    const before: HomeState = { ...pickState(scope), ...machine, connected: app.cloudStatus.connected }
+    const { state, effects } = transition(before, event)
+    machine = { offPasswordEnabled: state.offPasswordEnabled, opening: state.opening }
+    Object.assign(scope, pickState(state))
+    return Promise.all(effects.map(run)).then(() => undefined)
+  }
+
+  function run(effect: HomeEffect): Promise<void> | undefined {
+    switch (effect.type) {
+      case 'after':
+        screen.timeout(() => void dispatch(effect.event), effect.ms)
+        return undefined
+      case 'vibrate':
+        app.vibrate(effect.ms)
+        return undefined
+      case 'changeState': {
+        const id = deviceId()
+        return app.api
+          .changeState(effect.state, id, effect.code ? { password: effect.code } : {})
+          .then((outcome) => {
+            if (outcome.ok) {
+              fresh.confirmed(id)
+              void dispatch({ type: 'changed', state: outcome.results })
+              // A typed off code the server accepted may be kept for the phone's biometric check.
+              if (effect.code) void biometric.accepted(id, effect.code)
+              return
+            }
+            fresh.failed(outcome.error)
+            const message = errorMessage(outcome.error)
+            if (refusalText(message) === 'wrongPasswordAgain') biometric.refused(id)
+            void dispatch({ type: 'refused', message })
+          })
+      }
+      case 'offCodeOpening':
+        void biometric.refresh()
+        return undefined
+      case 'refuseOffline':
+        void app.dialogs
+          .message(app.translator.message('offline.cannotSend'))
+          .then(() => dispatch({ type: 'back' }))
+        return undefined
+      case 'getState':
+        void getState()
+        return undefined
+      case 'playSound':
+        playNativeSound(effect.state)
+        return undefined
+      case 'showRefusal':
+        void app.dialogs
+          .message(app.translator.message(effect.key))
+          .then(() => dispatch({ type: 'refusalClosed' }))
+        return undefined
+      case 'startAlarm':
+        alarmVibrate(effect.state)
+        return undefined
+      case 'stopAlarm':
+        cancelAlarmVibrate()
+        return undefined
+      case 'ownBackControl':
+        screen.showOwnBackControl(effect.shown)
+        return undefined
+      case 'clearCode':
+        scope.credentials.password = ''
+        return undefined
+      case 'refreshName':
+        scope.name = storedName()
+        return undefined
+      case 'loadDevices':
+        void getUserDevices()
+        return undefined
+    }
+  }
 
   function init(): void {
     if (!isSignedIn(store)) {
@@ -127,8 +188,7 @@ export function homeCtrl(ctx: ScreenContext) {
       return
     }
     getStateIds()
-    scope.loadingState = true
-    void getUserDevices()
+    void dispatch({ type: 'reload' })
   }
 
   function getStateIds(): void {
@@ -136,97 +196,16 @@ export function homeCtrl(ctx: ScreenContext) {
   }
 
   function openState(state: number): void {
-    if (scope.loadingState) return
-    const { on, home, off } = status
-    if ((scope.currentState === on && state === home) || (scope.currentState === home && state === on)) return
-    if (scope.stateIsOpen) {
-      // Once the confirmation text shows, any button confirms the open state.
-      if (scope.showActiveText) void changeState()
-      return
-    }
-    if (scope.alarmIsActive) {
-      if (state !== off) return
-      cancelAlarmVibrate()
-      scope.alarmIsActive = false
-      scope.awaitingAlarmDeactivation = true
-    }
-    if (state === scope.currentState) return
-    if (state === off && offPasswordEnabled) {
-      scope.fadeOut = true
-      void biometric.refresh()
-    }
-    scope.activeState = state
-    scope.stateIsOpen = true
-    screen.showOwnBackControl(true)
-    app.vibrate(VIBRATE_BUTTON_TIME)
-    const generation = ++buttonGeneration
-    screen.timeout(() => {
-      if (!scope.stateIsOpen || generation !== buttonGeneration) return
-      scope.showActiveText = true
-      if (state === off && offPasswordEnabled) scope.showPasswordScreen = true
-    }, CONFIRM_DELAY_MS)
+    void dispatch({ type: 'tap', state })
   }
 
-  async function changeState(code?: string): Promise<void> {
-    if (scope.chageStateInProgress) return
-    if (!app.cloudStatus.connected) {
-      refuseOffline()
-      return
-    }
-    app.vibrate(VIBRATE_BUTTON_TIME)
-    scope.chageStateInProgress = true
-    const body = code ? { password: code } : {}
-    const id = deviceId()
-    const outcome = await app.api.changeState(scope.activeState, id, body)
-    scope.chageStateInProgress = false
-    if (outcome.ok) {
-      fresh.confirmed(id)
-      playNativeSound(scope.activeState)
-      updateState(outcome.results)
-      if (code) void biometric.accepted(id, code)
-      return
-    }
-    fresh.failed(outcome.error)
-    const text = refusalText(errorMessage(outcome.error))
-    if (text === 'wrongPasswordAgain') biometric.refused(id)
-    if (text === undefined) void getState()
-    else displayError(text)
-  }
-
-  /** Without a network the command cannot go out: say so at once, then close the open button. */
-  function refuseOffline(): void {
-    void app.dialogs.message(app.translator.message('offline.cannotSend')).then(() => goBack())
-  }
-
-  /** The change failed: tell the user, then reload the state, which closes the open button. */
-  function displayError(key: string): void {
-    void app.dialogs.message(app.translator.message(key)).then(() => {
-      scope.chageStateInProgress = false
-      void getState()
-    })
+  /** Sends the open state, with the off code when one is given. */
+  function changeState(code?: string): Promise<void> {
+    return dispatch({ type: 'send', code })
   }
 
   function goBack(): void {
-    clearOpenButton()
-    screen.timeout(() => {
-      scope.showActiveText = false
-      scope.activeState = scope.currentState
-      scope.stateIsOpen = false
-      screen.showOwnBackControl(false)
-      if (scope.awaitingAlarmDeactivation) {
-        scope.alarmIsActive = true
-        alarmVibrate()
-      }
-    }, SETTLE_DELAY_MS)
-  }
-
-  /** The immediate part of closing a button: texts, the off-code screen and the typed code go. */
-  function clearOpenButton(): void {
-    buttonGeneration++
-    scope.showActiveText = false
-    scope.fadeOut = false
-    scope.showPasswordScreen = false
-    scope.credentials.password = ''
+    void dispatch({ type: 'back' })
   }
 
   async function getState(): Promise<void> {
@@ -237,36 +216,9 @@ export function homeCtrl(ctx: ScreenContext) {
       return
     }
     fresh.confirmed(id)
-    offPasswordEnabled = outcome.results.offPasswordEnabled
-    updateState(outcome.results.state)
+    const { state, offPasswordEnabled } = outcome.results
+    void dispatch({ type: 'loaded', state, offPasswordEnabled })
     scope.name = storedName()
-  }
-
-  /** The single place where a state reaches the screen. */
-  function updateState(state: number): void {
-    cancelAlarmVibrate()
-    clearOpenButton()
-    screen.timeout(() => {
-      screen.showOwnBackControl(false)
-      scope.stateIsOpen = false
-      scope.activeState = state
-      scope.currentState = state
-      scope.loadingState = false
-      if (state === status.off && (scope.awaitingAlarmDeactivation || scope.alarmIsActive)) {
-        scope.awaitingAlarmDeactivation = false
-        scope.alarmIsActive = false
-      }
-      if (state === status.alarm || state === status.fire) {
-        scope.awaitingAlarmDeactivation = false
-        scope.alarmIsActive = true
-        scope.name = storedName()
-        scope.alarmText = state === status.alarm ? 'alarmActivated' : 'fireAlarm'
-        alarmVibrate(state)
-      } else {
-        scope.deviceState = `deviceState.${state}`
-        scope.chageStateInProgress = false
-      }
-    }, SETTLE_DELAY_MS)
   }
 
   /** The clip of a state after a change: plays without marking an alarm sound as playing. */
@@ -293,30 +245,22 @@ export function homeCtrl(ctx: ScreenContext) {
     store.set('deviceId', device._id)
     store.setCopied('deviceName', device.name)
     scope.name = storedName()
-    updateState(device.state)
-    offPasswordEnabled = device.offPasswordEnabled
+    void dispatch({ type: 'loaded', state: device.state, offPasswordEnabled: device.offPasswordEnabled })
     appState.devicesArray = devices
   }
 
   app.logger.log('homeCtrl')
   appState.registrationProcess = false
   screen.on('setHomeStatus', () => {
-    scope.loadingState = true
-    void getUserDevices()
+    void dispatch({ type: 'reload' })
     scope.name = storedName()
   })
   screen.onResume(() => {
     if (appState.registrationProcess) return
-    scope.loadingState = true
-    void getUserDevices()
+    void dispatch({ type: 'reload' })
   })
   // The network is back: what is shown may be stale, so it is reloaded at once.
-  screen.onLeave(
-    app.cloudStatus.onReconnect(() => {
-      scope.loadingState = true
-      void getUserDevices()
-    }),
-  )
+  screen.onLeave(app.cloudStatus.onReconnect(() => void dispatch({ type: 'reload' })))
   // The cloud was out of reach: ask again now and then, so the mark goes once it answers. An open
   // button is left alone, since a new state would close it.
   screen.interval(() => {
@@ -330,3 +274,38 @@ export function homeCtrl(ctx: ScreenContext) {
 }
 
 export type HomeScope = ReturnType<typeof homeCtrl>
+
+/** The scope's fields that the rules read and write: what the page shows of the rules' state. */
+type HomeView = Omit<HomeState, 'offPasswordEnabled' | 'opening' | 'connected'>
+
+/** The view's part of `state`, which may hold more. */
+function pickState(scope: HomeView): HomeView {
+  const {
+    currentState,
+    activeState,
+    stateIsOpen,
+    showActiveText,
+    fadeOut,
+    showPasswordScreen,
+    alarmIsActive,
+    awaitingAlarmDeactivation,
+    alarmText,
+    loadingState,
+    chageStateInProgress,
+    deviceState,
+  } = scope
+  return {
+    currentState,
+    activeState,
+    stateIsOpen,
+    showActiveText,
+    fadeOut,
+    showPasswordScreen,
+    alarmIsActive,
+    awaitingAlarmDeactivation,
+    alarmText,
+    loadingState,
+    chageStateInProgress,
+    deviceState,
+  }
+}

@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest'
+import {
+  after,
+  initialHomeState,
+  refusalText,
+  transition,
+  type HomeEffect,
+  type HomeEvent,
+  type HomeState,
+} from '@/controllers/homeMachine'
+
+const ON = 1
+const HOME = 2
+const OFF = 3
+const ALARM = 4
+const FIRE = 5
+
+const idle = (changes: Partial<HomeState> = {}): HomeState => ({
+  ...initialHomeState(),
+  deviceState: 'deviceState.3',
+  ...changes,
+})
+
+/** Runs events from `start`; returns the last state and every effect in order. */
+function steps(start: HomeState, ...events: HomeEvent[]) {
+  let state = start
+  const effects: HomeEffect[] = []
+  for (const event of events) {
+    const next = transition(state, event)
+    state = next.state
+    effects.push(...next.effects)
+  }
+  return { state, effects }
+}
+
+const types = (effects: readonly HomeEffect[]) => effects.map((e) => e.type)
+
+describe('a tap on a state button', () => {
+  it.each<[string, Partial<HomeState>, number]>([
+    ['while the state loads', { loadingState: true }, ON],
+    ['from on straight to home', { currentState: ON, activeState: ON }, HOME],
+    ['from home straight to on', { currentState: HOME, activeState: HOME }, ON],
+    ['on the state the system is in', {}, OFF],
+    [
+      'on another button than off during an alarm',
+      { currentState: ALARM, activeState: ALARM, alarmIsActive: true },
+      ON,
+    ],
+    [
+      'on a button while one is open and its text not yet shown',
+      { stateIsOpen: true, activeState: ON },
+      HOME,
+    ],
+  ])('does nothing %s', (_, changes, tapped) => {
+    const start = idle(changes)
+    expect(transition(start, { type: 'tap', state: tapped })).toEqual({ state: start, effects: [] })
+  })
+
+  it('opens the button: own back control, a short vibration, and the confirmation 600 ms later', () => {
+    const { state, effects } = transition(idle(), { type: 'tap', state: ON })
+    expect(state).toMatchObject({
+      stateIsOpen: true,
+      activeState: ON,
+      showActiveText: false,
+      fadeOut: false,
+      opening: 1,
+    })
+    expect(effects).toEqual([
+      { type: 'ownBackControl', shown: true },
+      { type: 'vibrate', ms: 50 },
+      after(600, { type: 'confirm', state: ON, opening: 1 }),
+    ])
+  })
+
+  it.each([
+    ['without an off code', false, { fadeOut: false, showPasswordScreen: false }],
+    [
+      'with an off code: the off button fades and the code screen shows',
+      true,
+      { fadeOut: true, showPasswordScreen: true },
+    ],
+  ])('opens off %s', (_, offPasswordEnabled, looks) => {
+    const start = idle({ currentState: ON, activeState: ON, offPasswordEnabled })
+    const { state } = steps(start, { type: 'tap', state: OFF }, { type: 'confirm', state: OFF, opening: 1 })
+    expect(state).toMatchObject({ showActiveText: true, ...looks })
+  })
+
+  it('confirms the open state once its text shows: a second vibration and the request, once', () => {
+    const opened = steps(
+      idle(),
+      { type: 'tap', state: HOME },
+      { type: 'confirm', state: HOME, opening: 1 },
+    ).state
+    const { state, effects } = steps(opened, { type: 'tap', state: OFF }, { type: 'tap', state: ON })
+    expect(state.chageStateInProgress).toBe(true)
+    expect(effects).toEqual([
+      { type: 'vibrate', ms: 50 },
+      { type: 'changeState', state: HOME, code: undefined },
+    ])
+  })
+
+  it('without a network sends nothing: it says so, and back follows its dismissal', () => {
+    const opened = idle({ stateIsOpen: true, activeState: HOME, showActiveText: true, connected: false })
+    expect(transition(opened, { type: 'send' })).toEqual({
+      state: opened,
+      effects: [{ type: 'refuseOffline' }],
+    })
+  })
+
+  it('drops the confirmation of an earlier opening that was closed meanwhile', () => {
+    const { state } = steps(
+      idle(),
+      { type: 'tap', state: ON },
+      { type: 'back' },
+      { type: 'closed' },
+      { type: 'tap', state: HOME },
+      { type: 'confirm', state: ON, opening: 1 },
+    )
+    expect(state).toMatchObject({ stateIsOpen: true, activeState: HOME, showActiveText: false })
+  })
+})
+
+describe('an answer to the change', () => {
+  const sending = idle({
+    stateIsOpen: true,
+    activeState: ON,
+    showActiveText: true,
+    chageStateInProgress: true,
+  })
+
+  it('plays the state’s clip, stops any alarm, clears the button and shows the state 300 ms later', () => {
+    const { state, effects } = transition(sending, { type: 'changed', state: ON })
+    expect(state).toMatchObject({ chageStateInProgress: false, showActiveText: false, stateIsOpen: true })
+    expect(effects).toEqual([
+      { type: 'playSound', state: ON },
+      { type: 'stopAlarm' },
+      { type: 'clearCode' },
+      after(300, { type: 'settled', state: ON }),
+    ])
+    const shown = transition(state, { type: 'settled', state: ON })
+    expect(shown.state).toMatchObject({ stateIsOpen: false, currentState: ON, deviceState: 'deviceState.1' })
+    expect(shown.effects).toEqual([{ type: 'ownBackControl', shown: false }])
+  })
+
+  it.each<[string | undefined, HomeEffect]>([
+    ['State already set', { type: 'getState' }],
+    ['State change not allowed', { type: 'showRefusal', key: 'changeNotAllowed' }],
+    ['Wrong password', { type: 'showRefusal', key: 'wrongPasswordAgain' }],
+    ['Anything else', { type: 'showRefusal', key: 'actionNotCompleted' }],
+    [undefined, { type: 'showRefusal', key: 'actionNotCompleted' }],
+  ])('refused with %j: %j', (message, effect) => {
+    const { state, effects } = transition(sending, { type: 'refused', message })
+    expect(state.chageStateInProgress).toBe(false)
+    expect(effects).toEqual([effect])
+    expect(refusalText(message)).toBe(effect.type === 'showRefusal' ? effect.key : undefined)
+  })
+
+  it('reads the state again once the refusal is dismissed', () => {
+    expect(transition(sending, { type: 'refusalClosed' }).effects).toEqual([{ type: 'getState' }])
+  })
+})
+
+describe('alarm mode', () => {
+  it.each([
+    [ALARM, 'alarmActivated'],
+    [FIRE, 'fireAlarm'],
+  ] as const)('state %i shows %s, with the name, the sound and the vibration', (alarm, text) => {
+    const { state, effects } = transition(idle(), { type: 'settled', state: alarm })
+    expect(state).toMatchObject({ alarmIsActive: true, alarmText: text, currentState: alarm })
+    expect(types(effects)).toEqual(['ownBackControl', 'refreshName', 'startAlarm'])
+  })
+
+  it('off stops the alarm while asking; back resumes it; a disarmed state ends it', () => {
+    const ringing = transition(idle(), { type: 'settled', state: ALARM }).state
+    const asked = steps(ringing, { type: 'tap', state: OFF })
+    expect(asked.state).toMatchObject({
+      alarmIsActive: false,
+      awaitingAlarmDeactivation: true,
+      stateIsOpen: true,
+    })
+    expect(types(asked.effects)).toEqual(['stopAlarm', 'ownBackControl', 'vibrate', 'after'])
+
+    const resumed = steps(asked.state, { type: 'back' }, { type: 'closed' })
+    expect(resumed.state).toMatchObject({ alarmIsActive: true, stateIsOpen: false, activeState: ALARM })
+    expect(resumed.effects.at(-1)).toEqual({ type: 'startAlarm' })
+
+    const disarmed = steps(asked.state, { type: 'changed', state: OFF }, { type: 'settled', state: OFF })
+    expect(disarmed.state).toMatchObject({
+      alarmIsActive: false,
+      awaitingAlarmDeactivation: false,
+      currentState: OFF,
+    })
+  })
+})
+
+it('a reload shows the loader and loads the devices', () => {
+  expect(transition(idle(), { type: 'reload' })).toEqual({
+    state: idle({ loadingState: true }),
+    effects: [{ type: 'loadDevices' }],
+  })
+})
