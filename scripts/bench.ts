@@ -1,168 +1,186 @@
 /*
- * Benchmark figures: the production bundle's first load, the time to the first screen in a
- * throttled phone-sized Chromium, the lag of a merged call behind the first, and the JS heap
- * after 200 entries and exits of the home screen. Prints figures; asserts nothing.
+ * Benchmark figures, measured in a phone-sized Chromium (390x844, 4x CPU throttling) against the
+ * built app and the lab:
+ * - boots, from navigation until the awaited element is painted and visible: a minimal Vue page
+ *   built in the same run (its first paint is the yardstick), a fresh phone (welcome's page, then
+ *   its title), a signed-in phone (home, then its state line); a warm-up run, then the median of 7;
+ *   every time also as a ratio to the minimal page's first paint, since absolute times on one
+ *   machine change from run to run;
+ * - the code each boot loads until its awaited element shows, as the browser requested it
+ *   (JS, CSS and HTML; gzip at level 9; kB = 1000 bytes);
+ * - the lag of a call merged into an identical one in flight, in the browser over fetch;
+ * - the JS heap over 200 entries and exits of the home screen, each waiting for the screen's content.
+ * Prints figures; asserts nothing.
  */
 import { readFile, readdir, rm } from 'node:fs/promises'
-import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import vue from '@vitejs/plugin-vue'
+import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
+import { createAppServer } from '../lab/app-server'
 import { startLab } from '../lab/server'
 import { launchBrowser } from '../test/support/browser'
-import { Connection } from '../src/services/connection'
-import { Logger } from '../src/services/logger'
-import { Store } from '../src/services/store'
-import type { HttpResponse } from '../src/platform/ports'
+import { he } from '../src/translations/he'
+import { probeScript, type Awaited } from './bench/probe'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = fileURLToPath(new URL('../dist-bench', import.meta.url))
+const pagesRoot = fileURLToPath(new URL('./bench', import.meta.url))
+const pagesDir = fileURLToPath(new URL('../dist-bench-pages', import.meta.url))
 const CLOUD_PORT = Number(process.env.BENCH_PORT ?? 39400)
-const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
+const RUNS = 7
+const VIEWPORT = { width: 390, height: 844 }
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
+const gzipSize = (content: Buffer) => gzipSync(content, { level: 9 }).length
 
-interface ManifestChunk {
-  file: string
-  css?: string[]
-  imports?: string[]
-  isEntry?: boolean
+interface Sizes {
+  js: number
+  jsGz: number
+  css: number
+  cssGz: number
+  html: number
+  htmlGz: number
 }
 
-async function bundleFigures(): Promise<void> {
-  const manifest = JSON.parse(await readFile(`${outDir}/.vite/manifest.json`, 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >
-  const files = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || files.has(chunk.file)) return
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const imported of chunk.imports ?? []) visit(imported)
-  }
-  const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)
-  if (!entry) throw new Error('no entry chunk in the manifest')
-  visit(entry)
-  const entryFiles = new Set(files)
-  const withScreens = (screens: string[]) => {
-    const before = new Set(files)
-    for (const screen of screens) visit(screen)
-    const chosen = new Set(files)
-    files.clear()
-    for (const file of before) files.add(file)
-    return chosen
-  }
-  const welcomeFiles = withScreens(['src/views/welcome.vue'])
-  const homeFiles = withScreens(['src/views/components/menu.vue', 'src/views/home.vue'])
-  const sizes = async (list: Iterable<string>) => {
-    const out = { js: 0, jsGz: 0, css: 0, cssGz: 0 }
-    for (const file of list) {
-      const content = await readFile(`${outDir}/${file}`)
-      const gz = gzipSync(content, { level: 9 }).length
-      if (file.endsWith('.css')) {
-        out.css += content.length
-        out.cssGz += gz
-      } else {
-        out.js += content.length
-        out.jsGz += gz
-      }
-    }
-    return out
-  }
-  const report = (label: string, s: Awaited<ReturnType<typeof sizes>>) =>
-    console.log(
-      `${label}: JS ${kB(s.js)} (gzip ${kB(s.jsGz)}), CSS ${kB(s.css)} (gzip ${kB(s.cssGz)}), ` +
-        `JS+CSS gzip ${kB(s.jsGz + s.cssGz)}`,
-    )
-  report('first load (entry)', await sizes(entryFiles))
-  report('first load with the welcome screen', await sizes(welcomeFiles))
-  report('first load of a signed-in phone (shell and home)', await sizes(homeFiles))
-  const all = (await readdir(`${outDir}/assets`))
-    .filter((f) => /\.(js|css)$/.test(f))
-    .map((f) => `assets/${f}`)
-  report('whole app (every chunk)', await sizes(all))
+function emptySizes(): Sizes {
+  return { js: 0, jsGz: 0, css: 0, cssGz: 0, html: 0, htmlGz: 0 }
 }
 
-async function firstScreenTimes(appUrl: string): Promise<void> {
-  const browser = await launchBrowser()
-  const times: number[] = []
+function addFile(sizes: Sizes, file: string, content: Buffer): void {
+  const gz = gzipSize(content)
+  if (file.endsWith('.css')) {
+    sizes.css += content.length
+    sizes.cssGz += gz
+  } else if (file.endsWith('.js')) {
+    sizes.js += content.length
+    sizes.jsGz += gz
+  } else if (file.endsWith('.html')) {
+    sizes.html += content.length
+    sizes.htmlGz += gz
+  }
+}
+
+const describeSizes = (s: Sizes) =>
+  `JS ${kB(s.js)} (gzip ${kB(s.jsGz)}), CSS ${kB(s.css)} (gzip ${kB(s.cssGz)}), ` +
+  `HTML gzip ${kB(s.htmlGz)}; JS+CSS gzip ${kB(s.jsGz + s.cssGz)}, ` +
+  `JS+CSS+HTML gzip ${kB(s.jsGz + s.cssGz + s.htmlGz)}`
+
+async function wholeApp(): Promise<void> {
+  const sizes = emptySizes()
+  for (const file of await readdir(`${outDir}/assets`)) {
+    if (/\.(js|css)$/.test(file)) addFile(sizes, file, await readFile(`${outDir}/assets/${file}`))
+  }
+  console.log(`whole app (every chunk): ${describeSizes(sizes)}`)
+}
+
+/** What one boot gave: the paint times of its awaited elements and the files it requested before the last. */
+interface Boot {
+  readonly marks: Record<string, number>
+  readonly requested: { readonly path: string; readonly startTime: number }[]
+}
+
+async function boot(
+  browser: Browser,
+  url: string,
+  awaited: readonly Awaited[],
+  store: Record<string, string> = {},
+): Promise<Boot> {
+  const context = await browser.newContext({ viewport: VIEWPORT })
   try {
-    for (let run = 0; run < 7; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      // Checks every frame until a screen has been laid out, and notes when that frame ran.
-      // (A string, since the script runner would rename helpers inside a function.)
-      await page.addInitScript(`
-        const check = () => {
-          const screen = document.querySelector('ion-app .ion-page')
-          if (screen && screen.getBoundingClientRect().height > 0) window.firstScreenAt = performance.now()
-          else requestAnimationFrame(check)
-        }
-        requestAnimationFrame(check)
-      `)
-      await page.goto(appUrl)
-      await page.waitForFunction(() => 'firstScreenAt' in window)
-      times.push(await page.evaluate(() => (window as unknown as { firstScreenAt: number }).firstScreenAt))
-      await context.close()
+    const seed = Object.entries(store)
+      .map(
+        ([k, v]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${k}`)}, ${JSON.stringify(v)})`,
+      )
+      .join('\n')
+    await context.addInitScript(`${seed}\n${probeScript(awaited)}`)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(url)
+    await page.waitForFunction(
+      (names: string[]) => {
+        const marks = (window as unknown as { benchMarks?: object }).benchMarks
+        return marks !== undefined && names.every((name) => name in marks)
+      },
+      awaited.map((a) => a.name),
+      { timeout: 30_000 },
+    )
+    const marks = (await page.evaluate('window.benchMarks')) as Record<string, number>
+    const requested = (await page.evaluate(`[
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ].map((e) => ({ url: e.name, startTime: e.startTime }))`)) as { url: string; startTime: number }[]
+    return {
+      marks,
+      requested: requested.map((r) => ({ path: new URL(r.url).pathname, startTime: r.startTime })),
     }
   } finally {
-    await browser.close()
+    await context.close()
   }
-  console.log(
-    `navigation to first screen, 4x CPU throttling, 390x844: median ${median(times).toFixed(0)} ms ` +
-      `(runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+}
+
+/** A warm-up boot, then RUNS boots: the median time of each awaited element, and the code of the last run. */
+async function boots(
+  browser: Browser,
+  url: string,
+  awaited: readonly Awaited[],
+  store?: Record<string, string>,
+): Promise<{ times: Record<string, number[]>; last: Boot }> {
+  await boot(browser, url, awaited, store)
+  const times: Record<string, number[]> = {}
+  let last: Boot | undefined
+  for (let run = 0; run < RUNS; run++) {
+    last = await boot(browser, url, awaited, store)
+    for (const [name, at] of Object.entries(last.marks)) (times[name] ??= []).push(at)
+  }
+  if (!last) throw new Error('no boot ran')
+  return { times, last }
+}
+
+/** The JS, CSS and HTML that a boot requested before `until`, read from the built app. */
+async function codeLoaded(run: Boot, until: number, dir: string): Promise<Sizes> {
+  const sizes = emptySizes()
+  const seen = new Set<string>()
+  for (const { path, startTime } of run.requested) {
+    if (startTime > until || seen.has(path)) continue
+    seen.add(path)
+    const file = path.endsWith('/') ? `${path}index.html` : path
+    if (!/\.(js|css|html)$/.test(file)) continue
+    addFile(sizes, file, await readFile(`${dir}${file}`))
+  }
+  return sizes
+}
+
+function timeLine(label: string, values: number[], yardstick: number): string {
+  const m = median(values)
+  return (
+    `${label}: median ${m.toFixed(0)} ms = ${(m / yardstick).toFixed(2)}x the minimal page ` +
+    `(runs: ${values.map((t) => t.toFixed(0)).join(', ')})`
   )
 }
 
-async function mergedCallLag(): Promise<void> {
-  const lags: number[] = []
-  const store = await Store.load(
-    { readAll: async () => ({ values: {}, unreadable: [] }), set: async () => {}, remove: async () => {} },
-    () => {},
-  )
-  for (let i = 0; i < 2000; i++) {
-    let answer: (r: HttpResponse) => void = () => {}
-    const connection = new Connection({
-      http: { send: () => new Promise<HttpResponse>((resolve) => (answer = resolve)) },
-      store,
-      logger: new Logger({ log: () => {} }),
-      baseUrl: 'http://127.0.0.1/',
-      timeoutMs: 30000,
-      onSessionOver: () => {},
-    })
-    let firstAt = 0
-    const first = connection.get('api/x').then(() => (firstAt = performance.now()))
-    const second = connection.get('api/x').then(() => performance.now())
-    answer({ kind: 'answer', status: 200, headers: {}, bodyText: '{"results":[1]}' })
-    await first
-    lags.push((await second) - firstAt)
-  }
-  console.log(
-    `merged call lag behind the first: median ${(median(lags) * 1000).toFixed(1)} µs, ` +
-      `max ${(Math.max(...lags) * 1000).toFixed(1)} µs (2000 pairs)`,
-  )
-}
-
-async function homeHeap(lab: { cloudUrl: string; appUrl?: string }): Promise<void> {
-  const seed = await fetch(`${lab.cloudUrl}lab/api/seed`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: 'bench', systems: [{ name: 'Bench House' }] }),
-  }).then((r) => r.json() as Promise<{ sessionId: string; devices: { _id: string; name: string }[] }>)
-  const device = seed.devices[0]
-  if (!device) throw new Error('the lab seeded no system')
-  const browser = await launchBrowser()
+async function mergedCallLag(browser: Browser, pagesUrl: string, cloudUrl: string, session: string) {
+  const page = await browser.newPage()
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const store = {
-      userConnected: 'true',
-      sessionID: seed.sessionId,
-      deviceId: device._id,
-      deviceName: device.name,
-    }
+    const query = new URLSearchParams({ cloud: cloudUrl, session })
+    await page.goto(`${pagesUrl}merge.html?${query}`)
+    await page.waitForFunction(() => 'mergeLags' in window, undefined, { timeout: 60_000 })
+    const lags = (await page.evaluate('window.mergeLags')) as number[]
+    console.log(
+      `merged call lag behind the first, in the browser over fetch: median ${median(lags).toFixed(3)} ms, ` +
+        `max ${Math.max(...lags).toFixed(3)} ms (${lags.length} pairs)`,
+    )
+  } finally {
+    await page.close()
+  }
+}
+
+async function homeHeap(browser: Browser, appUrl: string, store: Record<string, string>): Promise<void> {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  try {
     await context.addInitScript(
       Object.entries(store)
         .map(
@@ -173,41 +191,62 @@ async function homeHeap(lab: { cloudUrl: string; appUrl?: string }): Promise<voi
     )
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto(`${lab.appUrl}#/home`)
-    await page.waitForTimeout(1500)
+    await page.goto(`${appUrl}#/home`)
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
       return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
     }
+    const homeShown = (p: Page) =>
+      p.locator('.home .state-line', { hasText: he['deviceState.3'] }).waitFor({ state: 'visible' })
+    const languagesShown = (p: Page) =>
+      p.locator('.language-screen').getByText('English', { exact: true }).waitFor({ state: 'visible' })
+    await homeShown(page)
     const cycle = async (times: number) => {
       for (let i = 0; i < times; i++) {
-        await page.evaluate(() => (location.hash = '#/languages'))
-        await page.waitForFunction(() => location.hash === '#/languages')
-        await page.evaluate(() => (location.hash = '#/home'))
-        await page.waitForFunction(() => location.hash === '#/home')
+        await page.evaluate("location.hash = '#/languages'")
+        await languagesShown(page)
+        await page.evaluate("location.hash = '#/home'")
+        await homeShown(page)
       }
-      await page.waitForTimeout(1500)
     }
     await cycle(20)
     const before = await heap()
     await cycle(200)
     const after = await heap()
     console.log(
-      `JS heap after 200 entries and exits of the home screen: ${kB(before)} -> ${kB(after)} ` +
+      `JS heap over 200 entries and exits of the home screen: ${kB(before)} -> ${kB(after)} ` +
         `(growth ${kB(after - before)})`,
     )
   } finally {
-    await browser.close()
+    await context.close()
   }
 }
 
-async function main(): Promise<void> {
+async function buildAll(cloudUrl: string): Promise<void> {
   await rm(outDir, { recursive: true, force: true })
-  process.env.VITE_SERVER_URL = `http://127.0.0.1:${CLOUD_PORT}/`
+  await rm(pagesDir, { recursive: true, force: true })
+  process.env.VITE_SERVER_URL = cloudUrl
   process.env.VITE_ADAPTOR_URL = '/adaptor/'
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
-  await bundleFigures()
-  await mergedCallLag()
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({
+    root: pagesRoot,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    build: {
+      outDir: pagesDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { input: { minimal: `${pagesRoot}/minimal.html`, merge: `${pagesRoot}/merge.html` } },
+    },
+  })
+}
+
+async function main(): Promise<void> {
+  const cloudUrl = `http://127.0.0.1:${CLOUD_PORT}/`
+  await buildAll(cloudUrl)
+  await wholeApp()
   const lab = await startLab({
     cloudPort: CLOUD_PORT,
     appPort: 0,
@@ -215,11 +254,64 @@ async function main(): Promise<void> {
     dbFile: ':memory:',
     quiet: true,
   })
+  const pagesServer = createAppServer(pagesDir, () => {})
+  const browser = await launchBrowser()
   try {
-    if (!lab.appUrl) throw new Error('the lab serves no app')
-    await firstScreenTimes(lab.appUrl)
-    await homeHeap(lab)
+    const appUrl = lab.appUrl
+    if (!appUrl) throw new Error('the lab serves no app')
+    const pagesUrl = `${await pagesServer.listen({ host: '127.0.0.1', port: 0 })}/`
+    const seed = await fetch(`${lab.cloudUrl}lab/api/seed`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: 'bench', systems: [{ name: 'Bench House', state: 3 }] }),
+    }).then((r) => r.json() as Promise<{ sessionId: string; devices: { _id: string; name: string }[] }>)
+    const device = seed.devices[0]
+    if (!device) throw new Error('the lab seeded no system')
+    const signedIn = {
+      userConnected: 'true',
+      sessionID: seed.sessionId,
+      deviceId: device._id,
+      deviceName: device.name,
+    }
+
+    const minimal = await boots(browser, `${pagesUrl}minimal.html`, [{ name: 'paint', selector: '.title' }])
+    const yardstick = median(minimal.times.paint ?? [])
+    console.log(
+      `minimal Vue page (one component, no router, no Ionic), first paint: median ${yardstick.toFixed(0)} ms ` +
+        `(runs: ${(minimal.times.paint ?? []).map((t) => t.toFixed(0)).join(', ')})`,
+    )
+    console.log(`  its code: ${describeSizes(await codeLoaded(minimal.last, Infinity, pagesDir))}`)
+
+    const fresh = await boots(browser, appUrl, [
+      { name: 'page', selector: '.welcome .logo' },
+      { name: 'title', selector: '.welcome .title', text: he.welcome },
+    ])
+    console.log(timeLine('fresh boot: welcome page visible', fresh.times.page ?? [], yardstick))
+    console.log(
+      timeLine('fresh boot: welcome title visible (after its 1500 ms)', fresh.times.title ?? [], yardstick),
+    )
+    const welcomeCode = await codeLoaded(fresh.last, fresh.last.marks.page ?? 0, outDir)
+    console.log(`  code loaded until the welcome page shows: ${describeSizes(welcomeCode)}`)
+
+    const home = await boots(
+      browser,
+      appUrl,
+      [
+        { name: 'home', selector: '.home .name' },
+        { name: 'state', selector: '.home .state-line', text: he['deviceState.3'] },
+      ],
+      signedIn,
+    )
+    console.log(timeLine('signed-in boot: home visible', home.times.home ?? [], yardstick))
+    console.log(timeLine('signed-in boot: state line shown', home.times.state ?? [], yardstick))
+    const homeCode = await codeLoaded(home.last, home.last.marks.state ?? 0, outDir)
+    console.log(`  code loaded until the state line shows: ${describeSizes(homeCode)}`)
+
+    await mergedCallLag(browser, pagesUrl, lab.cloudUrl, seed.sessionId)
+    await homeHeap(browser, appUrl, signedIn)
   } finally {
+    await browser.close()
+    await pagesServer.close()
     await lab.close()
   }
 }
