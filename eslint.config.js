@@ -37,6 +37,8 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // Ionic's components are Web Components: their parts go in the DOM's own `slot` attribute.
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
+      // On a Web Component, a listener keeps the case of Ionic's own event names (ionChange).
+      'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-eval': 'error',

@@ -78,7 +78,13 @@ function installableWebApp(): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), alertClips(), cspPlugin(), ...(mode === 'native' ? [] : installableWebApp())],
+  plugins: [
+    // Ionic's components are used as the Web Components they are, each page defining the ones it shows.
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    alertClips(),
+    cspPlugin(),
+    ...(mode === 'native' ? [] : installableWebApp()),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __INSTALLABLE__: JSON.stringify(mode !== 'native'),

@@ -1,6 +1,6 @@
 import { createApp, watchEffect } from 'vue'
 import { Capacitor } from '@capacitor/core'
-import { IonicVue } from '@ionic/vue'
+import { initialize as initializeIonic } from '@ionic/core/components'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
@@ -61,8 +61,10 @@ async function main(): Promise<void> {
   platform.lifecycle.onBackButton(() => backButtons.dispatch())
   platform.lifecycle.onReady(() => runStartup(app))
 
+  // Ionic's components are used as Web Components, without hydration: the "ion-ce" class keeps them shown.
+  document.documentElement.classList.add('ion-ce')
+  initializeIonic({ swipeBackEnabled: false, hardwareBackButton: false })
   createApp(App)
-    .use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: false })
     .use(navigation.router)
     .provide(APP_CONTEXT, app)
     .provide(APP_NAVIGATION, navigation)
