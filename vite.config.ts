@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { cspPlugin } from './vite/csp'
+import { firstScreenPreload } from './vite/firstScreenPreload'
 
 const labCloud = process.env.LAB_CLOUD_URL ?? 'http://127.0.0.1:3000'
 const audioDir = fileURLToPath(new URL('./src/assets/audio', import.meta.url))
@@ -82,6 +83,7 @@ export default defineConfig(({ mode }) => ({
     // Ionic's components are used as the Web Components they are, each page defining the ones it shows.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     alertClips(),
+    firstScreenPreload('/src/views/welcome.vue'),
     cspPlugin(),
     ...(mode === 'native' ? [] : installableWebApp()),
   ],

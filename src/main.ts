@@ -17,6 +17,7 @@ import type { Platform } from './platform/ports'
 import { createWebPlatform } from './platform/web'
 import { constants } from './services/constants'
 import { applySavedLanguage } from './services/language'
+import { isSignedIn } from './services/session'
 import { Store } from './services/store'
 import { Translator } from './services/translator'
 import { en } from './translations/en'
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
     shell: () => import('./views/components/menu.vue'),
     restart: () => platform.lifecycle.restart(),
   })
+  // A signed-in phone opens on home: its pages load now, beside the start-up, not after welcome's.
+  if (isSignedIn(store)) navigation.preload('app.home')
   const app = createAppContext({
     platform,
     store,

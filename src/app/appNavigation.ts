@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import type { Screen } from '@/services/context'
-import type { Navigator } from '@/services/navigation'
+import type { Navigator, ScreenName } from '@/services/navigation'
 
 /*
  * The navigation's handle for the pages, apart from the router that builds it: the binding
@@ -22,4 +22,11 @@ export interface AppNavigation {
   attach(screen: Screen): void
   /** Changes the current route's query without a move: no screen is left or rebuilt. */
   replaceQuery(query: Record<string, string>): Promise<void>
+  /**
+   * Builds a screen's controller. A move it asks for while it is being built is made without
+   * animation, and `movedOn` tells the page that it is left before it was ever shown.
+   */
+  buildScreen<S>(build: () => S): { scope: S; movedOn: boolean }
+  /** Starts loading a screen's page (and the shell's, for a nested screen) before its first entry. */
+  preload(name: ScreenName): void
 }

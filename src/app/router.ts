@@ -40,6 +40,9 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   let depth = 0
   let pendingAnimate = true
   let silent = false
+  /** Whether a screen's controller is being built, and whether it asked for a move meanwhile. */
+  let building = false
+  let movedOn = false
 
   /** A move or rebuild begins: the shown screen is left and the start handlers run. */
   const started = () => {
@@ -65,6 +68,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
 
   const navigator: Navigator = {
     go(name: ScreenName, options: GoOptions = {}) {
+      if (building) movedOn = true
       const target = { name, query: options.params ? { ...options.params } : {} }
       const resolved = router.resolve(target)
       if (resolved.fullPath === router.currentRoute.value.fullPath) {
@@ -73,7 +77,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
         navigator.rebuild()
         return
       }
-      pendingAnimate = options.animate ?? true
+      // A screen that moves on while it is built was never shown: there is nothing to animate away.
+      pendingAnimate = !building && (options.animate ?? true)
       if (options.history === false) {
         depth = 0
         void router.replace(target)
@@ -113,6 +118,25 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     view,
     attach(screen) {
       live.add(screen)
+    },
+    buildScreen(buildScope) {
+      const outer = { building, movedOn }
+      building = true
+      movedOn = false
+      try {
+        const scope = buildScope()
+        return { scope, movedOn }
+      } finally {
+        building = outer.building
+        movedOn = outer.movedOn
+      }
+    },
+    preload(name) {
+      const screen = screens.find((s) => s.name === name)
+      if (!screen) return
+      // A page that fails to load here is loaded again, and its failure handled, at its entry.
+      const loads = screen.inShell ? [shell(), screen.page()] : [screen.page()]
+      for (const load of loads) load.catch(() => undefined)
     },
     async replaceQuery(query) {
       silent = true

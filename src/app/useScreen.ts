@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onMounted, type InjectionKey } from 'vue'
 import { useRoute } from 'vue-router'
 import type { AppContext, ScreenContext } from '@/services/context'
 import type { AppNavigation } from './appNavigation'
@@ -41,5 +41,19 @@ export function useScreen<S>(controller: (ctx: ScreenContext) => S): S {
     setOwnBackControl: (shown) => app.nav.setOwnBackControl(shown),
   })
   navigation.attach(screen)
-  return controller({ app, screen })
+  const { scope, movedOn } = navigation.buildScreen(() => controller({ app, screen }))
+  if (movedOn) hideOnMount()
+  return scope
+}
+
+/**
+ * A screen that moved on while it was built (the welcome screen of a signed-in phone) is mounted
+ * hidden, so that nothing of it is painted before the next screen replaces it.
+ */
+function hideOnMount(): void {
+  const instance = getCurrentInstance()
+  onMounted(() => {
+    const root: unknown = instance?.proxy?.$el
+    if (root instanceof HTMLElement) root.style.visibility = 'hidden'
+  })
 }

@@ -1,22 +1,49 @@
 import type { AudioClip, AudioPort } from '../ports'
 
-/** Clips as HTML audio elements, preloaded by name; the asset path is relative to the page. */
+/**
+ * Runs `task` once the page has painted its next frame and the browser is idle, so that loading
+ * the clips never competes with the first screen. Where requestIdleCallback is missing (Safari),
+ * a zero delay after the frame stands in.
+ */
+function afterPaintWhenIdle(task: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 })
+      else task()
+    }, 0)
+  })
+}
+
+/**
+ * Clips as HTML audio elements, preloaded by name once the page is idle; the asset path is relative
+ * to the page. A clip played before its preload has begun is loaded at once.
+ */
 export class WebAudio implements AudioPort {
   private readonly clips = new Map<string, HTMLAudioElement>()
+  private readonly waiting = new Map<string, () => void>()
+
+  constructor(private readonly whenIdle: (task: () => void) => void = afterPaintWhenIdle) {}
 
   preload(clip: AudioClip): Promise<void> {
     return new Promise((resolve, reject) => {
-      const element = new Audio()
-      element.preload = 'auto'
-      element.addEventListener('canplaythrough', () => resolve(), { once: true })
-      element.addEventListener('error', () => reject(new Error(`cannot load ${clip.path}`)), { once: true })
-      element.src = clip.path
-      element.load()
-      this.clips.set(clip.name, element)
+      const start = () => {
+        if (this.waiting.get(clip.name) !== start) return
+        this.waiting.delete(clip.name)
+        const element = new Audio()
+        element.preload = 'auto'
+        element.addEventListener('canplaythrough', () => resolve(), { once: true })
+        element.addEventListener('error', () => reject(new Error(`cannot load ${clip.path}`)), { once: true })
+        element.src = clip.path
+        element.load()
+        this.clips.set(clip.name, element)
+      }
+      this.waiting.set(clip.name, start)
+      this.whenIdle(start)
     })
   }
 
   play(name: string): void {
+    this.waiting.get(name)?.()
     const element = this.clips.get(name)
     if (!element) return
     element.currentTime = 0

@@ -1,0 +1,41 @@
+import type { Plugin } from 'vite'
+
+/**
+ * The first screen's chunk (and its own imports and styles) is preloaded from the page, so that it
+ * is requested with the entry instead of after the entry has run.
+ */
+export function firstScreenPreload(screen: string): Plugin {
+  let base = '/'
+  return {
+    name: 'kelbro-first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk')
+        const first = chunks.find((c) => c.facadeModuleId?.endsWith(screen))
+        if (!first) return []
+        const entry = chunks.find((c) => c.isEntry)
+        const scripts = [first.fileName, ...first.imports.filter((f) => f !== entry?.fileName)]
+        const styles = chunks
+          .filter((c) => scripts.includes(c.fileName))
+          .flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
