@@ -16,11 +16,10 @@ import { APP_CONTEXT, APP_NAVIGATION } from './app/useScreen'
 import type { Platform } from './platform/ports'
 import { createWebPlatform } from './platform/web'
 import { constants } from './services/constants'
-import { applySavedLanguage } from './services/language'
+import { loadSavedLanguage } from './services/language'
 import { isSignedIn } from './services/session'
 import { Store } from './services/store'
 import { Translator } from './services/translator'
-import { en } from './translations/en'
 import { he } from './translations/he'
 
 /** The one place the platform is picked: Capacitor's plugins on a phone, the browser's APIs elsewhere. */
@@ -36,8 +35,13 @@ const made: { platform?: Platform; translator?: Translator } = {}
 async function main(): Promise<void> {
   const platform = (made.platform = await pickPlatform())
   const store = await Store.load(platform.store, (what, error) => console.error(what, error))
-  const translator = (made.translator = new Translator({ he, en }))
-  applySavedLanguage(store, translator)
+  // Hebrew is in the entry; English is loaded when it is the saved language (before the first
+  // screen) or when it is chosen.
+  const translator = (made.translator = new Translator(
+    { he },
+    { en: () => import('./translations/en').then((m) => m.en) },
+  ))
+  await loadSavedLanguage(store, translator)
 
   const backButtons = new BackButtonRegistry()
   const navigation = createNavigation({

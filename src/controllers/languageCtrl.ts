@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { languages } from '@/services/constants'
-import { storedLanguage, switchLanguage } from '@/services/language'
+import { prepareLanguages, storedLanguage, switchLanguage } from '@/services/language'
 import type { ScreenName } from '@/services/navigation'
 
 /** The list gives way to a spinner for this long after each choice. */
@@ -25,10 +25,12 @@ export function languageCtrl({ app, screen }: ScreenContext) {
   function changeLanguage(code: number): void {
     scope.settingLanguage = true
     setCheckbox(code)
-    setLanguage(code)
-    setTimeout(() => {
-      scope.settingLanguage = false
-    }, SPINNER_MS)
+    // The spinner's time runs from the switch, which waits for a catalogue not loaded yet.
+    setLanguage(code, () => {
+      setTimeout(() => {
+        scope.settingLanguage = false
+      }, SPINNER_MS)
+    })
   }
 
   /** Marks the entry of `code` alone; any other value marks none. */
@@ -36,10 +38,11 @@ export function languageCtrl({ app, screen }: ScreenContext) {
     scope.chooseLanguage = { hebrew: code === languages.hebrew, english: code === languages.english }
   }
 
-  function setLanguage(code: number): void {
+  function setLanguage(code: number, then: () => void): void {
     scope.currentLanguage = code
     switchLanguage(app, code, () => {
       scope.direction = app.translator.direction()
+      then()
     })
   }
 
@@ -51,6 +54,7 @@ export function languageCtrl({ app, screen }: ScreenContext) {
     go('app.home')
   }
 
+  prepareLanguages(app.translator)
   setCheckbox(scope.currentLanguage)
   screen.onBack(goBack)
   return scope

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
-import { storedLanguage, switchLanguage } from '@/services/language'
+import { prepareLanguages, storedLanguage, switchLanguage } from '@/services/language'
 import { isSignedIn } from '@/services/session'
-import { termsEn, termsHe } from '@/translations/terms'
+import { loadTerms, type TermsBlock } from '@/translations/terms'
 
 /** The two roads of onboarding: a further user of an installed system, or a new adaptor. */
 export type InstallVariant = 'newUser' | 'newDevice'
@@ -39,8 +39,8 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
     backLabel: t('back'),
     direction,
     english,
-    /** The terms of use in the language in use. */
-    terms: english ? termsEn : termsHe,
+    /** The terms of use in the language in use, once the panel has loaded them. */
+    terms: undefined as TermsBlock | undefined,
     /** The terms panel is shown; the flag lives in the app state. */
     get showTerms(): boolean {
       return appState.showTerms === true
@@ -82,11 +82,23 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
     if (!appState.termsApproved) {
       appState.showTerms = true
       scope.goStates = states
+      loadTermsText()
       return
     }
     scope.moveRight = true
     // The choice is made: the install screen opens once the content has slid out, whatever happens meanwhile.
     setTimeout(() => nav.go('app.install', { params: { states } }), SLIDE_OUT_MS)
+  }
+
+  /** The terms' text is loaded when the panel first opens; one that fails to load is tried again next time. */
+  function loadTermsText(): void {
+    if (scope.terms) return
+    loadTerms(english).then(
+      (block) => {
+        scope.terms = block
+      },
+      () => undefined,
+    )
   }
 
   function approveTerms(): void {
@@ -102,6 +114,7 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
 
   function changeLanguageButton(): void {
     scope.showChangeLanguage = true
+    prepareLanguages(translator)
     screen.onBack(() => nav.rebuild())
   }
 

@@ -16,10 +16,38 @@ export function storedLanguage(store: Store): number {
   return Number.parseInt(store.get('language') ?? '', 10)
 }
 
-/** Applies the saved language; any value but 1 or 2 leaves the language in use. */
+/** Applies the saved language; any value but 1 or 2 leaves the language in use, as does a catalogue not in memory. */
 export function applySavedLanguage(store: Store, translator: Translator): void {
   const language = translatorLanguage(storedLanguage(store))
-  if (language) translator.use(language)
+  if (language && translator.has(language)) translator.use(language)
+}
+
+/** Loads the saved language's catalogue and applies it; one that cannot be loaded leaves Hebrew. */
+export async function loadSavedLanguage(store: Store, translator: Translator): Promise<void> {
+  const language = translatorLanguage(storedLanguage(store))
+  if (language) await translator.load(language).catch(() => undefined)
+  applySavedLanguage(store, translator)
+}
+
+/** Starts loading the catalogues not yet in memory, so that a language choice can apply at once. */
+export function prepareLanguages(translator: Translator): void {
+  for (const language of ['he', 'en'] as const) translator.load(language).catch(() => undefined)
+}
+
+/**
+ * Runs `apply` with the translator's language of `code` once its catalogue is in memory: at once
+ * when it already is (always, but for a language not used yet), else after loading it. With a
+ * code of no language, or a catalogue that cannot be loaded, `apply` gets undefined.
+ */
+export function withCatalogue(
+  translator: Translator,
+  code: number,
+  apply: (language: TranslatorLanguage | undefined) => void,
+): void {
+  const language = translatorLanguage(code)
+  const done = () => apply(language && translator.has(language) ? language : undefined)
+  if (!language || translator.has(language)) done()
+  else translator.load(language).then(done, done)
 }
 
 /** What a language switch touches. */
@@ -31,10 +59,11 @@ export interface LanguageParts {
 }
 
 /**
- * A user's language choice: stored, applied (then `applied` runs, so a screen lays itself out
- * anew before anyone hears of it), announced with `languageChanged`, and reported to the
- * server, which keeps the user's language. Its answer changes nothing here, a failure included:
- * the language is the phone's choice.
+ * A user's language choice: stored at once; then, once its catalogue is in memory (see
+ * `withCatalogue`; a catalogue not loaded yet leaves the language in use meanwhile), applied
+ * (then `applied` runs, so a screen lays itself out anew before anyone hears of it), announced
+ * with `languageChanged`, and reported to the server, which keeps the user's language. Its
+ * answer changes nothing here, a failure included: the language is the phone's choice.
  */
 export function switchLanguage(
   { store, translator, events, api }: LanguageParts,
@@ -42,9 +71,10 @@ export function switchLanguage(
   applied: () => void = () => undefined,
 ): void {
   store.set('language', String(code))
-  const language = translatorLanguage(code)
-  if (language) translator.use(language)
-  applied()
-  events.emit('languageChanged')
-  void api.changeLanguage({ language: code })
+  withCatalogue(translator, code, (language) => {
+    if (language) translator.use(language)
+    applied()
+    events.emit('languageChanged')
+    void api.changeLanguage({ language: code })
+  })
 }

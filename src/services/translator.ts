@@ -3,19 +3,29 @@ import { catalogueMessage, plainMessage, type CatalogueText, type Message } from
 
 export type TranslatorLanguage = 'he' | 'en'
 
+/** A language's catalogue: translation key to text. */
+export type Catalogue = Readonly<Record<string, string>>
+
 /**
  * Looks keys up in the catalogue of the current language. Only the catalogue's own keys are
  * found ("constructor" or "__proto__" show as themselves); a missing key shows unchanged.
  * The current language is reactive, so a page that looks a key up follows a switch at once.
+ *
+ * Hebrew, the language in use until another is chosen, is always in memory; another language's
+ * catalogue may come from a loader, and the translator switches to it once it is loaded. Lookups
+ * stay synchronous: they only ever read a catalogue that is in memory.
  */
 export class Translator {
-  private readonly tables: Record<TranslatorLanguage, ReadonlyMap<string, string>>
+  private readonly tables = new Map<TranslatorLanguage, ReadonlyMap<string, string>>()
+  private readonly loading = new Map<TranslatorLanguage, Promise<void>>()
   private readonly current = ref<TranslatorLanguage>('he')
 
-  constructor(catalogues: Record<TranslatorLanguage, Readonly<Record<string, string>>>) {
-    this.tables = {
-      he: new Map(Object.entries(catalogues.he)),
-      en: new Map(Object.entries(catalogues.en)),
+  constructor(
+    catalogues: { readonly he: Catalogue } & Partial<Record<TranslatorLanguage, Catalogue>>,
+    private readonly loaders: Partial<Record<TranslatorLanguage, () => Promise<Catalogue>>> = {},
+  ) {
+    for (const [language, catalogue] of Object.entries(catalogues) as [TranslatorLanguage, Catalogue][]) {
+      this.tables.set(language, new Map(Object.entries(catalogue)))
     }
   }
 
@@ -23,13 +33,36 @@ export class Translator {
     return this.current.value
   }
 
+  /** Whether the catalogue of `language` is in memory, so that `use` can switch to it. */
+  has(language: TranslatorLanguage): boolean {
+    return this.tables.has(language)
+  }
+
+  /** Brings the catalogue of `language` into memory; one load at a time, and again after a failure. */
+  load(language: TranslatorLanguage): Promise<void> {
+    if (this.tables.has(language)) return Promise.resolve()
+    const pending = this.loading.get(language)
+    if (pending) return pending
+    const loader = this.loaders[language]
+    if (!loader) return Promise.reject(new Error(`No catalogue for "${language}"`))
+    const loaded = loader()
+      .then((catalogue) => {
+        this.tables.set(language, new Map(Object.entries(catalogue)))
+      })
+      .finally(() => this.loading.delete(language))
+    this.loading.set(language, loaded)
+    return loaded
+  }
+
+  /** Switches to `language`, whose catalogue must be in memory (see `has` and `load`). */
   use(language: TranslatorLanguage): void {
+    if (!this.tables.has(language)) throw new Error(`The "${language}" catalogue is not loaded`)
     this.current.value = language
   }
 
   /** The catalogue text of `key`, or undefined when the catalogue lacks it. */
   find(key: string): CatalogueText | undefined {
-    return this.tables[this.current.value].get(key) as CatalogueText | undefined
+    return this.tables.get(this.current.value)?.get(key) as CatalogueText | undefined
   }
 
   /** The text to show for `key`: the catalogue's, else the key itself. */

@@ -1,147 +1,16 @@
 // The Kelbro terms of use, shown on the welcome screen before onboarding, in both languages.
+// Each language's block is a chunk of its own, loaded when the terms are first shown in it.
 //
 // Each block is a heading followed by plain-text paragraphs; the welcome screen renders every
 // paragraph as it stands, so no markup of any kind belongs here. The English block also carries
 // the privacy policy in its heading and has two more paragraphs than the Hebrew one, which
 // folds the privacy introduction and the compatibility disclaimer into neighbouring paragraphs.
 
-export interface TermsBlock {
-  readonly heading: string
-  readonly paragraphs: readonly string[]
-}
+import type { TermsBlock } from './termsBlock'
 
-export const termsHe: TermsBlock = {
-  heading: 'תנאי השימוש באפליקציית Kelbro',
-  paragraphs: [
-    // Acceptance by use
-    'ברוכים הבאים לאפליקציית Kelbro (להלן: "האפליקציה"), המסופקת על ידי Kelbro (להלן: "Kelbro" או "אנחנו"). האפליקציה מאפשרת להפעיל ולכבות מערכת אזעקה ביתית המחוברת למתאם Kelbro (להלן: "המתאם") ולעקוב אחר מצבה. האפליקציה, המתאם ושרת הענן של Kelbro מהווים יחד את "השירות".',
-    'אנא קרא תנאים אלה בעיון. הורדת האפליקציה, התקנתה, פתיחתה או השימוש בה מהווים אישור לכך שקראת את התנאים, הבנת אותם והסכמת להיות מחויב להם. אם אינך מסכים לתנאים, אל תשתמש באפליקציה ובשירות.',
-    'התנאים חלים על כל מי שמשתמש באפליקציה, בין שהתקין את המתאם ובין שצורף כמשתמש למערכת אזעקה קיימת. אם אתה משתמש בשירות גם עבור בני ביתך, עליך להביא תנאים אלה לידיעתם.',
-    'השימוש בשירות מותר למי שמלאו לו 18 שנים, או למי שקיבל לכך את הסכמת הורהו או האפוטרופוס שלו.',
-    // Changes to the terms
-    'Kelbro רשאית לשנות תנאים אלה מעת לעת. הנוסח המעודכן מוצג תמיד באפליקציה. במקרה של שינוי מהותי, נעשה מאמץ סביר להודיע לך על כך באמצעות האפליקציה או בדואר אלקטרוני.',
-    'המשך השימוש באפליקציה לאחר כניסת השינוי לתוקף מהווה הסכמה לתנאים המעודכנים. אם אינך מסכים להם, עליך להפסיק את השימוש באפליקציה ובשירות.',
-    // Internet connection
-    'השירות פועל באמצעות האינטרנט. הטלפון שלך זקוק לחיבור אינטרנט תקין, ברשת WiFi או ברשת הסלולרית, והמתאם זקוק לחיבור רציף לרשת ה-WiFi הביתית ודרכה לאינטרנט. ללא חיבורים אלה האפליקציה אינה יכולה לשלוח פקודות למערכת האזעקה או לקבל ממנה התראות.',
-    'האחריות לחיבור האינטרנט, לרשת הביתית ולטלפון שבו אתה משתמש, וכן לכל חיוב של ספק האינטרנט או של המפעיל הסלולרי, מוטלת עליך. ל-Kelbro אין שליטה ברשתות אלה, והיא אינה אחראית לאיכותן, למהירותן או לזמינותן.',
-    // Subscription fee
-    'השירות ניתן ללא תשלום בתקופה ראשונה של 12 חודשים מיום רישום המתאם בשירות.',
-    'בתום תקופה זו, המשך השימוש בשירות מותנה בתשלום דמי מנוי. גובה דמי המנוי, תקופת החיוב ואמצעי התשלום יובאו לידיעתך מראש, לפני תום התקופה ללא תשלום.',
-    'אם דמי המנוי לא ישולמו, Kelbro רשאית להגביל את השירות למערכת האזעקה הנוגעת בדבר או להשעות אותו עד להסדרת התשלום. דמי מנוי ששולמו אינם מוחזרים, אלא אם הדין מחייב אחרת.',
-    // Availability and termination
-    'Kelbro שואפת לכך שהשירות יהיה זמין בכל עת, אך אינה מתחייבת שיפעל ללא הפסקות, בזמן, באופן מאובטח או ללא תקלות. ייתכן שהשירות לא יהיה זמין בעת תחזוקה או שדרוג, בעת תקלות ברשתות תקשורת או בשרתים, או בשל אירועים שאינם בשליטתנו.',
-    'Kelbro רשאית להשעות את השירות או להפסיקו, כולו או חלקו, לכלל המשתמשים או למשתמש או למערכת אזעקה מסוימים, בהודעה מוקדמת סבירה ככל שהדבר אפשרי, ובאופן מיידי אם משתמש הפר תנאים אלה או אם הדבר נדרש מטעמי אבטחה או על פי דין.',
-    'באפשרותך להפסיק את השימוש בשירות בכל עת, על ידי מחיקת נתוני האפליקציה, איפוס המתאם להגדרות היצרן או הסרת האפליקציה מהטלפון. איפוס המתאם מוחק את המשתמשים ואת הנתונים של אותה מערכת אזעקה.',
-    // Changes and updates to the app
-    'Kelbro רשאית לשנות, לעדכן או להפסיק תכונות של האפליקציה ושל השירות בכל עת, לרבות מראה המסכים ואופן העבודה של האפליקציה מול המתאם.',
-    'ייתכן שיידרשו עדכונים כדי שהאפליקציה תמשיך לפעול עם השירות. מומלץ להתקין תמיד את הגרסה העדכנית ביותר; גרסה ישנה של האפליקציה עלולה להפסיק לפעול או לפעול באופן חלקי בלבד.',
-    // Limits of the alarm service
-    'חשוב: האפליקציה היא כלי עזר לשליטה מרחוק במערכת האזעקה שלך. היא אינה שירות מוקד לניטור אזעקות, אינה מחוברת למוקד אבטחה ואינה מזעיקה בשמך את המשטרה, את כבאות והצלה, את מד"א או כל גורם חירום אחר.',
-    'האפליקציה והשירות אינם מחליפים שירות מוקד מקצועי, צופר תקין, גלאי עשן או פנייה ישירה לגורמי החירום. במקרה חירום פנה תמיד ישירות לגורמי החירום.',
-    'התראות על אזעקת פריצה, על אזעקת אש או על שינוי מצב תלויות בלוח הבקרה של האזעקה, במתאם, ברשת הביתית, באינטרנט, בשרתי Kelbro, בשירותי התראות של צדדים שלישיים ובטלפון שלך. כל אחד מאלה עלול לכשול, ולכן התראות עלולות להתעכב, להגיע שלא בסדרן או לא להגיע כלל.',
-    'גם פקודה הנשלחת מהאפליקציה, כגון הפעלת האזעקה או כיבויה, עלולה שלא להגיע למערכת האזעקה או להתבצע באיחור. בדוק תמיד את המצב המוצג באפליקציה, ואל תסתמך על האפליקציה כאמצעי היחיד להפעלת האזעקה ולכיבויה.',
-    'המתאם שולט בלוח הבקרה של האזעקה באמצעות כפתורי ההפעלה שלו, בהתאם להגדרות שתבחר באפליקציה, לרבות דגם האזעקה ואופן ההפעלה של כל כפתור. הגדרות שגויות או חיווט שגוי עלולים לגרום למערכת האזעקה להגיב שלא כמצופה. יש לבצע את ההתקנה בהתאם להוראות Kelbro ולהוראות יצרן לוח הבקרה.',
-    // User account and password
-    'לשימוש בשירות עליך ליצור חשבון משתמש עם שם משתמש, ובמערכת חדשה גם שם מכשיר, כתובת דואר אלקטרוני וסיסמת ניהול משתמשים. עליך למסור פרטים נכונים ולעדכן את כתובת הדואר האלקטרוני, שכן היא משמשת לשליחת סיסמה שנשכחה ולשליחת יומן האירועים.',
-    'האחריות לשמירה על סודיות הסיסמאות ועל קוד הכיבוי, ולכל פעולה שנעשית באמצעות החשבון או הטלפון שלך, מוטלת עליך. בחר סיסמאות שאחרים אינם יכולים לנחש בקלות, ואל תמסור אותן למי שאינו אמור לשלוט במערכת האזעקה.',
-    'כל מי שמחזיק בסיסמת ניהול המשתמשים יכול להוסיף ולמחוק משתמשים, לשנות את הגדרות המערכת ולאפס את המתאם. אם אתה חושד שסיסמה או הטלפון שלך הגיעו לידיים לא מורשות, שנה את הסיסמה מיד, ובמידת הצורך מחק את המשתמשים הנוגעים בדבר.',
-    // Push notifications
-    'האפליקציה משתמשת בהתראות פוש כדי להתריע בפניך על אזעקות ועל שינויים במצב מערכת האזעקה. כדי לקבל אותן עליך לאשר קבלת התראות בטלפון ולהשאיר אישור זה בתוקף. כיבוי ההתראות, הצליל או הרטט, מצבי חיסכון בסוללה והגדרת "נא לא להפריע" עלולים למנוע ממך לקבל התרעה.',
-    'התראות הפוש נמסרות באמצעות שירותים של צדדים שלישיים, כגון Firebase Cloud Messaging של Google ושירות ההתראות של Apple, הכפופים לתנאים שלהם. ל-Kelbro אין שליטה באופן מסירתן.',
-    // Prohibited uses
-    'מותר להשתמש באפליקציה ובשירות למטרות חוקיות בלבד, ורק כדי לשלוט במערכת אזעקה שבבעלותך או שהורשית לשלוט בה.',
-    'אין לנסות לקבל גישה למערכת אזעקה, לחשבון או למידע שאינם שלך; אין להפריע לפעולת השירות, שרתיו או רשתותיו או לשבש אותה; אין להעתיק, לשנות, לפרק או לבצע הנדסה לאחור של האפליקציה או של תוכנת המתאם, אלא במידה שהדין מתיר זאת במפורש; אין להשתמש בשירות לשליחת תוכן בלתי חוקי, מזיק או מטעה; ואין לגשת לשירות באמצעים אוטומטיים.',
-    'Kelbro רשאית לחסום או למחוק חשבון ולהשעות את השירות למערכת אזעקה, אם קיים חשד סביר להפרת תנאים אלה.',
-    // Links
-    'האפליקציה עשויה לכלול קישורים לאתרים, לאפליקציות או לשירותים של צדדים שלישיים. ל-Kelbro אין שליטה עליהם, והיא אינה אחראית לתוכנם, לתנאיהם או למדיניות הפרטיות שלהם; השימוש בהם הוא על אחריותך בלבד.',
-    // Disclaimer
-    'האפליקציה והשירות ניתנים כמות שהם (AS IS) ובהתאם לזמינותם. במידה המרבית המותרת על פי דין, Kelbro אינה נותנת אחריות מכל סוג, מפורשת או משתמעת, לרבות לגבי התאמה למטרה מסוימת, אמינות, דיוק או יכולתו של השירות למנוע או לגלות פריצה, שריפה או כל נזק אחר. כמו כן, Kelbro אינה מתחייבת שהאפליקציה תתאים לכל טלפון, לכל גרסת מערכת הפעלה, לכל לוח בקרה של אזעקה או לכל רשת ביתית.',
-    // Privacy
-    'פרטיות: Kelbro מכבדת את פרטיותך. השירות שומר את המידע הבא: שם המשתמש שלך; כתובת הדואר האלקטרוני שלך; שמות מערכות האזעקה שלך ומזהי המתאמים שלהן; יומן האירועים של כל מערכת (הפעלות, כיבויים, אזעקות ושינויים במשתמשים ובסיסמאות, בצירוף תאריך, שעה ושם המשתמש); ומזהה ההתראות (Push Token) המאפשר לשלוח התראות לטלפון שלך. בנוסף, האפליקציה שומרת בטלפון את פרטי החשבון, את המערכת הנוכחית ואת השפה שבחרת.',
-    'המידע משמש אך ורק למתן השירות ולהפעלתו: לקישור הטלפון שלך למערכת האזעקה, לביצוע הפקודות שלך, לשליחת התראות, לשמירת יומן האירועים ולשליחתו בדואר אלקטרוני, לשליחת סיסמה שנשכחה, למתן תמיכה ולשיפור השירות.',
-    'Kelbro אינה מוכרת, משכירה או סוחרת במידע האישי שלך. המידע נמסר רק לספקי שירות המסייעים בהפעלת השירות (כגון ספקי אחסון וספקי התראות פוש), ורק במידה הנדרשת לשם כך, או כאשר הדין או רשות מוסמכת מחייבים זאת.',
-    'Kelbro נוקטת אמצעים סבירים להגנה על המידע, לרבות הצפנת התקשורת בין האפליקציה לשרתים. עם זאת, אין מערכת מאובטחת לחלוטין, ו-Kelbro אינה יכולה להבטיח שלא תתאפשר גישה בלתי מורשית למידע.',
-    'המידע נשמר כל עוד החשבון שלך ומערכת האזעקה רשומים בשירות. באפשרותך לבקש מ-Kelbro לעיין במידע שלך, לתקנו או למחוק אותו. מחיקת החשבון מהאפליקציה או איפוס המתאם להגדרות היצרן מסירים מהשירות את הנתונים הקשורים אליהם, למעט מידע שעלינו לשמור על פי דין.',
-    // Limitation of liability
-    'במידה המרבית המותרת על פי דין, Kelbro, עובדיה וספקיה לא יישאו באחריות לכל נזק ישיר, עקיף, מקרי, מיוחד או תוצאתי, לרבות נזק לרכוש, גניבה, נזק גוף, אובדן מידע או אובדן הכנסה, הנובע מהשימוש באפליקציה או בשירות או מחוסר היכולת להשתמש בהם, לרבות בשל התראה שהתעכבה או אבדה או פקודה שלא בוצעה.',
-    'ככל שלא ניתן לשלול אחריות על פי דין, האחריות הכוללת של Kelbro תוגבל לסכום דמי המנוי ששילמת עבור השירות ב-12 החודשים שקדמו לאירוע שבגינו הוגשה התביעה.',
-    'אתה מתחייב לשפות את Kelbro בגין כל תביעה של צד שלישי הנובעת משימוש שעשית בשירות בניגוד לתנאים אלה או לדין.',
-    // Licence and intellectual property
-    'Kelbro מעניקה לך רישיון אישי, מוגבל, שאינו בלעדי, שאינו ניתן להעברה וניתן לביטול, להתקין את האפליקציה בטלפון שלך ולהשתמש בה, אך ורק לשליטה במערכת האזעקה שלך באמצעות השירות ובהתאם לתנאים אלה.',
-    'האפליקציה, השירות, תוכנת המתאם, השם והסמל "Kelbro", וכל העיצובים, הטקסטים, התמונות והצלילים הכלולים בהם, הם בבעלות Kelbro או מעניקי הרישיון שלה, ומוגנים בדיני זכויות יוצרים, סימני מסחר ושאר דיני הקניין הרוחני. מלבד הרישיון האמור לעיל, לא מוענקת לך כל זכות.',
-    // User content
-    'תוכן שאתה מזין באפליקציה, כגון שמות משתמשים ושמות מערכות, נשאר שלך. אתה מעניק ל-Kelbro את הזכות לשמור, לעבד ולהציג אותו במידה הנדרשת למתן השירות לך ולשאר המשתמשים של אותה מערכת אזעקה.',
-    'אתה אחראי לתוכן שאתה מזין, ואין להזין תוכן פוגעני, בלתי חוקי או כזה הפוגע בזכויות של אחרים. Kelbro רשאית להסיר תוכן כזה.',
-    // General
-    'תנאים אלה מהווים את ההסכם המלא בינך לבין Kelbro בנוגע לאפליקציה ולשירות. אם ייקבע שהוראה כלשהי בתנאים אינה תקפה, יתר ההוראות יישארו בתוקף מלא. שאלות בנוגע לתנאים אלה או למידע שלך ניתן להפנות לשירות הלקוחות של Kelbro.',
-  ],
-}
+export type { TermsBlock }
 
-export const termsEn: TermsBlock = {
-  heading: 'Kelbro Terms of Use and Privacy Policy',
-  paragraphs: [
-    // Acceptance by use
-    'Welcome to the Kelbro app (the "App"), provided by Kelbro ("Kelbro", "we", "us"). The App lets you arm and disarm a home alarm system fitted with a Kelbro adaptor (the "Adaptor") and follow its state. The App, the Adaptor and the Kelbro cloud server together make up the "Service".',
-    'Please read these Terms of Use and Privacy Policy (the "Terms") carefully. By downloading, installing, opening or using the App, you confirm that you have read and understood the Terms and agree to be bound by them. If you do not agree, do not use the App or the Service.',
-    'The Terms apply to every person who uses the App, whether they installed the Adaptor or were added as a user of an existing alarm system. If you also use the Service on behalf of the members of your household, you must make these Terms known to them.',
-    'You may use the Service if you are at least 18 years old, or if you have the consent of a parent or guardian.',
-    // Changes to the terms
-    'Kelbro may change these Terms from time to time. The current version is always shown in the App. Where a change is material, we will make reasonable efforts to inform you of it through the App or by e-mail.',
-    'Your continued use of the App after a change takes effect means that you accept the changed Terms. If you do not accept them, you must stop using the App and the Service.',
-    // Internet connection
-    'The Service works over the internet. Your phone needs a working internet connection, over Wi-Fi or mobile data, and the Adaptor needs a continuous connection to your home Wi-Fi network and through it to the internet. Without these connections the App cannot send commands to the alarm system or receive notifications from it.',
-    'You are responsible for the internet connection, the home network and the phone you use, and for any charges of your internet or mobile provider. Kelbro does not control these networks and is not responsible for their quality, speed or availability.',
-    // Subscription fee
-    'The Service is free of charge for a first period of 12 months from the day the Adaptor is registered with the Service.',
-    'After the free period, continued use of the Service requires a subscription fee. The amount of the fee, the billing period and the means of payment will be made known to you in advance, before the free period ends.',
-    'If the subscription fee is not paid, Kelbro may limit or suspend the Service for the alarm system concerned until payment is made. Fees already paid are not refunded, except where the law requires otherwise.',
-    // Availability and termination
-    'Kelbro strives to keep the Service available at all times, but does not guarantee that it will be uninterrupted, timely, secure or free of errors. The Service may be unavailable during maintenance or upgrades, during failures of communication networks or servers, or because of events beyond our control.',
-    'Kelbro may suspend or terminate the Service, in whole or in part, for all users or for a particular user or alarm system, with reasonable prior notice where possible, and immediately where a user breaches these Terms or where this is required for security reasons or by law.',
-    'You may stop using the Service at any time by erasing the app data, resetting the Adaptor to factory settings, or removing the App from your phone. Resetting the Adaptor erases the users and the data of that alarm system.',
-    // Changes and updates to the app
-    'Kelbro may change, update or discontinue features of the App and the Service at any time, including the look of the screens and the way the App works with the Adaptor.',
-    'Updates may be needed for the App to keep working with the Service. We recommend that you always install the latest version; an older version of the App may stop working or work only in part.',
-    // Limits of the alarm service
-    'Important: the App is a convenience tool for controlling your alarm system remotely. It is not a monitored alarm service, it is not connected to a monitoring centre, and it does not call the police, the fire service, medical services or any other emergency service on your behalf.',
-    'The App and the Service do not replace a professional monitored alarm service, a working siren, smoke detectors, or a direct call to the emergency services. In an emergency, always call the emergency services directly.',
-    'Notifications of a burglary alarm, a fire alarm or a change of state depend on the alarm panel, the Adaptor, the home network, the internet, the Kelbro servers, push services of third parties and your phone. Any of these may fail, and notifications may therefore be delayed, arrive out of order, or be lost altogether.',
-    'A command sent from the App, such as arming or disarming the alarm, may likewise fail to reach the alarm system or be carried out late. Always check the state shown in the App, and do not rely on the App as your only means of arming and disarming the alarm.',
-    'The Adaptor drives the alarm panel through its control keys according to the settings you choose in the App, including the alarm model and the drive mode of each key. Wrong settings or wrong wiring may cause the alarm system to respond other than expected. Installation must follow the instructions of Kelbro and of the maker of the alarm panel.',
-    // User account and password
-    'To use the Service you create a user account with a user name and, for a new system, also a device name, an e-mail address and a user management password. You must give accurate details and keep your e-mail address up to date, since it is used to send you a forgotten password and the event log.',
-    'You are responsible for keeping your passwords and the off code secret, and for every action carried out through your account or your phone. Choose passwords that others cannot easily guess, and do not share them with anyone who should not control the alarm system.',
-    'Anyone who holds the user management password can add and delete users, change the settings of the system and reset the Adaptor. If you suspect that a password or your phone has reached unauthorised hands, change the password at once and, where needed, delete the users concerned.',
-    // Push notifications
-    'The App uses push notifications to alert you of alarms and of changes in the state of your alarm system. To receive them you must allow notifications on your phone and keep them allowed. Turning off notifications, sound or vibration, battery saving modes and "do not disturb" settings may prevent you from being alerted.',
-    'Push notifications are delivered through services of third parties, such as Firebase Cloud Messaging by Google and the Apple push notification service, which are subject to their own terms. Kelbro does not control their delivery.',
-    // Prohibited uses
-    'You may use the App and the Service only for lawful purposes, and only to control an alarm system that you own or are authorised to control.',
-    'You may not: try to gain access to an alarm system, an account or information that is not yours; interfere with or disrupt the Service, its servers or its networks; copy, modify, decompile or reverse-engineer the App or the software of the Adaptor, except where the law expressly allows it; use the Service to send unlawful, harmful or misleading content; or access the Service by automated means.',
-    'Kelbro may block or delete an account, and suspend the Service for an alarm system, where there is reasonable suspicion of a breach of these Terms.',
-    // Links
-    'The App may contain links to websites, apps or services of third parties. Kelbro does not control them and is not responsible for their content, their terms or their privacy practices; you use them at your own risk.',
-    // Disclaimer
-    'The App and the Service are provided "as is" and "as available". To the fullest extent permitted by law, Kelbro gives no warranty of any kind, express or implied, including any warranty of fitness for a particular purpose, of reliability or of accuracy, or that the Service will prevent or detect a burglary, a fire or any other harm.',
-    'Kelbro does not warrant that the App is compatible with every phone, operating system version, alarm panel or home network.',
-    // Privacy
-    'Privacy. Kelbro respects your privacy. The following paragraphs explain which information the Service stores, what it is used for and to whom it may be disclosed.',
-    'The Service stores the following information: your user name; your e-mail address; the names of your alarm systems and the identifiers of their Adaptors; the event log of each system (arming, disarming, alarms, and changes of users and passwords, with the date, the time and the user); and the push token that allows notifications to be sent to your phone. The App also keeps your account details, the current system and the chosen language on your phone.',
-    'This information is used only to provide and operate the Service: to link your phone to your alarm system, to carry out your commands, to send you notifications, to keep the event log and send it to you by e-mail, to send you a forgotten password, to give support and to improve the Service.',
-    'Kelbro does not sell, rent or trade your personal information. It is disclosed only to service providers that help operate the Service (such as hosting and push notification providers), and only as far as needed for that purpose, or where the law or a competent authority requires it.',
-    'Kelbro takes reasonable measures to protect the information, including encrypted communication between the App and the servers. No system is entirely secure, however, and Kelbro cannot guarantee that the information will never be accessed without authorisation.',
-    'The information is kept for as long as your account and the alarm system are registered with the Service. You may ask Kelbro to see, correct or delete your information. Erasing your account from the App, or resetting the Adaptor to factory settings, removes the related data from the Service, except for information that we must keep by law.',
-    // Limitation of liability
-    'To the fullest extent permitted by law, Kelbro, its employees and its suppliers shall not be liable for any direct, indirect, incidental, special or consequential damage, including damage to property, theft, bodily injury, loss of data or loss of income, arising from the use of the App or the Service or from being unable to use them, including because of a notification that was delayed or lost or a command that was not carried out.',
-    'Where liability cannot be excluded by law, the total liability of Kelbro shall be limited to the subscription fees you paid for the Service in the 12 months before the event that gave rise to the claim.',
-    'You agree to indemnify Kelbro against any claim of a third party that arises from your use of the Service in breach of these Terms or of the law.',
-    // Licence and intellectual property
-    'Kelbro grants you a personal, limited, non-exclusive, non-transferable and revocable licence to install the App on your phone and use it, solely to control your alarm system through the Service and in accordance with these Terms.',
-    'The App, the Service, the software of the Adaptor, the name and logo "Kelbro", and all designs, texts, pictures and sounds in them, are owned by Kelbro or its licensors and are protected by the laws of copyright, trade marks and other intellectual property. Apart from the licence above, no right is granted to you.',
-    // User content
-    'Content you enter in the App, such as user names and system names, remains yours. You grant Kelbro the right to store, process and display it as far as needed to provide the Service to you and to the other users of the same alarm system.',
-    'You are responsible for the content you enter, and you must not enter content that is offensive or unlawful or that infringes the rights of others. Kelbro may remove such content.',
-    // General
-    'These Terms are the entire agreement between you and Kelbro regarding the App and the Service. If any provision of the Terms is found to be invalid, the remaining provisions stay in full force. Questions about these Terms or about your information may be sent to Kelbro customer support.',
-  ],
+/** The terms of use in English or in Hebrew. */
+export function loadTerms(english: boolean): Promise<TermsBlock> {
+  return english ? import('./termsEn').then((m) => m.termsEn) : import('./termsHe').then((m) => m.termsHe)
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { welcomeCtrl } from '@/controllers/welcomeCtrl'
-import { termsEn, termsHe } from '@/translations/terms'
+import { termsEn } from '@/translations/termsEn'
+import { termsHe } from '@/translations/termsHe'
 import {
   build,
   createFakeApp,
@@ -72,13 +73,17 @@ describe('the entrance', () => {
     { language: 'he' as const, direction: 'right', english: false, terms: termsHe, paragraphs: 44 },
     { language: 'en' as const, direction: 'left', english: true, terms: termsEn, paragraphs: 46 },
   ])(
-    'reads its texts and the terms block in $language',
+    'reads its texts, and the terms block in $language when the terms open',
     async ({ language, direction, english, terms, paragraphs }) => {
       const fake = await createFakeApp({ language })
       const { scope } = open(fake)
       expect(scope).toMatchObject({ direction, english, title: fake.app.t('welcome') })
-      expect(scope.terms.heading).toBe(terms.heading)
-      expect(scope.terms.paragraphs).toHaveLength(paragraphs)
+      expect(scope.terms).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1500)
+      scope.moveToInstall('newUser')
+      await vi.dynamicImportSettled()
+      expect(scope.terms?.heading).toBe(terms.heading)
+      expect(scope.terms?.paragraphs).toHaveLength(paragraphs)
       expect(scope.approveTermsText).toBe(fake.app.t('approveTermsText'))
     },
   )
