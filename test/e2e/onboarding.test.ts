@@ -2,6 +2,8 @@ import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
+import { termsEn } from '@/translations/termsEn'
+import { termsHe } from '@/translations/termsHe'
 import { lab, openPhone, screenshot, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
@@ -57,6 +59,9 @@ async function chooseAndAgree(page: Page, t: Texts, choice: 'adduser' | 'newkelb
   await page.getByRole('button', { name: t[choice] }).click()
   const terms = page.getByRole('dialog')
   await expect.poll(() => terms.isVisible()).toBe(true)
+  // The terms load when the panel opens, in the language shown.
+  const heading = t === catalogues.en ? termsEn.heading : termsHe.heading
+  await expect.poll(() => terms.getByRole('heading', { name: heading }).isVisible()).toBe(true)
   if (shotName) await shot(page, shotName)
   await terms.getByRole('button', { name: t.approveTermsText }).click()
   await expect.poll(() => hash(page)).toMatch(/^#\/install/)

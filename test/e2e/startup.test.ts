@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { openPhone, pressBack, screenshot, seedAccount, useLabBrowser } from './support/app'
+import { en } from '@/translations/en'
+import { he } from '@/translations/he'
+import {
+  labUrls,
+  openPhone,
+  PHONE_VIEWPORT,
+  pressBack,
+  screenshot,
+  seedAccount,
+  useLabBrowser,
+} from './support/app'
 
 const browser = useLabBrowser()
 
@@ -21,12 +31,37 @@ describe('the first screen', () => {
     const { context, page } = await openPhone(browser(), { language: '2' })
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('ltr')
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
+    // The title shows 1500 ms after the screen is built, in English from the start.
+    await expect
+      .poll(() => page.getByRole('heading', { name: en.welcome }).isVisible(), { timeout: 5000 })
+      .toBe(true)
     await context.close()
   })
 
-  it('opens the home screen for a signed-in phone', async () => {
-    const { context, page } = await openPhone(browser(), await signedInStore())
+  it('opens the home screen for a signed-in phone, without painting welcome or animating the move', async () => {
+    const store = await signedInStore()
+    const context = await browser().newContext({ viewport: PHONE_VIEWPORT })
+    await context.addInitScript((entries: Record<string, string>) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value)
+      // Every frame until home shows: was anything of welcome visible, was a screen animated in?
+      const seen = { welcome: false, animated: false, home: false }
+      Object.assign(window, { firstFrames: seen })
+      const check = () => {
+        const welcome = document.querySelector('.welcome')
+        if (welcome?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) seen.welcome = true
+        if (document.querySelector('.screen-enter-active, .screen-leave-active')) seen.animated = true
+        seen.home = document.querySelector('.home .state-line:not(.concealed)') !== null
+        if (!seen.home) requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    }, store)
+    const page = await context.newPage()
+    await page.goto(labUrls().app)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
+    await expect.poll(() => page.getByText(he['deviceState.3'], { exact: true }).isVisible()).toBe(true)
+    const seen = await page.evaluate(() => (window as unknown as { firstFrames: object }).firstFrames)
+    expect(seen).toEqual({ welcome: false, animated: false, home: true })
     await context.close()
   })
 

@@ -31,7 +31,7 @@ import type {
 } from '@/platform/ports'
 import type { GoOptions, Navigator, ScreenName } from '@/services/navigation'
 import { Store } from '@/services/store'
-import { Translator } from '@/services/translator'
+import { Translator, type Catalogue } from '@/services/translator'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
 
@@ -463,6 +463,8 @@ export async function createFakeApp(
     /** A prepared store port (one that fails), in place of `store`. */
     storePort?: FakeStorePort
     language?: 'he' | 'en'
+    /** Loads the English catalogue when it is first needed, as the app does; else both are in memory. */
+    loadEnglish?: () => Promise<Catalogue>
     start?: ScreenName
     updates?: AppUpdatesPort
     /** The phone's biometric check; an unavailable one unless given. */
@@ -496,7 +498,9 @@ export async function createFakeApp(
     updates: options.updates ?? null,
   }
   const store = await Store.load(storePort, (what, error) => consoleLines.push(`${what}: ${String(error)}`))
-  const translator = new Translator({ he, en })
+  const translator = options.loadEnglish
+    ? new Translator({ he }, { en: options.loadEnglish })
+    : new Translator({ he, en })
   if (options.language) translator.use(options.language)
   const app = createAppContext({
     platform,

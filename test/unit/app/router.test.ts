@@ -115,6 +115,57 @@ describe('the navigator', () => {
     const { nav } = await navigation('/no/such/screen')
     expect(nav.navigator.current()).toBe('welcome')
   })
+
+  it('makes a move asked for while a screen is built without animation, and tells that it moved on', async () => {
+    const { nav } = await navigation('/')
+    const built = nav.buildScreen(() => {
+      nav.navigator.go('app.home')
+      return 'welcome scope'
+    })
+    expect(built).toEqual({ scope: 'welcome scope', movedOn: true })
+    await settle()
+    expect(nav.navigator.current()).toBe('app.home')
+    expect(nav.view.animate).toBe(false)
+
+    expect(nav.buildScreen(() => 'home scope')).toEqual({ scope: 'home scope', movedOn: false })
+    nav.navigator.go('app.devices')
+    await settle()
+    expect(nav.view.animate).toBe(true)
+  })
+})
+
+describe('preloading', () => {
+  it("loads a nested screen's page and the shell's before the first entry, a full-window screen's alone", async () => {
+    const loaded: string[] = []
+    const loader = (name: string) => () => {
+      loaded.push(name)
+      return Promise.resolve(blank)
+    }
+    const nav = createNavigation({
+      shell: loader('shell'),
+      restart: () => undefined,
+      screens: [
+        { name: 'welcome', path: '/', inShell: false, ownBackControl: false, page: loader('welcome') },
+        { name: 'app.home', path: '/home', inShell: true, ownBackControl: false, page: loader('home') },
+      ],
+      history: createMemoryHistory(),
+    })
+    nav.preload('app.home')
+    expect(loaded).toEqual(['shell', 'home'])
+    nav.preload('welcome')
+    expect(loaded).toEqual(['shell', 'home', 'welcome'])
+  })
+
+  it('leaves a page that fails to load for its entry', async () => {
+    const nav = createNavigation({
+      shell: () => Promise.reject(new Error('offline')),
+      restart: () => undefined,
+      screens,
+      history: createMemoryHistory(),
+    })
+    expect(() => nav.preload('app.home')).not.toThrow()
+    await settle()
+  })
 })
 
 describe('the screen chrome', () => {

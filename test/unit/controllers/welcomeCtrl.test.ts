@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { welcomeCtrl } from '@/controllers/welcomeCtrl'
+import { en } from '@/translations/en'
 import { termsEn } from '@/translations/termsEn'
 import { termsHe } from '@/translations/termsHe'
 import {
@@ -191,6 +192,45 @@ describe('the language panel', () => {
     expect(fake.nav.rebuilds).toBe(1)
     expect(fake.http.bodies('api/users/changeLanguage')).toEqual([{ language: 1 }])
     expect(dialogTexts(fake)).toEqual([])
+  })
+})
+
+describe('the language panel, with English not loaded yet', () => {
+  it('loads English when the panel opens; a choice made before it is in switches, rebuilds and reports once it is', async () => {
+    let answer: (catalogue: typeof en) => void = () => {}
+    let loads = 0
+    const loadEnglish = () => {
+      loads++
+      return new Promise<typeof en>((resolve) => (answer = resolve))
+    }
+    const fake = await createFakeApp({ loadEnglish })
+    fake.http.always('api/users/changeLanguage', okAnswer(true))
+    const { scope } = open(fake)
+    scope.changeLanguageButton()
+    expect(loads).toBe(1)
+
+    scope.changeLanguage(2)
+    expect(fake.app.store.get('language')).toBe('2')
+    expect(scope.chooseLanguage).toEqual({ hebrew: false, english: true })
+    expect(fake.app.translator.language).toBe('he')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.nav.rebuilds).toBe(0)
+    expect(fake.http.bodies('api/users/changeLanguage')).toEqual([])
+
+    answer(en)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loads).toBe(1)
+    expect(fake.app.translator.language).toBe('en')
+    expect(fake.nav.rebuilds).toBe(1)
+    expect(fake.http.bodies('api/users/changeLanguage')).toEqual([{ language: 2 }])
+
+    // The rebuilt screen reads its texts in English and shows them after its 1500 ms.
+    const rebuilt = open(fake).scope
+    expect(rebuilt.title).toBe(en.welcome)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(rebuilt.show).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(rebuilt.show).toBe(true)
   })
 })
 
