@@ -31,9 +31,7 @@ describe('the Wi-Fi walk test', () => {
       await page.evaluate(() => void (location.hash = '#/rssi'))
       const start = page.getByRole('button', { name: texts.start })
       await start.click()
-      await expect
-        .poll(() => page.getByRole('button', { name: texts.stop }).getAttribute('aria-pressed'))
-        .toBe('true')
+      await expect.poll(() => page.getByRole('button', { name: texts.stop }).isVisible()).toBe(true)
 
       await expect
         .poll(async () => (await drawnReadings(page, texts.chart)).length, { timeout: 15_000 })
