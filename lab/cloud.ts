@@ -43,6 +43,7 @@ function createContext(options: CloudOptions): LabContext {
     outbox: new Outbox(dbFile === ':memory:' ? undefined : join(dirname(dbFile), 'outbox')),
     faults: new Faults(),
     accessPoint: { joined: true },
+    adaptorPage: {},
     wander: new Wanderers(),
     cloud: { reachable: true },
     now: () => Date.now(),

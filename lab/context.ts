@@ -14,6 +14,8 @@ export interface LabContext {
   accessPoint: { joined: boolean }
   /** The adaptors whose signal drifts on every reading. */
   wander: Wanderers
+  /** A page tests put in place of the adaptor's own (a hostile page); the adaptor's page when unset. */
+  adaptorPage: { html?: string }
   /** Whether the app can reach the cloud; unreachable, its operations' connections are dropped unanswered. */
   cloud: { reachable: boolean }
   now(): number

@@ -28,6 +28,8 @@ export function adaptorRoutes(app: FastifyInstance, ctx: LabContext): void {
   })
   app.get('/adaptor', (_request, reply) => reply.redirect('/adaptor/'))
   app.get('/adaptor/', async (_request, reply) => {
+    if (ctx.adaptorPage.html !== undefined)
+      return reply.type('text/html; charset=utf-8').send(ctx.adaptorPage.html)
     await sendStatic(reply, pageDir, '/index.html')
     return reply
   })

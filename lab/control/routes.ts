@@ -23,6 +23,7 @@ export function resetLab(ctx: LabContext): void {
   ctx.outbox.clear()
   ctx.faults.clear()
   ctx.accessPoint.joined = true
+  ctx.adaptorPage.html = undefined
   ctx.wander.clear()
   ctx.cloud.reachable = true
   ctx.push.clearDeliveries()
@@ -108,6 +109,13 @@ export function controlRoutes(app: FastifyInstance, ctx: LabContext): void {
     devices.openForUser(db, device.id, ctx.now())
     setCurrentAdaptor(db, device.adaptor_id)
     return { openForUser: true }
+  })
+
+  // A page of the tests' choosing at the adaptor's address, as a hostile page there would be.
+  app.post('/lab/api/adaptor-page', (request) => {
+    const { html } = parseBody(request.body, { html: optional(text({ min: 0, max: 60_000 })) })
+    ctx.adaptorPage.html = html
+    return { replaced: html !== undefined }
   })
 
   app.post('/lab/api/access-point', (request) => {

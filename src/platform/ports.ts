@@ -103,7 +103,10 @@ export interface PushPort {
 
 export type BrowserEvent = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
 
-/** One window of the embedded browser. */
+/**
+ * One window of the embedded browser, held to the address it was opened at: a load that starts
+ * outside that address closes the window and is reported as a load error.
+ */
 export interface BrowserWindow {
   on(event: BrowserEvent, handler: (detail: { message?: string; code?: number }) => void): void
   /** Runs a script that reads the inner HTML of the element with this id; the results as a list. */

@@ -1,3 +1,4 @@
+import { withinAddress } from '../browserAddress'
 import type { BrowserEvent, BrowserWindow, EmbeddedBrowserPort } from '../ports'
 
 /** The event object cordova-plugin-inappbrowser passes to its listeners. */
@@ -27,11 +28,43 @@ export function elementHtmlScript(elementId: string): string {
   return `(function () { var e = document.getElementById(${JSON.stringify(elementId)}); return e ? e.innerHTML : null })()`
 }
 
-class InAppBrowserWindow implements BrowserWindow {
-  constructor(private readonly ref: InAppBrowserRef) {}
+type Detail = { message?: string; code?: number }
 
-  on(event: BrowserEvent, handler: (detail: { message?: string; code?: number }) => void): void {
-    this.ref.addEventListener(event, (e) => handler({ message: e.message, code: e.code }))
+/**
+ * One window of the plugin, held to the address it was opened at: a load that starts anywhere
+ * else (a link, a redirect, a script of the page) closes the window and is reported as a load
+ * error, so the page never stays in the app's browser with another site in it.
+ */
+class InAppBrowserWindow implements BrowserWindow {
+  private readonly handlers = new Map<BrowserEvent, ((detail: Detail) => void)[]>()
+  private left = false
+
+  constructor(
+    private readonly ref: InAppBrowserRef,
+    private readonly address: string,
+  ) {
+    for (const event of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) {
+      ref.addEventListener(event, (e) => this.received(event, e))
+    }
+  }
+
+  on(event: BrowserEvent, handler: (detail: Detail) => void): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler])
+  }
+
+  private received(event: BrowserEvent, e: InAppBrowserEvent): void {
+    if (this.left && event !== 'exit') return
+    if (event === 'loadstart' && !withinAddress(e.url, this.address)) {
+      this.left = true
+      this.emit('loaderror', { code: 0, message: 'The page left the adaptor address' })
+      this.ref.close()
+      return
+    }
+    this.emit(event, { message: e.message, code: e.code })
+  }
+
+  private emit(event: BrowserEvent, detail: Detail): void {
+    for (const handler of this.handlers.get(event) ?? []) handler(detail)
   }
 
   readElementHtml(elementId: string): Promise<unknown[]> {
@@ -70,7 +103,7 @@ export class NativeEmbeddedBrowser implements EmbeddedBrowserPort {
 
   open(url: string, target: string, options: string): BrowserWindow {
     const plugin = this.cordova()?.InAppBrowser
-    return plugin ? new InAppBrowserWindow(plugin.open(url, target, options)) : new MissingPluginWindow()
+    return plugin ? new InAppBrowserWindow(plugin.open(url, target, options), url) : new MissingPluginWindow()
   }
 }
 

@@ -7,7 +7,7 @@ import {
 } from '@/platform/native/browser'
 import type { BrowserEvent } from '@/platform/ports'
 
-type Listener = (event: { type: string; code?: number; message?: string }) => void
+type Listener = (event: { type: string; url?: string; code?: number; message?: string }) => void
 
 /** A stand-in for the plugin's window reference: records calls and runs scripts against a tiny page. */
 class FakeRef implements InAppBrowserRef {
@@ -36,7 +36,7 @@ class FakeRef implements InAppBrowserRef {
   close() {
     this.closed++
   }
-  fire(type: BrowserEvent, event: { code?: number; message?: string } = {}) {
+  fire(type: BrowserEvent, event: { url?: string; code?: number; message?: string } = {}) {
     for (const listener of this.listeners.get(type) ?? []) listener({ type, ...event })
   }
 }
@@ -64,12 +64,12 @@ describe('the native embedded browser', () => {
 
   it('hands each plugin event to the listener with its code and message', () => {
     const ref = new FakeRef()
-    const window = plugin(ref).browser.open('u', '_blank', '')
+    const window = plugin(ref).browser.open('http://adaptor.test/', '_blank', '')
     const seen: unknown[] = []
     for (const event of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) {
       window.on(event, (detail) => seen.push([event, detail]))
     }
-    ref.fire('loadstart')
+    ref.fire('loadstart', { url: 'http://adaptor.test/' })
     ref.fire('loaderror', { code: -6, message: 'net::ERR_CONNECTION_REFUSED' })
     ref.fire('exit')
     expect(seen).toEqual([
@@ -112,5 +112,43 @@ describe('the native embedded browser', () => {
     window.on('loaderror', (detail) => errors.push(detail))
     await Promise.resolve()
     expect(errors).toEqual([{ message: 'cordova-plugin-inappbrowser is not installed' }])
+  })
+
+  describe('held to the address it was opened at', () => {
+    it.each([
+      ['another site', 'https://evil.example/'],
+      ['another port of the adaptor host', 'http://adaptor.test:8080/'],
+      ['a page outside the opened folder', 'http://app.test/elsewhere/'],
+      ['a file', 'file:///etc/hosts'],
+      ['an address the plugin did not give', undefined],
+    ])('closes the window and reports a load error on a load start at %s', (_name, url) => {
+      const ref = new FakeRef()
+      const window = plugin(ref).browser.open('http://app.test/adaptor/', '_blank', '')
+      const seen: unknown[] = []
+      for (const event of ['loadstart', 'loadstop', 'loaderror'] as const) {
+        window.on(event, (detail) => seen.push([event, detail]))
+      }
+      ref.fire('loadstart', { url: 'http://app.test/adaptor/' })
+      ref.fire('loadstop', { url: 'http://app.test/adaptor/' })
+      ref.fire('loadstart', { url })
+      ref.fire('loadstop', { url })
+      expect(seen).toEqual([
+        ['loadstart', { code: undefined, message: undefined }],
+        ['loadstop', { code: undefined, message: undefined }],
+        ['loaderror', { code: 0, message: 'The page left the adaptor address' }],
+      ])
+      expect(ref.closed).toBe(1)
+    })
+
+    it('lets the page load again within its address', () => {
+      const ref = new FakeRef()
+      const window = plugin(ref).browser.open('http://adaptor.test/', '_blank', '')
+      const starts: unknown[] = []
+      window.on('loadstart', () => starts.push(1))
+      window.on('loaderror', () => starts.push('error'))
+      for (const url of ['http://adaptor.test/', 'http://adaptor.test/wifi?x=1', 'about:blank'])
+        ref.fire('loadstart', { url })
+      expect([starts, ref.closed]).toEqual([[1, 1, 1], 0])
+    })
   })
 })
