@@ -20,6 +20,8 @@ import { pushRoutes } from './push/routes'
 import { PushRelay } from './push/relay'
 
 export interface CloudOptions {
+  /** Origins of the app besides the lab's own that may use the control API and the console. */
+  appOrigins?: string[]
   dbFile?: string
   fresh?: boolean
   quiet?: boolean
@@ -29,6 +31,8 @@ export interface Cloud {
   app: FastifyInstance
   /** Mounts the adaptor simulator (sharing this cloud's state) on another server. */
   mountAdaptor(app: FastifyInstance): void
+  /** Lets the app served from this origin use the control API. */
+  allowAppOrigin(origin: string): void
   close(): Promise<void>
 }
 
@@ -44,6 +48,7 @@ function createContext(options: CloudOptions): LabContext {
     faults: new Faults(),
     accessPoint: { joined: true },
     adaptorPage: {},
+    appOrigins: new Set(options.appOrigins ?? []),
     wander: new Wanderers(),
     cloud: { reachable: true },
     now: () => Date.now(),
@@ -94,6 +99,9 @@ export function createCloud(options: CloudOptions): Cloud {
 
   return {
     app,
+    allowAppOrigin(origin) {
+      ctx.appOrigins.add(origin)
+    },
     mountAdaptor(other) {
       installErrorHandling(other, ctx.log)
       adaptorRoutes(other, ctx)

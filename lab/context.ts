@@ -14,6 +14,8 @@ export interface LabContext {
   accessPoint: { joined: boolean }
   /** The adaptors whose signal drifts on every reading. */
   wander: Wanderers
+  /** Origins besides the lab's own that may use the control API: the app's (its dev server, its web server). */
+  appOrigins: Set<string>
   /** A page tests put in place of the adaptor's own (a hostile page); the adaptor's page when unset. */
   adaptorPage: { html?: string }
   /** Whether the app can reach the cloud; unreachable, its operations' connections are dropped unanswered. */

@@ -25,12 +25,16 @@ export interface MailSummary {
 
 const sender = 'Kelbro Cloud <no-reply@cloud.kelbro.example>'
 
+/** A header value on one line: a line break or other control character can never start a header. */
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
+const headerValue = (value: string) => value.replace(/[\u0000-\u001f\u007f]/g, ' ')
+
 /** Renders a mail as an RFC 5322 message, attachments in base64 parts of a multipart/mixed body. */
 export function renderEml(mail: Mail, id: string, date: Date): string {
   const headers = [
     `From: ${sender}`,
-    `To: ${mail.to}`,
-    `Subject: ${mail.subject}`,
+    `To: ${headerValue(mail.to)}`,
+    `Subject: ${headerValue(mail.subject)}`,
     `Date: ${date.toUTCString()}`,
     `Message-ID: <${id}@cloud.kelbro.example>`,
     'MIME-Version: 1.0',

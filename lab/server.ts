@@ -4,6 +4,8 @@ import { createAppServer } from './app-server'
 import { createCloud } from './cloud'
 
 export interface LabOptions {
+  /** Origins of an app served elsewhere (a dev server) that may use the control API. */
+  appOrigins?: string[]
   cloudPort: number
   appPort?: number
   appDir?: string
@@ -39,6 +41,7 @@ export async function startLab(options: LabOptions): Promise<Lab> {
     if (options.appDir) {
       appServer = createAppServer(options.appDir, cloud.mountAdaptor)
       appUrl = await listen(appServer, options.appPort ?? 0)
+      cloud.allowAppOrigin(new URL(appUrl).origin)
     }
     return {
       cloudUrl,

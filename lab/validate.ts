@@ -86,8 +86,21 @@ export function mustMatch(value: string, confirmation: string, message: string):
   if (value !== confirmation) throw badRequest(message)
 }
 
+/** Control characters (C0, DEL, C1) and the line and paragraph separators: never in a name or address. */
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
+
+/** A text that refuses control characters: it goes into mail headers, CSV lines and log lines. */
+const plainText =
+  (options: TextOptions): Rule<string> =>
+  (value, field) => {
+    const checked = text(options)(value, field)
+    if (CONTROL.test(checked)) throw badRequest(`${field} must not hold control characters`)
+    return checked
+  }
+
 export const deviceIdRule = text({ max: 64, pattern: /^[A-Za-z0-9_-]+$/ })
-export const nameRule = text({ max: 40 })
-export const emailRule = text({ max: 254, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/ })
+export const nameRule = plainText({ max: 40 })
+export const emailRule = plainText({ max: 254, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/ })
 export const managementPasswordRule = text({ min: 6, max: 64 })
 export const offCodeRule = text({ min: 4, max: 16 })

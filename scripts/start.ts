@@ -13,7 +13,7 @@ process.env.VITE_SERVER_URL ??= `http://127.0.0.1:${cloudPort}/`
 process.env.VITE_ADAPTOR_URL ??= '/adaptor/'
 process.env.LAB_CLOUD_URL ??= `http://127.0.0.1:${cloudPort}`
 
-const lab = await startLab({ cloudPort, dbFile: defaultDbFile, fresh })
+const lab = await startLab({ cloudPort, dbFile: defaultDbFile, fresh, appOrigins: ['http://127.0.0.1:8100'] })
 const vite = await createServer({ server: { host: '127.0.0.1', port: 8100, strictPort: true } })
 await vite.listen()
 

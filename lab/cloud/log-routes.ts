@@ -7,7 +7,15 @@ import { deviceIdRule, parseBody } from '../validate'
 import { mailAddress } from './actions'
 import { heldDevice, operation } from './api'
 
-const csvCell = (value: string) => (/[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value)
+/**
+ * One CSV cell. A cell that a spreadsheet would take as a formula (starting with "=", "+", "-",
+ * "@", a tab or a carriage return) gets a leading apostrophe, so it stays text; a cell with a
+ * quote, comma or line break is quoted.
+ */
+export function csvCell(value: string): string {
+  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text
+}
 
 /** The event log as a spreadsheet file: one line per event, newest first. */
 export function eventLogCsv(events: LogEvent[]): string {

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { State, systemUser } from '../catalogue'
 import { applyState, deleteAccount } from '../cloud/actions'
 import { operations } from '../cloud/api'
@@ -30,9 +30,30 @@ export function resetLab(ctx: LabContext): void {
   unboxAdaptor(ctx.db, ctx.now())
 }
 
+/**
+ * Whether a request to the console or the control API may be served. A browser names the page's
+ * origin on every cross-origin request and on every POST, so a request without an Origin is a
+ * program's (the tests', curl); one with an Origin must come from the lab's own pages or the app.
+ */
+export function allowedControlCaller(request: FastifyRequest, ctx: LabContext): boolean {
+  const origin = request.headers.origin
+  if (origin === undefined) return true
+  return origin === `http://${request.headers.host ?? ''}` || ctx.appOrigins.has(origin)
+}
+
 /** The lab console's page and its JSON control API under /lab/api. */
 export function controlRoutes(app: FastifyInstance, ctx: LabContext): void {
   const { db } = ctx
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
+    const control = path === '/lab' || (path.startsWith('/lab/') && !path.startsWith('/lab/push'))
+    if (!control) return
+    // The console may not be framed by another site.
+    void reply.header('content-security-policy', "frame-ancestors 'self'")
+    if (!allowedControlCaller(request, ctx)) {
+      await reply.code(403).send({ code: 403, message: 'This origin may not use the lab' })
+    }
+  })
   const deviceOf = (params: unknown) => {
     const { id } = parseBody(params, { id: text({ max: 64 }) })
     const device = devices.findDevice(db, id)
