@@ -60,7 +60,7 @@ async function main(): Promise<void> {
   })
 
   watchEffect(() => {
-    const rtl = translator.direction() === 'right'
+    const rtl = translator.direction() === 'rtl'
     document.documentElement.dir = rtl ? 'rtl' : 'ltr'
     document.documentElement.lang = translator.language
   })

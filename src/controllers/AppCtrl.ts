@@ -76,7 +76,7 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
     t: app.t,
     /** The document is laid out right to left (the language in use reads right to left). */
     get rtl(): boolean {
-      return app.translator.direction() === 'right'
+      return app.translator.direction() === 'rtl'
     },
     /**
      * The bar's back button shows while there is a screen to go back to. Home has none to offer:

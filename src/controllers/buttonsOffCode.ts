@@ -1,8 +1,7 @@
 import type { AppContext } from '@/services/context'
 import { hasErrorCode, type OffCodeForm } from '@/services/api'
+import { inputTypeFor, isLongEnoughOffCode } from './fieldRules'
 
-/** An off code has at least this many characters. */
-export const OFF_CODE_MIN_LENGTH = 4
 /** The result of a saved off code is told this long after the dialog has closed. */
 export const SAVED_MESSAGE_DELAY_MS = 1000
 
@@ -29,7 +28,7 @@ export function invalidFields(form: OffCodeForm, changeMode: boolean) {
   const newPassword = form.newPassword ?? ''
   return {
     currentPassword: changeMode && !form.currentPassword,
-    newPassword: newPassword.length < OFF_CODE_MIN_LENGTH,
+    newPassword: !isLongEnoughOffCode(newPassword),
     confirmPassword: !form.confirmPassword,
   }
 }
@@ -98,7 +97,7 @@ export function offCodeOperations(app: AppContext, fields: OffCodeFields, device
     },
 
     changeInputType(): void {
-      fields.inputType = fields.credentials.showPassword ? 'text' : 'password'
+      fields.inputType = inputTypeFor(fields.credentials.showPassword)
     },
 
     async savePassword(): Promise<void> {

@@ -17,7 +17,7 @@ export function dialogHostCtrl(app: AppContext) {
     },
     /** The dialogs are laid out right to left (the language in use reads right to left). */
     get rtl(): boolean {
-      return app.translator.direction() === 'right'
+      return app.translator.direction() === 'rtl'
     },
     blocks: (message: Message): MessageBlock[] => messageLines(message),
     /** Answers a confirm dialog with its confirming button. */

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
 import { isSignedIn } from '@/services/session'
 import { Provisioning } from './provisioning'
+import { inputTypeFor } from './fieldRules'
 
 /** The titles of each variant; an empty variant shows neither. */
 function titlesOf(states: string): { title: string; subTitle: string } {
@@ -83,7 +84,7 @@ export function installCtrl({ app, screen }: ScreenContext) {
   }
 
   function changeInputType(): void {
-    scope.inputType = scope.credentials.showPassword ? 'text' : 'password'
+    scope.inputType = inputTypeFor(scope.credentials.showPassword)
   }
 
   function cancelInstall(): void {

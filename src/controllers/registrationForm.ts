@@ -1,4 +1,5 @@
 import type { RegisterBody } from '@/services/api'
+import { isEmailAddress, isLongEnoughPassword } from './fieldRules'
 
 /** The registration form's values, sent (in part) as the body of "register". */
 export interface UserInfo {
@@ -10,9 +11,6 @@ export interface UserInfo {
   deviceId: string
   token: string
 }
-
-export const PASSWORD_MIN_LENGTH = 6
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 export function emptyUserInfo(): UserInfo {
   return {
@@ -27,7 +25,6 @@ export function emptyUserInfo(): UserInfo {
 }
 
 const filled = (value: string) => value.trim() !== ''
-const validPassword = (value: string) => value.length >= PASSWORD_MIN_LENGTH
 
 /**
  * The message of the first field that fails its own check, in the form's order; a system in use
@@ -37,8 +34,8 @@ export function failedCheck(info: UserInfo, inUse: boolean): string | undefined 
   if (!filled(info.userName)) return 'wifiInfo.username'
   if (inUse) return undefined
   if (!filled(info.deviceName)) return 'wifiInfo.deviceName'
-  if (!EMAIL_PATTERN.test(info.email)) return 'wifiInfo.email'
-  if (!validPassword(info.password)) return 'wifiInfo.passwordMinLength'
+  if (!isEmailAddress(info.email)) return 'wifiInfo.email'
+  if (!isLongEnoughPassword(info.password)) return 'wifiInfo.passwordMinLength'
   return undefined
 }
 
@@ -47,7 +44,7 @@ export function failedCheck(info: UserInfo, inUse: boolean): string | undefined 
  * confirmation equals it: a password that fails its check counts as no value at all.
  */
 export function passwordIncomplete(info: UserInfo): boolean {
-  if (!validPassword(info.password)) return true
+  if (!isLongEnoughPassword(info.password)) return true
   return info.password !== info.confirmPassword
 }
 

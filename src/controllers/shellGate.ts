@@ -1,4 +1,5 @@
 import type { AppContext } from '@/services/context'
+import { inputTypeFor } from './fieldRules'
 
 /** What the management password dialog shows and holds while it is open. */
 export interface PasswordDialogFields {
@@ -32,7 +33,7 @@ export function managementGate(app: AppContext, dialog: PasswordDialogFields) {
   }
 
   function changeInputType(): void {
-    dialog.inputType = dialog.credentials.showPassword ? 'text' : 'password'
+    dialog.inputType = inputTypeFor(dialog.credentials.showPassword)
   }
 
   function closeModel(): void {

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/services/context'
 import type { PasswordForm, UserRecord } from '@/services/api'
 import { paragraphs, type Message } from '@/services/text'
+import type { TextDirection } from '@/services/translator'
 
 /** One alarm model of the model list. */
 export interface ModelEntry {
@@ -15,7 +16,7 @@ export interface UsersFields {
   /** The heading's text, translated when it is set. */
   title: string
   /** "right" for Hebrew: lists and dialog texts are laid out right to left. */
-  direction: string
+  direction: TextDirection
   userList: boolean
   users: UserRecord[]
   modelList: boolean
@@ -71,10 +72,10 @@ export interface UsersMessages {
   twoParagraphs(first: string, second: string): Message
 }
 
-export function usersMessages(app: AppContext, direction: string): UsersMessages {
+export function usersMessages(app: AppContext, direction: TextDirection): UsersMessages {
   const message = (key: string) => app.translator.message(key)
   const twoParagraphs = (first: string, second: string) =>
-    paragraphs({ text: message(first) }, { text: message(second), small: true, rtl: direction === 'right' })
+    paragraphs({ text: message(first) }, { text: message(second), small: true, rtl: direction === 'rtl' })
   return {
     show: (key) => app.dialogs.guardedMessage(message(key)),
     showTwo: (first, second) => app.dialogs.guardedMessage(twoParagraphs(first, second)),

@@ -1,24 +1,16 @@
 import type { AppContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
+import { inputTypeFor, isEmailAddress, isLongEnoughPassword } from './fieldRules'
 import type { UsersFields, UsersMessages } from './usersFields'
 
-/** The management password's least length. */
-export const PASSWORD_MIN_LENGTH = 6
 /** The messages after a save wait until the dialog has gone. */
 export const SAVED_MESSAGE_DELAY_MS = 1000
 /** The e-mail field's placeholder: an example, never the account's own address. */
 export const EMAIL_PLACEHOLDER = 'name@example.com'
 
-/**
- * An e-mail address as a phone's e-mail field accepts it (the HTML e-mail rule), with a dot in
- * the domain as the cloud requires.
- */
-const EMAIL_PATTERN =
-  /^[\w.!#$%&'*+/=?^`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i
-
-/** An empty field passes, as the platform's check lets it. */
+/** The e-mail field's check: an empty field passes, as the platform's check lets it. */
 export function isValidEmail(text: string): boolean {
-  return text === '' || EMAIL_PATTERN.test(text)
+  return text === '' || isEmailAddress(text)
 }
 
 /** The password dialog and the e-mail dialog of the management screen. */
@@ -40,12 +32,12 @@ export function formOperations(app: AppContext, scope: UsersFields, messages: Us
   }
 
   function changeInputType(): void {
-    scope.inputType = scope.credentials.showPassword ? 'text' : 'password'
+    scope.inputType = inputTypeFor(scope.credentials.showPassword)
   }
 
   async function savePassword(): Promise<void> {
     const { currentPassword = '', newPassword = '', confirmPassword = '' } = scope.credentials
-    const newPasswordInvalid = newPassword.length < PASSWORD_MIN_LENGTH
+    const newPasswordInvalid = !isLongEnoughPassword(newPassword)
     if (newPasswordInvalid || currentPassword === '' || confirmPassword === '') {
       if (newPasswordInvalid) scope.error = 'wifiInfo.passwordMinLength'
       return

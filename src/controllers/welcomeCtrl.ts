@@ -21,12 +21,10 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
   const languages = app.constants.getlanguages()
 
   if (!appState.connectingNewDevice && isSignedIn(store)) nav.go('app.home')
-  appState.showTerms = false
-  appState.termsApproved = false
   appState.registrationProcess = true
 
   const direction = translator.direction()
-  const english = direction === 'left'
+  const english = direction === 'ltr'
   const currentLanguage = storedLanguage(store)
   const scope = reactive({
     title: t('welcome'),
@@ -41,10 +39,10 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
     english,
     /** The terms of use in the language in use, once the panel has loaded them. */
     terms: undefined as TermsBlock | undefined,
-    /** The terms panel is shown; the flag lives in the app state. */
-    get showTerms(): boolean {
-      return appState.showTerms === true
-    },
+    /** The terms panel is shown. */
+    showTerms: false,
+    /** The terms were accepted on this screen; each build of it asks again. */
+    termsApproved: false,
     showChangeLanguage: false,
     currentLanguage,
     chooseLanguage: marksFor(currentLanguage),
@@ -79,8 +77,8 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
   }
 
   function moveToInstall(states: InstallVariant): void {
-    if (!appState.termsApproved) {
-      appState.showTerms = true
+    if (!scope.termsApproved) {
+      scope.showTerms = true
       scope.goStates = states
       loadTermsText()
       return
@@ -102,14 +100,14 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
   }
 
   function approveTerms(): void {
-    appState.termsApproved = true
-    appState.showTerms = false
+    scope.termsApproved = true
+    scope.showTerms = false
     if (scope.goStates) moveToInstall(scope.goStates)
   }
 
   function cancelTerms(): void {
-    appState.termsApproved = false
-    appState.showTerms = false
+    scope.termsApproved = false
+    scope.showTerms = false
   }
 
   function changeLanguageButton(): void {

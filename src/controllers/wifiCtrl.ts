@@ -5,6 +5,7 @@ import { OK } from '@/services/constants'
 import type { ScreenName } from '@/services/navigation'
 import { hasAccount } from '@/services/session'
 import { emptyUserInfo, failedCheck, passwordIncomplete, registerBody } from './registrationForm'
+import { inputTypeFor } from './fieldRules'
 
 const FIRST_TOKEN_WAIT_MS = 25000
 const TOKEN_RETRY_WAIT_MS = 4000
@@ -78,7 +79,7 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
   }
 
   function changeInputType(): void {
-    scope.inputType = scope.credentials.showPassword ? 'text' : 'password'
+    scope.inputType = inputTypeFor(scope.credentials.showPassword)
   }
 
   function addDisabled(): boolean {

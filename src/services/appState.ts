@@ -17,8 +17,6 @@ export interface AppState {
   registrationProcess?: boolean
   connectingNewDevice?: boolean
   deviceRegistrationID?: string
-  showTerms?: boolean
-  termsApproved?: boolean
   data?: CatalogueData
 }
 

@@ -48,7 +48,7 @@ export const VIBRATE_ALARM_TIME = 500
 export const ANDROID_OREO = 8
 export const timeoutTime = 30000
 
-/** Joins a base address and a route with exactly one "/" between them. */
+/** The address with a "/" at its end, added when missing: routes are appended to it as they stand. */
 export function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
 }

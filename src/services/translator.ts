@@ -6,6 +6,9 @@ export type TranslatorLanguage = 'he' | 'en'
 /** A language's catalogue: translation key to text. */
 export type Catalogue = Readonly<Record<string, string>>
 
+/** The reading direction of a text: right to left (Hebrew) or left to right (English). */
+export type TextDirection = 'rtl' | 'ltr'
+
 /**
  * Looks keys up in the catalogue of the current language. Only the catalogue's own keys are
  * found ("constructor" or "__proto__" show as themselves); a missing key shows unchanged.
@@ -76,8 +79,8 @@ export class Translator {
     return text === undefined ? plainMessage(key) : catalogueMessage(text)
   }
 
-  /** "right" for Hebrew, "left" for English. */
-  direction(): string {
-    return this.t('textAlign.align')
+  /** The reading direction of the language in use, from its catalogue's "textAlign.align" ("right" or "left"). */
+  direction(): TextDirection {
+    return this.t('textAlign.align') === 'right' ? 'rtl' : 'ltr'
   }
 }

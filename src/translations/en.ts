@@ -1,7 +1,7 @@
 // English texts of the localisation catalogue, keyed by translation key.
 //
-// Every text is inserted into the page as it stands, without escaping: "<br>" is line-break
-// markup that takes effect in dialog messages. Keys are case-sensitive and are referred to
+// Every text is shown as text, never as HTML, so nothing here needs escaping. The one markup the
+// app reads is "<br>" in dialog messages, where it breaks the line. Keys are case-sensitive and are referred to
 // exactly as written here, historical spellings included (suceessAP, connectToKelbriWfiTitle,
 // translateLoacalOnlyUpdate), so they must not be "corrected". "textAlign.align" is not a text
 // but the reading direction of the language.

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { lab, openPhone, screenshot, seedAccount, signedInPhone, useLabBrowser } from './support/app'
+import { lab, openPhone, screenshot, settled, seedAccount, signedInPhone, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
 
@@ -24,10 +24,6 @@ async function pushReady(count = 1): Promise<void> {
   await expect.poll(listening, { timeout: 15_000 }).toBeGreaterThanOrEqual(count)
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
 const menuIsOpen = (page: Page) =>
   page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
 
@@ -35,7 +31,7 @@ const menuIsOpen = (page: Page) =>
 async function chooseEntry(page: Page, key: string): Promise<void> {
   await page.locator('ion-menu-button').click()
   await expect.poll(() => menuIsOpen(page)).toBe(true)
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.locator(`[data-entry="${key}"]`).click()
   await expect.poll(() => menuIsOpen(page)).toBe(false)
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { lab, openPhone, screenshot, seedAccount, useLabBrowser } from './support/app'
+import { lab, openPhone, screenshot, settled, seedAccount, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
 
@@ -31,15 +31,9 @@ async function buttonsScreen(language: '1' | '2'): Promise<Page> {
   return page
 }
 
-/** Waits until transitions and fades have run, so a screenshot shows the result. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
 /** A picture once the page has settled, the toggles' own transitions (in their shadow roots) included. */
 async function snap(page: Page, name: string): Promise<void> {
   await settled(page)
-  await page.waitForTimeout(400)
   await screenshot(page, name)
 }
 

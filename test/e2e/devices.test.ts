@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { pressBack, screenshot, seedAccount, signedInPhone, useLabBrowser } from './support/app'
+import { pressBack, screenshot, settled, seedAccount, signedInPhone, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
 
@@ -37,7 +37,8 @@ describe.each(LANGUAGES)('the device chooser in %s', (_language, code, texts, la
     await screenshot(page, `devices-${code}`)
 
     await apartment.click()
-    await page.waitForTimeout(300)
+    // Choosing the current system again moves nowhere: no screen transition runs.
+    await settled(page)
     expect(await page.evaluate(() => location.hash)).toBe('#/devices')
 
     await beach.click()
@@ -63,7 +64,12 @@ describe.each(LANGUAGES)('the device chooser in %s', (_language, code, texts, la
     const { context, page } = await phone(language)
     await openChooser(page, texts)
     await page.getByRole('button', { name: texts.connectDevice }).click()
-    await page.waitForFunction(() => location.hash === '#/')
+    // The welcome screen keeps the signed-in user for once and offers the new adaptor; its terms
+    // accepted, the install screen opens on the new adaptor's variant.
+    await page.getByRole('button', { name: texts.newkelbro }).click()
+    await page.getByRole('dialog').getByRole('button', { name: texts.approveTermsText }).click()
+    await page.getByRole('heading', { name: texts.connectToKelbriWfiTitle }).waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/install?states=newDevice')
     await context.close()
   })
 })

@@ -7,6 +7,7 @@ import {
   labUrls,
   pressBack,
   screenshot,
+  settled,
   seedAccount,
   signedInPhone,
   type SeededSystem,
@@ -54,7 +55,7 @@ function screen(page: Page, texts: Catalogue) {
 
 /** A picture of the screen once its transitions have settled. */
 async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500)
+  await settled(page)
   await screenshot(page, name)
 }
 
@@ -101,7 +102,8 @@ describe.each(LANGUAGES)('the home screen in %s', (_language, code, texts, langu
     const ui = screen(page, texts)
     await expect.poll(ui.stateLine).toBe(ui.t('deviceState.1'))
     await ui.button('states.home').click()
-    await page.waitForTimeout(800)
+    // An opening button would enlarge (a transition) and relabel at once: nothing of that runs.
+    await settled(page)
     expect(await ui.button('states.ok').count()).toBe(0)
     expect(await ui.stateLine()).toBe(ui.t('deviceState.1'))
 
@@ -169,7 +171,10 @@ async function drag(page: Page, direction: 'left' | 'right'): Promise<void> {
   await page.mouse.down()
   for (let step = 1; step <= 10; step++) await page.mouse.move(from + ((to - from) * step) / 10, 600 + step)
   await page.mouse.up()
-  await page.waitForTimeout(1400)
+  // The header slides out and in; the next drag waits until its animation class is gone.
+  const sliding = page.locator('header.rightSwipe, header.leftSwipe')
+  await sliding.waitFor()
+  await sliding.waitFor({ state: 'detached' })
 }
 
 /** Opens the lab console in a second page and presses a system's alarm button there. */

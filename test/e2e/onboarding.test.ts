@@ -4,7 +4,7 @@ import { en } from '@/translations/en'
 import { he } from '@/translations/he'
 import { termsEn } from '@/translations/termsEn'
 import { termsHe } from '@/translations/termsHe'
-import { lab, openPhone, screenshot, useLabBrowser } from './support/app'
+import { lab, openPhone, screenshot, settled, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
 const phones: BrowserContext[] = []
@@ -38,9 +38,20 @@ const adaptorFrame = (page: Page): FrameLocator => page.frameLocator('iframe[tit
 const dialog = (page: Page) => page.getByRole('alertdialog')
 
 /** A screenshot once the entrance and panel animations (real time, not the page's clock) have ended. */
-async function shot(page: Page, name: string, settleMs = 700) {
-  await page.waitForTimeout(settleMs)
+async function shot(page: Page, name: string) {
+  await settled(page)
   await screenshot(page, name)
+}
+
+/** Whether `check` comes to hold within `ms` of real time (the requests the page sends take real time). */
+async function holdsWithin(check: () => Promise<boolean>, ms: number): Promise<boolean> {
+  return expect
+    .poll(check, { timeout: ms, interval: 25 })
+    .toBe(true)
+    .then(
+      () => true,
+      () => false,
+    )
 }
 
 /** Waits until `check` holds, moving the phone's clock on by `stepMs` between looks. */
@@ -48,7 +59,7 @@ async function fastForwardUntil(page: Page, check: () => Promise<boolean>, stepM
   for (let i = 0; i < tries; i++) {
     if (await check()) return
     await page.clock.fastForward(stepMs)
-    await page.waitForTimeout(150)
+    if (await holdsWithin(check, 150)) return
   }
   expect(await check()).toBe(true)
 }
@@ -134,7 +145,7 @@ describe('a new customer installs a new adaptor', () => {
     const t = catalogues.en
     const page = await newPhone()
     await page.clock.fastForward(1500)
-    await shot(page, 'onboarding-welcome-he', 2500)
+    await shot(page, 'onboarding-welcome-he')
 
     await page.getByRole('button', { name: he.language }).click()
     const panel = page.getByRole('dialog', { name: he.language })
@@ -145,7 +156,7 @@ describe('a new customer installs a new adaptor', () => {
     await expect.poll(() => page.getByRole('heading', { name: t.welcome }).isVisible()).toBe(false)
     await page.clock.fastForward(1500)
     await expect.poll(() => page.getByRole('button', { name: t.newkelbro }).isVisible()).toBe(true)
-    await shot(page, 'onboarding-welcome-en', 2500)
+    await shot(page, 'onboarding-welcome-en')
 
     await chooseAndAgree(page, t, 'newkelbro', 'onboarding-terms-en')
     await provisionNewAdaptor(page, t, 'en')
@@ -240,7 +251,7 @@ describe('a further user joins an existing system', () => {
     }
     for (let i = 0; i < 20 && !(await registered()); i++) {
       await Promise.all([danasPhone.clock.fastForward(1000), page.clock.fastForward(1000)])
-      await page.waitForTimeout(150)
+      await holdsWithin(registered, 150)
     }
     expect(await registered()).toBe(true)
     await lab(`devices/${system._id}/alarm`, { kind: 'alarm' })
@@ -259,7 +270,8 @@ describe('faults', () => {
     await page.getByRole('button', { name: t.ok, exact: true }).click()
     await expect.poll(() => dialog(page).count()).toBe(1)
     await page.clock.fastForward(10000)
-    await page.waitForTimeout(300)
+    // The retries the clock has let run bring no second dialog.
+    expect(await holdsWithin(async () => (await dialog(page).count()) > 1, 300)).toBe(false)
     expect(await dialog(page).count()).toBe(1)
     expect(await dialog(page).textContent()).toContain(t.notConnectedToWifi)
     await shot(page, 'onboarding-not-connected-en')

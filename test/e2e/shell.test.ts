@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { lab, screenshot, seedAccount, signedInPhone, type SeededSystem, useLabBrowser } from './support/app'
+import {
+  lab,
+  screenshot,
+  settled,
+  seedAccount,
+  signedInPhone,
+  type SeededSystem,
+  useLabBrowser,
+} from './support/app'
 
 const browser = useLabBrowser()
 
@@ -27,7 +35,7 @@ async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button').click()
   await expect.poll(() => menuIsOpen(page)).toBe(true)
   // Let the slide-in finish before anything is pressed or pictured.
-  await page.waitForTimeout(400)
+  await settled(page)
 }
 
 async function chooseEntry(page: Page, key: string): Promise<void> {
@@ -49,7 +57,7 @@ describe.each<Language>(['en', 'he'])('the settings menu in %s', (language) => {
     await page.mouse.down()
     await page.mouse.move(120, 420, { steps: 10 })
     await page.mouse.up()
-    await page.waitForTimeout(400)
+    await settled(page)
     expect(await menuIsOpen(page)).toBe(false)
     await openMenu(page)
     const menu = page.locator('ion-menu')
@@ -77,9 +85,9 @@ describe.each<Language>(['en', 'he'])('the settings menu in %s', (language) => {
 
     // It slid in from the right: closing moves it out towards the right edge.
     await menu.locator('.settings-close').click()
-    await page.waitForTimeout(120)
-    const closing = await menu.locator('.menu-inner').boundingBox()
-    expect(closing?.x ?? 0).toBeGreaterThan(0)
+    await expect
+      .poll(async () => (await menu.locator('.menu-inner').boundingBox())?.x ?? 0)
+      .toBeGreaterThan(0)
     await expect.poll(() => menuIsOpen(page)).toBe(false)
     await context.close()
   })
@@ -102,7 +110,7 @@ describe.each<Language>(['en', 'he'])('the settings menu in %s', (language) => {
     await checkbox.click()
     expect(await field.getAttribute('type')).toBe('text')
     await expect.poll(() => checkbox.evaluate((box) => (box as HTMLInputElement).checked)).toBe(true)
-    await page.waitForTimeout(200)
+    await settled(page)
     await screenshot(page, `shell-password-${language}`)
     await dialog.getByText(t.ok, { exact: true }).click()
     await expect.poll(() => dialog.getByText(t.wrongPasswordAgain).isVisible()).toBe(true)
@@ -150,7 +158,7 @@ describe('the shell in English', () => {
     await expect.poll(() => messageDialog(page).getByText(t.restorePasswordSent).isVisible()).toBe(true)
     expect(await menuIsOpen(page)).toBe(true)
     // Let the dialog's fade-in end before it is pictured.
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'shell-forgot-en')
     await messageDialog(page).getByText(t.ok, { exact: true }).click()
     expect(await messageDialog(page).count()).toBe(0)

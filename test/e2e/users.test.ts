@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { screenshot, seedAccount, signedInPhone, useLabBrowser, type SeededSystem } from './support/app'
+import {
+  screenshot,
+  settled,
+  seedAccount,
+  signedInPhone,
+  useLabBrowser,
+  type SeededSystem,
+} from './support/app'
 
 const browser = useLabBrowser()
 
@@ -21,11 +28,6 @@ const hash = (page: Page) => page.evaluate(() => location.hash)
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key)
 
-/** Waits until transitions and fades have run, so a screenshot shows the result. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
 /** Through the side menu's management gate, with the seeded management password. */
 async function enterManagement(page: Page): Promise<void> {
   const menuIsOpen = () =>
@@ -33,7 +35,7 @@ async function enterManagement(page: Page): Promise<void> {
   await page.locator('ion-menu-button').click()
   await expect.poll(menuIsOpen).toBe(true)
   // Let the slide-in finish before an entry is pressed.
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.locator('[data-entry="menu.users"]').click()
   // The menu keeps the focus until it has closed.
   await expect.poll(menuIsOpen).toBe(false)
@@ -121,7 +123,7 @@ describe('system and user management in English', () => {
     await dialog.locator('ion-checkbox').click()
     await expect.poll(() => dialog.getByPlaceholder(t.newPassword).getAttribute('type')).toBe('text')
     // The check mark draws itself in.
-    await page.waitForTimeout(200)
+    await settled(page)
     await screenshot(page, 'users-password-en')
     await dialog.getByPlaceholder(t.newPassword).fill('654321')
     await dialog.getByPlaceholder(t.confirmPassword).fill('654321')

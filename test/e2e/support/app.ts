@@ -42,6 +42,25 @@ export function pressBack(page: Page): Promise<void> {
   return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')))
 }
 
+/**
+ * Waits until every finite animation and transition of the page has ended, those in shadow roots
+ * (Ionic's parts) included. Asking for the animations first applies pending style changes, so a
+ * transition that a click has just caused is already among them.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const animations = [...document.getAnimations()]
+    for (const element of document.querySelectorAll('*')) {
+      if (element.shadowRoot) animations.push(...element.shadowRoot.getAnimations())
+    }
+    return animations.every(
+      (a) =>
+        (a.playState !== 'running' && !a.pending) ||
+        a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+    )
+  })
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir('.test-artifacts', { recursive: true })
   await page.screenshot({ path: `.test-artifacts/${name}.png` })

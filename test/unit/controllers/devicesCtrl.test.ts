@@ -30,8 +30,8 @@ describe('the device chooser', () => {
   })
 
   it.each([
-    ['he', 'right'],
-    ['en', 'left'],
+    ['he', 'rtl'],
+    ['en', 'ltr'],
   ] as const)('reads the direction of %s', async (language, direction) => {
     const { scope } = await chooser(okAnswer(LIST), language)
     expect(scope.direction).toBe(direction)

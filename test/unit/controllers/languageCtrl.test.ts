@@ -17,7 +17,7 @@ describe('entering the language screen', () => {
   it('reads the direction', async () => {
     const { scope } = await languageScreen()
     expect(scope).toMatchObject({
-      direction: 'right',
+      direction: 'rtl',
       settingLanguage: false,
       allLanguages: { hebrew: 1, english: 2 },
     })
@@ -44,7 +44,7 @@ describe('choosing a language', () => {
     expect(fake.app.store.get('language')).toBe('2')
     expect(fake.app.translator.language).toBe('en')
     expect(scope.t('language')).toBe('Language')
-    expect(scope).toMatchObject({ currentLanguage: 2, direction: 'left' })
+    expect(scope).toMatchObject({ currentLanguage: 2, direction: 'ltr' })
     expect(scope.chooseLanguage).toEqual({ hebrew: false, english: true })
     expect(raised).toHaveBeenCalledTimes(1)
     expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 2 }])
@@ -65,7 +65,7 @@ describe('choosing a language', () => {
     fake.app.translator.use('en')
     scope.changeLanguage(1)
     expect(fake.app.translator.language).toBe('he')
-    expect(scope).toMatchObject({ currentLanguage: 1, direction: 'right' })
+    expect(scope).toMatchObject({ currentLanguage: 1, direction: 'rtl' })
     expect(scope.chooseLanguage).toEqual({ hebrew: true, english: false })
     expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 1 }])
   })
@@ -89,7 +89,7 @@ describe('choosing a language', () => {
     expect(fake.app.dialogs.shown).toEqual([])
     expect(fake.app.store.get('language')).toBe('2')
     expect(fake.app.translator.language).toBe('en')
-    expect(scope).toMatchObject({ currentLanguage: 2, settingLanguage: false, direction: 'left' })
+    expect(scope).toMatchObject({ currentLanguage: 2, settingLanguage: false, direction: 'ltr' })
   })
 })
 

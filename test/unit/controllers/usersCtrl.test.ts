@@ -49,7 +49,7 @@ describe('entering the management screen', () => {
     const { fake, scope } = await management()
     expect(scope).toMatchObject({
       title: 'System & User Management',
-      direction: 'left',
+      direction: 'ltr',
       inputType: 'password',
       credentials: {},
       userList: false,
@@ -61,7 +61,7 @@ describe('entering the management screen', () => {
 
   it('reads the direction of Hebrew', async () => {
     const { scope } = await management({ language: 'he' })
-    expect(scope.direction).toBe('right')
+    expect(scope.direction).toBe('rtl')
   })
 
   it('goes straight home when the gate was not passed', async () => {

@@ -32,15 +32,11 @@ describe('the guard', () => {
   ])('userConnected $userConnected, connectingNewDevice $connecting: home $toHome', async (row) => {
     const fake = await createFakeApp({ store: row.userConnected ? { userConnected: row.userConnected } : {} })
     if (row.connecting) fake.app.appState.connectingNewDevice = true
-    fake.app.appState.termsApproved = true
-    build(fake, welcomeCtrl)
+    const { scope } = build(fake, welcomeCtrl)
     expect(fake.nav.moves.map((m) => m.name)).toEqual(row.toHome ? ['app.home'] : [])
     // The rest of the entry runs either way.
-    expect(fake.app.appState).toMatchObject({
-      showTerms: false,
-      termsApproved: false,
-      registrationProcess: true,
-    })
+    expect(scope).toMatchObject({ showTerms: false, termsApproved: false })
+    expect(fake.app.appState.registrationProcess).toBe(true)
   })
 
   it('keeps connectingNewDevice for the install screen, across a rebuild by a language change', async () => {
@@ -71,8 +67,8 @@ describe('the entrance', () => {
   })
 
   it.each([
-    { language: 'he' as const, direction: 'right', english: false, terms: termsHe, paragraphs: 44 },
-    { language: 'en' as const, direction: 'left', english: true, terms: termsEn, paragraphs: 46 },
+    { language: 'he' as const, direction: 'rtl', english: false, terms: termsHe, paragraphs: 44 },
+    { language: 'en' as const, direction: 'ltr', english: true, terms: termsEn, paragraphs: 46 },
   ])(
     'reads its texts, and the terms block in $language when the terms open',
     async ({ language, direction, english, terms, paragraphs }) => {
@@ -101,7 +97,7 @@ describe('the terms gate', () => {
     expect(scope.goStates).toBe('newUser')
     scope.cancelTerms()
     expect(scope.showTerms).toBe(false)
-    expect(fake.app.appState.termsApproved).toBe(false)
+    expect(scope.termsApproved).toBe(false)
 
     scope.moveToInstall('newDevice')
     expect(scope.showTerms).toBe(true)
@@ -170,7 +166,7 @@ describe('the language panel', () => {
         stored: '2',
         current: 2,
         translator: 'en',
-        direction: 'left',
+        direction: 'ltr',
         requests: 0,
         rebuilds: 0,
       },

@@ -39,7 +39,7 @@ describe('a catalogue loaded when first needed', () => {
     await Promise.all(loads)
     translator.use('en')
     expect(translator.t('welcome')).toBe(en.welcome)
-    expect(translator.direction()).toBe('left')
+    expect(translator.direction()).toBe('ltr')
   })
 
   it.each([

@@ -63,8 +63,8 @@ describe('lookups', () => {
   })
 
   it('gives the reading direction of each language', () => {
-    expect(translator('he').direction()).toBe('right')
-    expect(translator('en').direction()).toBe('left')
+    expect(translator('he').direction()).toBe('rtl')
+    expect(translator('en').direction()).toBe('ltr')
   })
 
   it('marks a missing key as outside text, so it is never read as markup', () => {
