@@ -35,8 +35,9 @@ export default tseslint.config(
     rules: {
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
-      // Ionic's components are Web Components: their parts go in the DOM's own `slot` attribute.
-      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
+      // Ionic's components are Web Components: their parts (an Ionic element, or an icon drawn in
+      // place) go in the DOM's own `slot` attribute.
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', 'svg'] }],
       // On a Web Component, a listener keeps the case of Ionic's own event names (ionChange).
       'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],
       '@typescript-eslint/no-explicit-any': 'error',

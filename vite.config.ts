@@ -104,9 +104,11 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     rolldownOptions: {
       treeshake: {
-        // Each Ionic component module only defines its element when asked to; marking them free
-        // of side effects lets the bundle keep just the components the app uses.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+        // Each Ionic component module only defines its element when asked to, and the components'
+        // index only re-exports helpers; marking them free of side effects lets the bundle keep
+        // just the components and helpers the app uses.
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|index)\.js$/.test(id),
       },
     },
   },

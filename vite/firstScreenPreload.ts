@@ -1,8 +1,9 @@
 import type { Plugin } from 'vite'
 
 /**
- * The first screen's chunk (and its own imports and styles) is preloaded from the page, so that it
- * is requested with the entry instead of after the entry has run.
+ * The first screen's chunk and its own imports are preloaded from the page, and their styles are
+ * linked from it, so that all of it is requested with the entry instead of after the entry has
+ * run, and the screen's import does not wait for its styles to be added and loaded then.
  */
 export function firstScreenPreload(screen: string): Plugin {
   let base = '/'
@@ -31,7 +32,7 @@ export function firstScreenPreload(screen: string): Plugin {
           })),
           ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `${base}${file}` },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
         ]

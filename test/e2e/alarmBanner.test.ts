@@ -29,7 +29,7 @@ const menuIsOpen = (page: Page) =>
 
 /** Opens the side menu and chooses an entry; the menu closes behind it. */
 async function chooseEntry(page: Page, key: string): Promise<void> {
-  await page.locator('ion-menu-button').click()
+  await page.locator('.shell-menu-button').click()
   await expect.poll(() => menuIsOpen(page)).toBe(true)
   await settled(page)
   await page.locator(`[data-entry="${key}"]`).click()

@@ -313,7 +313,7 @@ describe('a signed-in user adds a second adaptor', () => {
       deviceName: first.name,
     })
     await expect.poll(() => hash(page)).toBe('#/home')
-    await page.locator('ion-menu-button').click()
+    await page.locator('.shell-menu-button').click()
     await page.getByText(t['menu.devices']).click()
     await page.getByRole('button', { name: t.connectDevice }).click()
     await expect.poll(() => hash(page)).toBe('#/')

@@ -32,7 +32,7 @@ const menuIsOpen = (page: Page) =>
   page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').click()
+  await page.locator('.shell-menu-button').click()
   await expect.poll(() => menuIsOpen(page)).toBe(true)
   // Let the slide-in finish before anything is pressed or pictured.
   await settled(page)

@@ -32,7 +32,7 @@ const stored = (page: Page, key: string) =>
 async function enterManagement(page: Page): Promise<void> {
   const menuIsOpen = () =>
     page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
-  await page.locator('ion-menu-button').click()
+  await page.locator('.shell-menu-button').click()
   await expect.poll(menuIsOpen).toBe(true)
   // Let the slide-in finish before an entry is pressed.
   await settled(page)
