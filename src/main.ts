@@ -33,6 +33,12 @@ async function pickPlatform(): Promise<Platform> {
 const made: { platform?: Platform; translator?: Translator } = {}
 
 async function main(): Promise<void> {
+  const navigation = createNavigation({
+    shell: () => import('./views/components/menu.vue'),
+    restart: () => made.platform?.lifecycle.restart(),
+  })
+  // Every phone opens on welcome: its page is made ready while the platform and the store load.
+  navigation.preload('welcome')
   const platform = (made.platform = await pickPlatform())
   const store = await Store.load(platform.store, (what, error) => console.error(what, error))
   // Hebrew is in the entry; English is loaded when it is the saved language (before the first
@@ -44,10 +50,6 @@ async function main(): Promise<void> {
   await loadSavedLanguage(store, translator)
 
   const backButtons = new BackButtonRegistry()
-  const navigation = createNavigation({
-    shell: () => import('./views/components/menu.vue'),
-    restart: () => platform.lifecycle.restart(),
-  })
   // A signed-in phone opens on home: its pages load now, beside the start-up, not after welcome's.
   if (isSignedIn(store)) navigation.preload('app.home')
   const app = createAppContext({
