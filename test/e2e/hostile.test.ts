@@ -2,7 +2,16 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { lab, labUrls, screenshot, seedAccount, useLabBrowser, type SeededAccount } from './support/app'
+import {
+  lab,
+  labUrls,
+  newPhoneContext,
+  screenshot,
+  seedAccount,
+  seedStore,
+  useLabBrowser,
+  type SeededAccount,
+} from './support/app'
 
 /*
  * Hostile and broken inputs from every side the app listens to: the cloud's answers, the stored
@@ -30,18 +39,10 @@ interface Phone {
 
 async function phone(store: Record<string, string>, init?: (storeKey: string) => void): Promise<Phone> {
   const lines: string[] = []
-  const context = await browser().newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  })
+  const context = await newPhoneContext(browser())
   phones.push(context)
   if (init) await context.addInitScript(init, 'CapacitorStorage.sessionID')
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('kelbro-seeded')) return
-    sessionStorage.setItem('kelbro-seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value)
-  }, store)
+  await seedStore(context, store)
   const page = await context.newPage()
   page.on('console', (message) => lines.push(message.text()))
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`))

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { startLab } from '../../lab/server'
-import { openPhone, screenshot, seedAccount, useLabBrowser } from './support/app'
+import { openPhone, screenshot, seedAccount, settled, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
 const builtApp = fileURLToPath(new URL('../../dist-e2e/', import.meta.url))
@@ -82,12 +82,8 @@ describe('the installable web app', () => {
       await expect
         .poll(() => page.getByRole('status').getByText(mark, { exact: true }).isVisible())
         .toBe(true)
-      // The loader keeps pulsing while the state cannot be had: wait only for the animations that end.
-      await page.waitForFunction(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      )
+      // The loader keeps pulsing while the state cannot be had: settled waits only for the animations that end.
+      await settled(page)
       await screenshot(page, `webapp-offline-${name}`)
       await context.close()
     },

@@ -20,18 +20,28 @@ export async function lab<T = unknown>(path: string, body?: unknown): Promise<T>
   return (await response.json()) as T
 }
 
+/** A fresh browser context of phone size. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true })
+}
+
+/** Puts `store` into the context's store before the app first loads (a reload keeps what the app wrote). */
+export async function seedStore(context: BrowserContext, store: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('kelbro-seeded')) return
+    sessionStorage.setItem('kelbro-seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+  }, store)
+}
+
 /** A phone: a fresh browser context of phone size whose store holds `store` before the app loads. */
 export async function openPhone(
   browser: Browser,
   store: Record<string, string> = {},
   path = '',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true })
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('kelbro-seeded')) return
-    sessionStorage.setItem('kelbro-seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value)
-  }, store)
+  const context = await newPhoneContext(browser)
+  await seedStore(context, store)
   const page = await context.newPage()
   await page.goto(`${labUrls().app}${path}`)
   return { context, page }
