@@ -30,15 +30,32 @@ export function resetLab(ctx: LabContext): void {
   unboxAdaptor(ctx.db, ctx.now())
 }
 
+/** The names of this machine: the lab listens on the loopback address only. */
+const LOOPBACK_NAMES: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+function hostNameOf(host: string | undefined): string | undefined {
+  try {
+    return new URL(`http://${host ?? ''}`).hostname
+  } catch {
+    return undefined
+  }
+}
+
 /**
- * Whether a request to the console or the control API may be served. A browser names the page's
- * origin on every cross-origin request and on every POST, so a request without an Origin is a
- * program's (the tests', curl); one with an Origin must come from the lab's own pages or the app.
+ * Whether a request to the console or the control API may be served. It must name this machine
+ * as its host: a web site whose own name was pointed at 127.0.0.1 (DNS rebinding) would otherwise
+ * pass for the lab's own origin. A browser marks a request from a page of another site as
+ * "cross-site" (also a link or an image, which name no origin), and names the page's origin on
+ * every cross-origin fetch and every POST; so a request with neither is a program's (the tests',
+ * curl), and one with an Origin must come from the lab's own pages or the app.
  */
 export function allowedControlCaller(request: FastifyRequest, ctx: LabContext): boolean {
+  const host = request.headers.host
+  if (!LOOPBACK_NAMES.has(hostNameOf(host) ?? '')) return false
+  if (request.headers['sec-fetch-site'] === 'cross-site') return false
   const origin = request.headers.origin
   if (origin === undefined) return true
-  return origin === `http://${request.headers.host ?? ''}` || ctx.appOrigins.has(origin)
+  return origin === `http://${host ?? ''}` || ctx.appOrigins.has(origin)
 }
 
 /** The lab console's page and its JSON control API under /lab/api. */

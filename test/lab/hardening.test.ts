@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { csvCell, eventLogCsv } from '../../lab/cloud/log-routes'
 import { renderEml } from '../../lab/outbox'
@@ -76,6 +77,32 @@ describe('the console and the control API', () => {
     const outbox = await t.api.send('lab/api/outbox', { headers })
     const page = await t.api.send('lab/', { headers })
     expect([reset.status, outbox.status, page.status]).toEqual([status, status, status])
+  })
+
+  /** A request with headers fetch may not set (Host, Sec-Fetch-Site): a browser's, as it would arrive. */
+  function rawStatus(path: string, headers: Record<string, string>): Promise<number> {
+    const url = new URL(path, t.lab.cloudUrl)
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(url, { headers }, (answer) => {
+        answer.resume()
+        resolve(answer.statusCode ?? 0)
+      })
+      request.on('error', reject)
+      request.end()
+    })
+  }
+
+  it.each([
+    ['a web site whose name was pointed at this machine', 403, { host: 'rebound.example' }],
+    ['the same, naming its own origin', 403, { host: 'rebound.example', origin: 'http://rebound.example' }],
+    ['a link or an image on another site', 403, { 'sec-fetch-site': 'cross-site' }],
+    ['a page of this machine on another port', 200, { 'sec-fetch-site': 'same-site' }],
+    ['an address typed into the browser', 200, { 'sec-fetch-site': 'none' }],
+  ])('answers %s with %s', async (_name, status, headers: Record<string, string>) => {
+    expect([await rawStatus('lab/api/outbox', headers), await rawStatus('lab/', headers)]).toEqual([
+      status,
+      status,
+    ])
   })
 
   it("serves the app's origin, and no page of another site may frame the console", async () => {
