@@ -184,7 +184,7 @@ describe('hostile stored values', () => {
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userConnected'))).toBeNull()
     } else {
       await expect.poll(() => header(page).innerText()).toBe('"Beach House"')
-      expect(await page.evaluate(() => 'pwned' in window)).toBe(false)
+      expect(await page.evaluate(() => '__pwned' in window)).toBe(false)
     }
     expect(await dialog(page).count()).toBe(0)
     expectNoSecrets(phone_, account)
@@ -267,7 +267,7 @@ describe('hostile pushes', () => {
       expect(await banner(page).innerText()).toBe(row.banner)
     }
     expect(await hash(page)).toBe('#/eventlog')
-    expect(await page.evaluate(() => 'pwned' in window)).toBe(false)
+    expect(await page.evaluate(() => '__pwned' in window)).toBe(false)
     expectNoSecrets(phone_, account)
   })
 })
