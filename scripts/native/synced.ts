@@ -24,7 +24,7 @@ function snapshot(): Map<string, string> {
   )
 }
 
-run('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'error'])
+run('npm', ['run', '--silent', 'build:native', '--', '--logLevel', 'error'])
 const before = snapshot()
 run('npm', ['run', '--silent', 'cap:sync'])
 const after = snapshot()
