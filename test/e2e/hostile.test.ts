@@ -256,13 +256,36 @@ describe('hostile pushes', () => {
     const { phone: phone_, account } = await listening()
     const { page } = phone_
     const id = device(account)?._id ?? ''
-    const sent = await lab<{ streams: number }>('push/raw', { named: row.named, message: row.message(id) })
-    expect(sent.streams).toBeGreaterThan(0)
+    const hostile = row.message(id)
+    const send = async (message: unknown) => {
+      const sent = await lab<{ streams: number }>('push/raw', { named: row.named, message })
+      expect(sent.streams).toBeGreaterThan(0)
+    }
+    const alarmFrom = async (name: string) => {
+      await send({ sound: 'alarm', deviceId: id, deviceName: name })
+      await expect.poll(() => banner(page).innerText(), { timeout: 10_000 }).toBe(name)
+    }
     if (row.banner === undefined) {
-      // Nothing to tell: no banner, no dialog; the event log stays.
-      await page.waitForTimeout(1000)
-      expect(await banner(page).count()).toBe(0)
+      // Nothing to tell: no banner. An alarm shown and dismissed first has the banner's code
+      // loaded; pushes on one stream are handled in order, so once the alarm sent after the
+      // hostile push shows, every state of the banner in between has been seen.
+      await alarmFrom('Before')
+      await page.getByRole('button', { name: t['alarmBanner.dismiss'] }).click()
+      await expect.poll(() => banner(page).count()).toBe(0)
+      await page.evaluate(() => {
+        const seen: string[] = ['(none)']
+        Object.assign(window, { bannersSeen: seen })
+        new MutationObserver(() => {
+          const name = document.querySelector('.alarm-banner-name')?.textContent?.trim() ?? '(none)'
+          if (seen.at(-1) !== name) seen.push(name)
+        }).observe(document.body, { childList: true, subtree: true, characterData: true })
+      })
+      await send(hostile)
+      await alarmFrom('After')
+      const seen = await page.evaluate(() => (window as unknown as { bannersSeen: string[] }).bannersSeen)
+      expect(seen).toEqual(['(none)', 'After'])
     } else {
+      await send(hostile)
       await expect.poll(() => banner(page).isVisible(), { timeout: 10_000 }).toBe(true)
       expect(await banner(page).innerText()).toBe(row.banner)
     }
@@ -322,11 +345,12 @@ describe('a hostile adaptor page', () => {
     await expect.poll(() => overlay.isVisible(), { timeout: 15_000 }).toBe(true)
     const frame = page.frameLocator('iframe[title="Kelbro adaptor"]')
     const tries = await frame.locator('#st').innerText()
-    expect(tries.split(' ').slice(0, 4)).toEqual([
+    expect(tries.split(' ')).toEqual([
       'parent:blocked',
       'own:blocked',
       'document:blocked',
       'cookie:blocked',
+      'top:blocked',
     ])
     expect(await page.evaluate(() => document.body.innerHTML.includes('pwned'))).toBe(false)
     expect(await hash(page)).toMatch(/^#\/install/)
