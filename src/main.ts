@@ -72,7 +72,12 @@ async function main(): Promise<void> {
 
   // Ionic's components are used as Web Components, without hydration: the "ion-ce" class keeps them shown.
   document.documentElement.classList.add('ion-ce')
-  initializeIonic({ swipeBackEnabled: false, hardwareBackButton: false })
+  // Asked for reduced motion, Ionic's own movements (the side menu's slide) are left out too.
+  initializeIonic({
+    swipeBackEnabled: false,
+    hardwareBackButton: false,
+    animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+  })
   createApp(App)
     .use(navigation.router)
     .provide(APP_CONTEXT, app)

@@ -100,7 +100,7 @@ describe.each<Language>(['en', 'he'])('the alarm banner in %s', (language) => {
     await expect.poll(() => other.page.getByText(t.fireAlarm, { exact: true }).isVisible()).toBe(true)
     await other.page.getByRole('button', { name: t['states.off'], exact: true }).click()
     await expect.poll(() => other.page.getByText(t['press.off'], { exact: true }).isVisible()).toBe(true)
-    await other.page.getByRole('button', { name: t['states.ok'], exact: true }).first().click()
+    await other.page.getByRole('button', { name: t['confirmState.off'], exact: true }).click()
     await expect.poll(() => other.page.locator('.state-line').innerText()).toBe(t['deviceState.3'])
 
     await expect.poll(() => banner(page).count(), { timeout: 10_000 }).toBe(0)

@@ -19,7 +19,7 @@ async function phone(language: Record<string, string>) {
 
 /** Opens the chooser from the side menu, as a person would. */
 async function openChooser(page: Page, texts: typeof en | typeof he) {
-  await page.getByRole('button', { name: 'menu' }).click()
+  await page.getByRole('button', { name: texts['menu.open'], exact: true }).click()
   await page.getByText(texts['menu.devices'], { exact: true }).click()
   await page.getByRole('heading', { name: texts.chooseDevice }).waitFor()
 }

@@ -76,7 +76,11 @@ describe.each(LANGUAGES)('the home screen in %s', (_language, code, texts, langu
     expect(await page.getByRole('button', { name: ui.t('back') }).isVisible()).toBe(true)
     await snap(page, `home-open-${code}`)
 
-    await ui.button('states.ok').first().click()
+    // Open: only the open button is in reach, reading "Ok" and named for what it confirms.
+    const confirm = ui.button('confirmState.on')
+    expect(await confirm.innerText()).toBe(ui.t('states.ok'))
+    expect(await page.locator('.stack').getByRole('button').count()).toBe(1)
+    await confirm.click()
     await expect.poll(ui.stateLine).toBe(ui.t('deviceState.1'))
     expect(await systemState('Beach House')).toBe(1)
     await expect.poll(() => ui.button('states.on').count()).toBe(1)
@@ -91,7 +95,7 @@ describe.each(LANGUAGES)('the home screen in %s', (_language, code, texts, langu
     await lab('faults', { operation: 'api/device/changestate', kind: 'timeout', count: 1 })
     await ui.button('states.home').click()
     await expect.poll(() => visible(ui.text('press.home'))).toBe(true)
-    await ui.button('states.ok').first().click()
+    await ui.button('confirmState.home').click()
     await expect.poll(() => visible(ui.text('wifiInfo.wait'))).toBe(true)
     await snap(page, `home-sending-${code}`)
     await context.close()
@@ -101,10 +105,12 @@ describe.each(LANGUAGES)('the home screen in %s', (_language, code, texts, langu
     const { context, page } = await phoneWith([{ name: 'Beach House', state: 1 }], language)
     const ui = screen(page, texts)
     await expect.poll(ui.stateLine).toBe(ui.t('deviceState.1'))
-    await ui.button('states.home').click()
+    // The dimmed home button is marked unavailable; a tap on it still does nothing.
+    expect(await ui.button('states.home').getAttribute('aria-disabled')).toBe('true')
+    await ui.button('states.home').click({ force: true })
     // An opening button would enlarge (a transition) and relabel at once: nothing of that runs.
     await settled(page)
-    expect(await ui.button('states.ok').count()).toBe(0)
+    expect(await ui.button('confirmState.home').count()).toBe(0)
     expect(await ui.stateLine()).toBe(ui.t('deviceState.1'))
 
     await ui.button('states.off').click()
@@ -222,7 +228,7 @@ describe.each(LANGUAGES)('alarm mode in %s', (_language, code, texts, language) 
 
     await ui.button('states.off').click()
     await expect.poll(() => visible(ui.text('press.off'))).toBe(true)
-    await ui.button('states.ok').first().click()
+    await ui.button('confirmState.off').click()
     await expect.poll(ui.stateLine).toBe(ui.t('deviceState.3'))
     expect(await ui.text('alarmActivated').count()).toBe(0)
     expect(await systemState('Beach House')).toBe(3)

@@ -76,7 +76,7 @@ describe.each<Language>(['en', 'he'])('a state you can trust, in %s', (language)
     await page.getByRole('button', { name: t['states.on'], exact: true }).click()
     await expect.poll(() => page.getByText(t['press.on'], { exact: true }).isVisible()).toBe(true)
     const sent = Date.now()
-    await page.getByRole('button', { name: t['states.ok'], exact: true }).first().click()
+    await page.getByRole('button', { name: t['confirmState.on'], exact: true }).click()
     await expect
       .poll(() => messageDialog(page).last().innerText(), { timeout: 2000 })
       .toContain(t['offline.cannotSend'])

@@ -125,8 +125,9 @@ async function changeState(
   to: string,
 ) {
   await fastForwardUntil(page, () => page.getByText(from, { exact: true }).isVisible(), 300)
-  // Open, every button reads "Ok", and once the confirmation shows any of them sends the change.
-  const confirm = page.getByRole('button', { name: t['states.ok'], exact: true })
+  // Open, the open button reads "Ok", is named for the change, and once the confirmation shows sends it.
+  const confirmKey = button === 'states.on' ? 'confirmState.on' : 'confirmState.off'
+  const confirm = page.getByRole('button', { name: t[confirmKey], exact: true })
   await fastForwardUntil(
     page,
     async () => {

@@ -1,9 +1,11 @@
 import type { DeviceInfo, LifecyclePort, Unsubscribe } from '../ports'
 
 /**
- * The app's life in a browser tab, under the phone's event names: the back button is the
- * DOM event `backbutton` (the Cordova form) or the Escape key; resume is the DOM event
- * `resume` or the tab becoming visible; pause is the DOM event `pause` or the tab being hidden; exit closes the tab, or shows that the app was closed.
+ * The app's life in a browser tab, under the phone's event names: the back button is the DOM
+ * event `backbutton` (the Cordova form) or an Escape key press that the page has not used itself
+ * (to close a dialog or the menu); resume is the DOM event `resume` or the tab becoming visible;
+ * pause is the DOM event `pause` or the tab being hidden; exit closes the tab, or shows that the
+ * app was closed.
  */
 export class WebLifecycle implements LifecyclePort {
   constructor(private readonly version: string) {}
@@ -40,7 +42,8 @@ export class WebLifecycle implements LifecyclePort {
 
   onBackButton(handler: () => void): Unsubscribe {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') handler()
+      // An Escape that the page has already used (to close a dialog or the menu) is not a back press.
+      if (event.key === 'Escape' && !event.defaultPrevented) handler()
     }
     document.addEventListener('backbutton', handler)
     document.addEventListener('keydown', onKey)

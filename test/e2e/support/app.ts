@@ -20,9 +20,23 @@ export async function lab<T = unknown>(path: string, body?: unknown): Promise<T>
   return (await response.json()) as T
 }
 
-/** A fresh browser context of phone size. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true })
+/** How a person has set up the phone. */
+export interface PhoneOptions {
+  /** The text size setting in CSS pixels: 16 is the default, 32 twice as large. */
+  readonly textSize?: number
+  /** The screen in CSS pixels: half the phone's at 200% zoom. */
+  readonly viewport?: { readonly width: number; readonly height: number }
+  readonly reducedMotion?: boolean
+}
+
+/** A fresh browser context of phone size, set up as `options` say. */
+export function newPhoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+  })
 }
 
 /** Puts `store` into the context's store before the app first loads (a reload keeps what the app wrote). */
@@ -39,10 +53,15 @@ export async function openPhone(
   browser: Browser,
   store: Record<string, string> = {},
   path = '',
+  options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhoneContext(browser)
+  const context = await newPhoneContext(browser, options)
   await seedStore(context, store)
   const page = await context.newPage()
+  if (options.textSize) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize } })
+  }
   await page.goto(`${labUrls().app}${path}`)
   return { context, page }
 }

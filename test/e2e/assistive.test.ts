@@ -1,0 +1,339 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  lab,
+  openPhone,
+  type PhoneOptions,
+  screenshot,
+  seedAccount,
+  type SeededSystem,
+  useLabBrowser,
+} from './support/app'
+import { type Language, menuIsOpen, openMenu, openRow, ROWS, settled, texts } from './support/screens'
+
+const browser = useLabBrowser()
+const storedLanguage: Record<Language, string> = { en: '2', he: '1' }
+
+async function signedIn(language: Language, systems: SeededSystem[], options: PhoneOptions = {}) {
+  const account = await seedAccount(systems, { language: storedLanguage[language] })
+  const phone = await openPhone(browser(), account.store, '', options)
+  await phone.page.waitForFunction(() => location.hash === '#/home')
+  // Home takes taps once its state has arrived and the header shows it.
+  await phone.page.locator('.header:has(.state-line:not(.concealed))').waitFor()
+  return { ...phone, devices: account.devices }
+}
+
+/** The home screen's status region: the header's state line. */
+const status = (page: Page) => page.locator('.home .state-line[role="status"]').innerText()
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement
+    return el
+      ? `${el.tagName.toLowerCase()}${el.className ? `.${el.className}` : ''}: ${el.textContent?.trim()}`
+      : ''
+  })
+const exited = (page: Page) => page.getByText('Kelbro was closed.').isVisible()
+
+describe.each<Language>(['en', 'he'])('announcements in %s', (language) => {
+  const t = texts[language]
+
+  it('reads out the state a command brought, and the state an alarm ended in', async () => {
+    const { context, page, devices } = await signedIn(language, [{ name: 'Beach House' }])
+    await expect.poll(() => status(page)).toBe(t['deviceState.3'])
+    await button(page, t['states.on']).click()
+    await page.getByText(t['press.on'], { exact: true }).waitFor()
+    await button(page, t['confirmState.on']).click()
+    await expect.poll(() => status(page)).toBe(t['deviceState.1'])
+
+    await lab(`devices/${devices[0]?._id}/alarm`, { kind: 'alarm' })
+    await page.evaluate(() => void document.dispatchEvent(new Event('resume')))
+    // The alarm is an alert; the status region stays quiet while it lasts.
+    await expect.poll(() => page.getByRole('alert').innerText(), { timeout: 10_000 }).toBe(t.alarmActivated)
+    expect(await status(page)).toBe('')
+    await button(page, t['states.off']).click()
+    await page.getByText(t['press.off'], { exact: true }).waitFor()
+    await button(page, t['confirmState.off']).click()
+    await expect.poll(() => status(page)).toBe(t['deviceState.3'])
+    expect(await page.getByRole('alert').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('dialogs and the keyboard', () => {
+  it('the terms panel takes the focus, keeps Tab inside, leaves the page inert, and gives the focus back', async () => {
+    const t = texts.en
+    const { context, page } = await openPhone(browser(), { language: '2' })
+    const newKelbro = button(page, t.newkelbro)
+    await newKelbro.focus()
+    await newKelbro.press('Enter')
+    const panel = page.getByRole('dialog')
+    await panel.waitFor()
+    expect(await panel.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    // Round and round its three stops, never out to the page behind.
+    const stops: string[] = []
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      expect(await panel.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      stops.push(await focused(page))
+    }
+    expect(stops[3]).toBe(stops[0])
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toBe(stops[2])
+    expect(await page.locator('.welcome main').evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+    await screenshot(page, 'keyboard-terms-en')
+
+    // Escape closes the panel, not the app; the focus is back on the button that opened it.
+    await page.keyboard.press('Escape')
+    await expect.poll(() => panel.count()).toBe(0)
+    expect(await exited(page)).toBe(false)
+    expect(await newKelbro.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await page.locator('.welcome main').evaluate((el) => el.closest('[inert]') !== null)).toBe(false)
+    await context.close()
+  })
+
+  it('a form dialog: focus on its field, back on the entry that opened it', async () => {
+    const t = texts.he
+    const { context, page } = await signedIn('he', [{ name: 'Beach House' }])
+    await openMenu(page)
+    await page.locator('[data-entry="menu.users"]').click()
+    await expect.poll(() => menuIsOpen(page)).toBe(false)
+    const field = page.locator('.password-dialog .password-field')
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+    await field.fill('123456')
+    await field.press('Enter')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/users')
+    await settled(page)
+
+    const entry = page.locator('[data-entry="users.updateEmail"]')
+    await entry.focus()
+    await entry.press('Enter')
+    const dialog = page.getByRole('dialog', { name: t['users.updateEmail'] })
+    await dialog.waitFor()
+    const email = dialog.getByRole('textbox')
+    expect(await email.evaluate((el) => el === document.activeElement)).toBe(true)
+    await page.keyboard.press('Shift+Tab')
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Tab')
+    expect(await email.evaluate((el) => el === document.activeElement)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await entry.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await exited(page)).toBe(false)
+    await context.close()
+  })
+
+  it.each<Language>(['en', 'he'])(
+    'in %s, Escape closes the side menu without leaving; on home with nothing open it exits',
+    async (language) => {
+      const t = texts[language]
+      const { context, page } = await signedIn(language, [{ name: 'Beach House' }])
+      const menuButton = page.getByRole('button', { name: t['menu.open'], exact: true })
+      await menuButton.click()
+      await expect.poll(() => menuIsOpen(page)).toBe(true)
+      await settled(page)
+      expect(await page.getByRole('button', { name: t['menu.close'], exact: true }).isVisible()).toBe(true)
+      await page.keyboard.press('Escape')
+      await expect.poll(() => menuIsOpen(page)).toBe(false)
+      expect(await exited(page)).toBe(false)
+      // The focus is back on the button that opened the menu.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-MENU-BUTTON')
+      expect(await page.evaluate(() => location.hash)).toBe('#/home')
+
+      await page.keyboard.press('Escape')
+      await expect.poll(() => exited(page)).toBe(true)
+      await context.close()
+    },
+  )
+})
+
+describe('open and alarm modes', () => {
+  it.each<Language>(['en', 'he'])(
+    'in %s, the buttons that cannot be used are out of reach',
+    async (language) => {
+      const t = texts[language]
+      const { context, page, devices } = await signedIn(language, [{ name: 'Beach House' }])
+      const stack = page.locator('.stack')
+      await expect.poll(() => stack.getByRole('button').count()).toBe(3)
+      await button(page, t['states.home']).click()
+      const confirm = button(page, t['confirmState.home'])
+      await confirm.waitFor()
+      expect(await stack.getByRole('button').count()).toBe(1)
+      expect(await confirm.innerText()).toBe(t['states.ok'])
+      // Tab from the back arrow reaches the open button and nothing else of the column.
+      const tabbable = await stack.locator('button:not([tabindex="-1"])').count()
+      expect(tabbable).toBe(1)
+      await page.getByRole('button', { name: t.back }).click()
+      await expect.poll(() => stack.getByRole('button').count()).toBe(3)
+
+      await lab(`devices/${devices[0]?._id}/alarm`, { kind: 'fire' })
+      await page.evaluate(() => void document.dispatchEvent(new Event('resume')))
+      await page.getByRole('alert').waitFor({ timeout: 10_000 })
+      expect(await stack.getByRole('button').allInnerTexts()).toEqual([t['states.off']])
+      await context.close()
+    },
+  )
+})
+
+describe('reduced motion', () => {
+  const running = (page: Page) =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)
+
+  it('leaves no animation running on welcome and in alarm mode', async () => {
+    const welcome = await openPhone(browser(), { language: '2' }, '', { reducedMotion: true })
+    await welcome.page.getByRole('button', { name: texts.en.newkelbro }).waitFor()
+    await expect.poll(() => running(welcome.page)).toBe(0)
+    await welcome.context.close()
+
+    const account = await seedAccount([{ name: 'Beach House', state: 1 }], { language: '2' })
+    await lab(`devices/${account.devices[0]?._id}/alarm`, { kind: 'alarm' })
+    for (const reducedMotion of [false, true]) {
+      const { context, page } = await openPhone(browser(), account.store, '', { reducedMotion })
+      await page.getByRole('alert').waitFor()
+      // Without the setting the alarm pulses for as long as it lasts; with it, nothing moves.
+      if (reducedMotion) await expect.poll(() => running(page)).toBe(0)
+      else expect(await running(page)).toBeGreaterThan(0)
+      if (reducedMotion) await screenshot(page, 'motion-alarm-reduced-en')
+      await context.close()
+    }
+  })
+})
+
+/** The left edges of the first occurrences of `chars` in the element's text, as drawn. */
+function charLefts(page: Page, selector: string, chars: string[]): Promise<number[]> {
+  return page.locator(selector).evaluate((el, wanted) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    const lefts: number[] = []
+    const nodes: Text[] = []
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text)
+    for (const char of wanted) {
+      for (const node of nodes) {
+        const at = node.data.indexOf(char)
+        if (at < 0) continue
+        const range = document.createRange()
+        range.setStart(node, at)
+        range.setEnd(node, at + 1)
+        lefts.push(range.getBoundingClientRect().left)
+        break
+      }
+    }
+    return lefts
+  }, chars)
+}
+
+describe('names in both directions', () => {
+  it('a Latin name with digits reads "12 Main St." in the Hebrew header and device chooser', async () => {
+    const { context, page } = await signedIn('he', [{ name: '12 Main St.' }, { name: 'בית' }])
+    await page.locator('.state-line:not(.concealed)').waitFor()
+    // Left to right on the screen: 1, M, the full stop, inside the quotes.
+    const [one, m, stop] = await charLefts(page, '.header .name', ['1', 'M', '.'])
+    expect(one).toBeLessThan(m ?? 0)
+    expect(m).toBeLessThan(stop ?? 0)
+    await screenshot(page, 'names-home-he')
+
+    await page.evaluate(() => void (location.hash = '#/devices'))
+    const entry = page.locator('.entry .name').filter({ hasText: '12 Main St.' })
+    await entry.waitFor()
+    const [dOne, dM, dStop] = await charLefts(page, '.entry:has-text("12 Main St.") .name', ['1', 'M', '.'])
+    expect(dOne).toBeLessThan(dM ?? 0)
+    expect(dM).toBeLessThan(dStop ?? 0)
+    await context.close()
+  })
+
+  it('the top bar back chevron points right in Hebrew, left in English', async () => {
+    for (const language of ['he', 'en'] as const) {
+      const { context, page } = await openPhone(browser(), { language: storedLanguage[language] })
+      await page.getByRole('button', { name: texts[language].newkelbro }).click()
+      await page.getByRole('button', { name: texts[language].approveTermsText }).click()
+      const chevron = page.locator('.shell-back svg')
+      await chevron.waitFor()
+      // Drawn pointing left; mirrored in Hebrew, it points right, the way back in that direction.
+      const mirrored = await chevron.evaluate(
+        (el) => getComputedStyle(el).transform === 'matrix(-1, 0, 0, 1, 0, 0)',
+      )
+      expect(mirrored).toBe(language === 'he')
+      await context.close()
+    }
+  })
+})
+
+/** Large text and page zoom: the settings a person may have. */
+const LARGE = [
+  ['text at 2x', { textSize: 32 }],
+  ['200% zoom', { viewport: { width: 195, height: 422 } }],
+] as const
+
+describe.each<Language>(['he', 'en'])('large text in %s', (language) => {
+  const t = texts[language]
+
+  it.each(LARGE)(
+    'with %s, home scrolls and every control can be reached and tapped',
+    async (_name, options) => {
+      const { context, page } = await signedIn(language, [{ name: 'Beach House', state: 2 }], options)
+      await page.locator('.state-line:not(.concealed)').waitFor()
+      await settled(page)
+      for (const name of [t['states.on'], t['states.home'], t['states.off'], t['menu.open']]) {
+        const control = button(page, name)
+        await control.scrollIntoViewIfNeeded()
+        // The control is on the screen and it, not something over it, takes a tap at its centre.
+        const hit = await control.evaluate((el) => {
+          const box = el.getBoundingClientRect()
+          const inside = box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth
+          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+          // A control inside a shadow root is hit through its host.
+          const hitsIt = !!top && (el === top || el.contains(top) || top.shadowRoot?.contains(el) === true)
+          return inside && hitsIt
+        })
+        expect(hit, name).toBe(true)
+      }
+      // Each label stays inside its circle.
+      const overflowing = await page
+        .locator('.state .face')
+        .evaluateAll(
+          (faces) =>
+            faces.filter((f) => f.scrollWidth > f.clientWidth + 1 || f.scrollHeight > f.clientHeight + 1)
+              .length,
+        )
+      expect(overflowing).toBe(0)
+      await screenshot(page, `large-home-${language}-${'textSize' in options ? 'text' : 'zoom'}`)
+
+      // The open state's hint, below the buttons, can be scrolled to.
+      await button(page, t['states.off']).click()
+      const hint = page.getByText(t['press.off'], { exact: true })
+      await hint.waitFor()
+      await hint.scrollIntoViewIfNeeded()
+      const box = await hint.boundingBox()
+      const viewport = page.viewportSize()
+      expect(Math.floor((box?.y ?? 0) + (box?.height ?? 0))).toBeLessThanOrEqual(viewport?.height ?? 0)
+      await context.close()
+    },
+  )
+
+  /** Home in each state and the dialogs at twice the text size (the accessibility table pictures them at normal size). */
+  const PICTURED = ROWS.filter(
+    (row) => row.screen.startsWith('home') || /terms|password|message|e-mail/.test(row.screen),
+  )
+
+  it.each(PICTURED.map((row) => [row.screen, row] as const))(
+    '%s at twice the text size',
+    async (screen, row) => {
+      const phone = await openRow(browser(), row, language, { textSize: 32 })
+      await phone.page.locator('ion-app').waitFor()
+      await row.reach?.(phone)
+      await settled(phone.page)
+      // Dialog buttons wrap inside their dialog rather than running off the screen.
+      const outside = await phone.page
+        .locator('[role="dialog"] button, [role="alertdialog"] button')
+        .evaluateAll(
+          (buttons) =>
+            buttons.filter((b) => {
+              const box = b.getBoundingClientRect()
+              return box.width > 0 && (box.left < 0 || box.right > innerWidth)
+            }).length,
+        )
+      expect(outside).toBe(0)
+      await screenshot(phone.page, `screens-2x-${language}-${screen.replace(/[^a-z]+/gi, '-')}`)
+      await phone.close()
+    },
+  )
+})

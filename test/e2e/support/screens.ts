@@ -1,0 +1,251 @@
+import type { Browser, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { en } from '@/translations/en'
+import { he } from '@/translations/he'
+import { lab, openPhone, type PhoneOptions, seedAccount, type SeededSystem } from './app'
+
+/*
+ * The app's screens and their main states as a table: each row seeds what it needs, opens a
+ * phone in a language and brings it into its state. The accessibility checks run over it; a new
+ * screen or state is one more row.
+ */
+
+export type Language = 'en' | 'he'
+export type Catalogue = typeof en | typeof he
+export const texts: Record<Language, Catalogue> = { en, he }
+const storedLanguage: Record<Language, string> = { en: '2', he: '1' }
+
+/** What a row of the table gets to reach its screen: the phone's page and its texts. */
+export interface Reach {
+  readonly page: Page
+  readonly t: Catalogue
+  readonly devices: readonly { _id: string; name: string }[]
+}
+
+export interface Row {
+  readonly screen: string
+  /** Seeds a signed-in account with these systems; a row without them starts signed out. */
+  readonly systems?: readonly SeededSystem[]
+  /** The address the phone opens at; its first screen by default. */
+  readonly path?: string
+  /** Runs before the phone opens, with the seeded systems (an alarm that is going off). */
+  readonly before?: (devices: Reach['devices']) => Promise<unknown>
+  /** Brings the phone from its first screen into the state to check. */
+  readonly reach?: (reach: Reach) => Promise<void>
+}
+
+const SYSTEM = [{ name: 'Beach House' }]
+export const hash = (page: Page) => page.evaluate(() => location.hash)
+
+/** Waits until transitions, fades and slides have finished; endless and long ones keep going. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const timing = a.effect?.getComputedTiming()
+      const long = !timing || timing.iterations === Infinity || Number(timing.endTime ?? 0) > 3000
+      return a.playState !== 'running' || long
+    }),
+  )
+}
+
+async function moveTo(page: Page, target: string): Promise<void> {
+  await page.evaluate((to) => void (location.hash = to), target)
+  await expect.poll(() => hash(page)).toBe(target)
+}
+
+export const menuIsOpen = (page: Page) =>
+  page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').click()
+  await expect.poll(() => menuIsOpen(page)).toBe(true)
+  await settled(page)
+}
+
+/** A menu entry that closes the menu, once the menu has closed. */
+async function chooseEntry(page: Page, key: string): Promise<void> {
+  await openMenu(page)
+  await page.locator(`[data-entry="${key}"]`).click()
+  await expect.poll(() => menuIsOpen(page)).toBe(false)
+}
+
+async function enterManagement({ page }: Reach): Promise<void> {
+  await chooseEntry(page, 'menu.users')
+  const field = page.locator('.password-dialog .password-field')
+  await field.fill('123456')
+  await field.press('Enter')
+  await expect.poll(() => hash(page)).toBe('#/users')
+}
+
+/** Waits until the seeded user's phone listens for pushes. */
+async function pushReady(): Promise<void> {
+  const listening = async () =>
+    (await lab<{ pushClients: { userName: string | null; streams: number }[] }>('state')).pushClients.some(
+      (client) => client.userName === 'dana' && client.streams > 0,
+    )
+  await expect.poll(listening, { timeout: 15_000 }).toBe(true)
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+/** The screens and their main states. A new screen or state is one more row. */
+export const ROWS: readonly Row[] = [
+  { screen: 'welcome' },
+  {
+    screen: 'welcome, terms of use',
+    reach: ({ page, t }) => button(page, t.newkelbro).click(),
+  },
+  {
+    screen: 'welcome, language panel',
+    reach: ({ page, t }) => page.getByRole('button', { name: t.language }).click(),
+  },
+  {
+    screen: 'registration, waiting for the adaptor',
+    path: '#/wifi-information',
+    reach: ({ page }) => page.getByRole('progressbar').waitFor(),
+  },
+  {
+    screen: 'install',
+    reach: async ({ page, t }) => {
+      await button(page, t.newkelbro).click()
+      await button(page, t.approveTermsText).click()
+      await page.getByRole('heading', { name: t.connectToKelbriWfiTitle }).waitFor()
+    },
+  },
+  { screen: 'home, off', systems: SYSTEM },
+  { screen: 'home, on', systems: [{ name: 'Beach House', state: 1 }] },
+  { screen: 'home, home mode', systems: [{ name: 'Beach House', state: 2 }] },
+  {
+    screen: 'home, a button open',
+    systems: SYSTEM,
+    reach: async ({ page, t }) => {
+      await button(page, t['states.on']).click()
+      await page.getByText(t['press.on'], { exact: true }).waitFor()
+    },
+  },
+  {
+    screen: 'home, off code',
+    systems: [{ name: 'Beach House', state: 1, offCode: '4321' }],
+    reach: async ({ page, t }) => {
+      await button(page, t['states.off']).click()
+      await page.getByLabel(t.enterOffPassword).waitFor()
+    },
+  },
+  {
+    screen: 'home, burglary alarm',
+    systems: [{ name: 'Beach House', state: 1 }],
+    before: ([device]) => lab(`devices/${device?._id}/alarm`, { kind: 'alarm' }),
+    reach: ({ page, t }) => page.getByText(t.alarmActivated, { exact: true }).waitFor(),
+  },
+  {
+    screen: 'home, fire alarm',
+    systems: SYSTEM,
+    before: ([device]) => lab(`devices/${device?._id}/alarm`, { kind: 'fire' }),
+    reach: ({ page, t }) => page.getByText(t.fireAlarm, { exact: true }).waitFor(),
+  },
+  { screen: 'side menu', systems: SYSTEM, reach: ({ page }) => openMenu(page) },
+  {
+    screen: 'management password',
+    systems: SYSTEM,
+    reach: async ({ page }) => {
+      await chooseEntry(page, 'menu.users')
+      await page.locator('.password-dialog .password-field').waitFor()
+    },
+  },
+  {
+    screen: 'message',
+    systems: SYSTEM,
+    reach: async ({ page }) => {
+      await chooseEntry(page, 'menu.erase')
+      await page.getByRole('alertdialog').waitFor()
+    },
+  },
+  { screen: 'users', systems: SYSTEM, reach: enterManagement },
+  {
+    screen: 'users, e-mail',
+    systems: SYSTEM,
+    reach: async (reach) => {
+      await enterManagement(reach)
+      await settled(reach.page)
+      await reach.page.locator('[data-entry="users.updateEmail"]').click()
+      await reach.page.getByRole('dialog').waitFor()
+    },
+  },
+  {
+    screen: 'users, change password',
+    systems: SYSTEM,
+    reach: async (reach) => {
+      await enterManagement(reach)
+      await settled(reach.page)
+      await reach.page.locator('[data-entry="users.password"]').click()
+      await reach.page.getByRole('dialog').waitFor()
+    },
+  },
+  {
+    screen: 'devices',
+    systems: [{ name: 'Beach House' }, { name: '12 Main St.', state: 1 }],
+    reach: ({ page }) => moveTo(page, '#/devices'),
+  },
+  {
+    screen: 'buttons',
+    systems: SYSTEM,
+    reach: async ({ page }) => {
+      await moveTo(page, '#/buttons')
+      await page.locator('.key-list').waitFor()
+    },
+  },
+  {
+    screen: 'event log',
+    systems: [{ name: 'Beach House', state: 1 }],
+    before: async ([device]) => {
+      await lab(`devices/${device?._id}/panel`, { state: 2 })
+      await lab(`devices/${device?._id}/panel`, { state: 3 })
+      await lab(`devices/${device?._id}/alarm`, { kind: 'fire' })
+      await lab(`devices/${device?._id}/panel`, { state: 3 })
+    },
+    reach: async ({ page }) => {
+      await moveTo(page, '#/eventlog')
+      await page.locator('table.events tbody tr').first().waitFor()
+    },
+  },
+  {
+    screen: 'alarm banner over the event log',
+    systems: [{ name: 'Beach House', state: 1 }],
+    reach: async ({ page, devices }) => {
+      await pushReady()
+      await moveTo(page, '#/eventlog')
+      await lab(`devices/${devices[0]?._id}/alarm`, { kind: 'alarm' })
+      await page.locator('.alarm-banner').waitFor({ timeout: 10_000 })
+    },
+  },
+  { screen: 'languages', systems: SYSTEM, reach: ({ page }) => moveTo(page, '#/languages') },
+  {
+    screen: 'Wi-Fi signal',
+    systems: SYSTEM,
+    before: ([device]) => lab(`devices/${device?._id}/rssi`, { dbm: -50 }),
+    reach: ({ page }) => moveTo(page, '#/rssi'),
+  },
+]
+
+/** A phone in `language` on its first screen: home for a signed-in row, else welcome. */
+export async function openRow(
+  browser: Browser,
+  row: Row,
+  language: Language,
+  options: PhoneOptions = {},
+): Promise<Reach & { close: () => Promise<void> }> {
+  const extra = { language: storedLanguage[language] }
+  let store: Record<string, string> = extra
+  let devices: Reach['devices'] = []
+  if (row.systems) {
+    const account = await seedAccount(row.systems, extra)
+    store = account.store
+    devices = account.devices
+  }
+  await row.before?.(devices)
+  const { context, page } = await openPhone(browser, store, row.path ?? '', options)
+  await expect.poll(() => hash(page)).toBe(row.path ?? (row.systems ? '#/home' : '#/'))
+  // Home has its state once the header shows its state line (empty in an alarm).
+  if (row.systems) await page.locator('.header:has(.state-line:not(.concealed))').waitFor()
+  return { page, t: texts[language], devices, close: () => context.close() }
+}
