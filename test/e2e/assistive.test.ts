@@ -137,7 +137,9 @@ describe('dialogs and the keyboard', () => {
       await expect.poll(() => menuIsOpen(page)).toBe(false)
       expect(await exited(page)).toBe(false)
       // The focus is back on the button that opened the menu.
-      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-MENU-BUTTON')
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.classList.contains('shell-menu-button')))
+        .toBe(true)
       expect(await page.evaluate(() => location.hash)).toBe('#/home')
 
       await page.keyboard.press('Escape')

@@ -57,7 +57,7 @@ export const menuIsOpen = (page: Page) =>
   page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
 
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').click()
+  await page.locator('.shell-menu-button').click()
   await expect.poll(() => menuIsOpen(page)).toBe(true)
   await settled(page)
 }
