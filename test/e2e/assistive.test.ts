@@ -282,8 +282,10 @@ describe.each<Language>(['he', 'en'])('large text in %s', (language) => {
           const box = el.getBoundingClientRect()
           const inside = box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth
           const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-          // A control inside a shadow root is hit through its host.
-          const hitsIt = !!top && (el === top || el.contains(top) || top.shadowRoot?.contains(el) === true)
+          // A control inside a shadow root is hit through its host, or through what the host holds.
+          const root = el.getRootNode()
+          const host = root instanceof ShadowRoot ? root.host : el
+          const hitsIt = !!top && (el === top || el.contains(top) || host.contains(top))
           return inside && hitsIt
         })
         expect(hit, name).toBe(true)
