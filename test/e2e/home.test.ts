@@ -178,7 +178,7 @@ async function drag(page: Page, direction: 'left' | 'right'): Promise<void> {
   for (let step = 1; step <= 10; step++) await page.mouse.move(from + ((to - from) * step) / 10, 600 + step)
   await page.mouse.up()
   // The header slides out and in; the next drag waits until its animation class is gone.
-  const sliding = page.locator('header.rightSwipe, header.leftSwipe')
+  const sliding = page.locator('.header.rightSwipe, .header.leftSwipe')
   await sliding.waitFor()
   await sliding.waitFor({ state: 'detached' })
 }
