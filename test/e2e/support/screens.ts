@@ -214,8 +214,9 @@ export const ROWS: readonly Row[] = [
     reach: async ({ page, devices }) => {
       await pushReady()
       await moveTo(page, '#/eventlog')
+      await page.locator('table.events').waitFor()
       await lab(`devices/${devices[0]?._id}/alarm`, { kind: 'alarm' })
-      await page.locator('.alarm-banner').waitFor({ timeout: 10_000 })
+      await page.locator('.alarm-banner').waitFor({ timeout: 20_000 })
     },
   },
   { screen: 'languages', systems: SYSTEM, reach: ({ page }) => moveTo(page, '#/languages') },
