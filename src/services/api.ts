@@ -85,7 +85,7 @@ function checked<S extends v.GenericSchema>(schema: S) {
   return (outcome: Outcome<unknown>): Outcome<v.InferOutput<S>> => {
     if (!outcome.ok) return outcome
     const parsed = v.safeParse(schema, outcome.results)
-    return parsed.success ? { ok: true, results: parsed.output } : { ok: false, error: {} }
+    return parsed.success ? { ok: true, results: parsed.output } : { ok: false, error: { malformed: true } }
   }
 }
 

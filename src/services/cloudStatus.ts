@@ -5,8 +5,12 @@ import type { ApiError } from './connection'
 /** Why the state shown may be out of date: the phone has no network, or the cloud did not answer. */
 export type OfflineReason = 'network' | 'cloud'
 
-/** A failure that says the cloud could not be reached: no answer at all (timeout, refused) or a 5xx. */
+/**
+ * A failure that says the cloud could not be reached: no answer at all (timeout, refused) or a 5xx.
+ * An answer of the wrong shape came from the cloud, so it is no sign of being offline.
+ */
 export function isUnreachable(error: ApiError): boolean {
+  if (error.malformed) return false
   return error.status === undefined || error.status >= 500
 }
 

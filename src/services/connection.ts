@@ -11,6 +11,8 @@ export type ErrorBody = Readonly<Record<string, unknown>>
 export interface ApiError {
   readonly status?: number
   readonly body?: ErrorBody
+  /** Set when the cloud did answer, but with results of a shape the app does not take. */
+  readonly malformed?: true
 }
 
 export type Outcome<T> =

@@ -125,6 +125,9 @@ describe('hostile answers', () => {
     if (row.sees === 'the connection error') {
       await expect.poll(() => dialog(page).isVisible()).toBe(true)
       expect(await dialogText(page)).toContain(firstLine('actionNotCompleted'))
+      // Only a 5xx says the cloud is out of reach; an answer of the wrong shape came from it.
+      const unreachable = (row.status ?? 200) >= 500
+      await expect.poll(() => page.getByText(t['offline.cloud']).isVisible()).toBe(unreachable)
       await screenshot(page, `hostile-answer-${row.status ?? 200}`)
       await dialog(page).getByRole('button', { name: t.ok }).click()
       // Not wedged: the next reload of the same list goes out and shows the system.

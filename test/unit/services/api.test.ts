@@ -23,8 +23,9 @@ describe('operations', () => {
     const fake = await createFakeApp()
     fake.http.once('api/users/getUserDevices', okAnswer({ _id: 7, state: 'on' }))
     fake.http.once('api/device/changestate/1/d', okAnswer('1'))
-    await expect(fake.app.api.getUserDevices()).resolves.toEqual({ ok: false, error: {} })
-    await expect(fake.app.api.changeState(1, 'd', {})).resolves.toEqual({ ok: false, error: {} })
+    const malformed = { ok: false, error: { malformed: true } }
+    await expect(fake.app.api.getUserDevices()).resolves.toEqual(malformed)
+    await expect(fake.app.api.changeState(1, 'd', {})).resolves.toEqual(malformed)
   })
 
   it('keeps the well-formed systems of a device list and drops and logs each malformed one', async () => {

@@ -12,6 +12,7 @@ describe('the cloud status', () => {
     ['a 400 refusal', { status: 400, body: { code: 400 } }, false],
     ['a 404', { status: 404 }, false],
     ['a 200 without results', { status: 200 }, false],
+    ['an answer of the wrong shape', { malformed: true } as const, false],
   ])('%s counts as unreachable: %s', (_name, error, unreachable) => {
     expect(isUnreachable(error)).toBe(unreachable)
     const status = new CloudStatus(new FakeNetwork(), () => 0)
