@@ -218,12 +218,20 @@ describe('hostile pushes', () => {
     const phone_ = await phone(account.store)
     const { page } = phone_
     await expect.poll(() => hash(page)).toBe('#/home')
-    const streams = async () => (await lab<{ pushClients: { streams: number }[] }>('state')).pushClients
-    await expect.poll(async () => (await streams()).length, { timeout: 15_000 }).toBeGreaterThan(0)
+    // The lab keeps earlier phones' push clients: wait for this phone's own stream to be open.
+    const token = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.fcmToken'))
+    await expect.poll(token, { timeout: 15_000 }).toBeTruthy()
+    const regId = await token()
+    const streams = async () =>
+      (await lab<{ pushClients: { regId: string; streams: number }[] }>('state')).pushClients
+    const ownStreams = async () => (await streams()).find((client) => client.regId === regId)?.streams ?? 0
+    await expect.poll(ownStreams, { timeout: 15_000 }).toBeGreaterThan(0)
     await page.evaluate(() => {
       location.hash = '#/eventlog'
     })
     await expect.poll(() => hash(page)).toBe('#/eventlog')
+    // A push that comes while home is still the screen shown is home's to handle, not the banner's.
+    await expect.poll(() => page.getByRole('button', { name: t.sendPdf }).isVisible()).toBe(true)
     return { phone: phone_, account }
   }
   const banner = (page: Page) => page.locator('.alarm-banner-name')
