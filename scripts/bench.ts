@@ -20,6 +20,7 @@ import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { createAppServer } from '../lab/app-server'
 import { startLab } from '../lab/server'
+import { signedInStore, type LabSeed } from '../test/support/account'
 import { launchBrowser } from '../test/support/browser'
 import { he } from '../src/translations/he'
 import { probeScript, type Awaited } from './bench/probe'
@@ -264,15 +265,8 @@ async function main(): Promise<void> {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ userName: 'bench', systems: [{ name: 'Bench House', state: 3 }] }),
-    }).then((r) => r.json() as Promise<{ sessionId: string; devices: { _id: string; name: string }[] }>)
-    const device = seed.devices[0]
-    if (!device) throw new Error('the lab seeded no system')
-    const signedIn = {
-      userConnected: 'true',
-      sessionID: seed.sessionId,
-      deviceId: device._id,
-      deviceName: device.name,
-    }
+    }).then((r) => r.json() as Promise<LabSeed>)
+    const signedIn = signedInStore(seed)
 
     const minimal = await boots(browser, `${pagesUrl}minimal.html`, [{ name: 'paint', selector: '.title' }])
     const yardstick = median(minimal.times.paint ?? [])

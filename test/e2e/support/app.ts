@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { signedInStore, type LabSeed } from '../../support/account'
 import { launchBrowser } from '../../support/browser'
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
@@ -120,10 +121,7 @@ export interface SeededSystem {
   readonly managementPassword?: string
 }
 
-export interface SeededAccount {
-  readonly sessionId: string
-  readonly userName: string
-  readonly devices: readonly { _id: string; name: string; state: number }[]
+export interface SeededAccount extends LabSeed {
   /** A signed-in phone's store whose current system is the first one. */
   readonly store: Record<string, string>
 }
@@ -134,18 +132,8 @@ export async function seedAccount(
   extra: Record<string, string> = {},
   userName = 'dana',
 ): Promise<SeededAccount> {
-  const seeded = await lab<Omit<SeededAccount, 'store'>>('seed', { userName, systems })
-  const first = seeded.devices[0]
-  if (!first) throw new Error('the lab seeded no system')
-  const store = {
-    userConnected: 'true',
-    sessionID: seeded.sessionId,
-    userName: seeded.userName,
-    deviceId: first._id,
-    deviceName: first.name,
-    ...extra,
-  }
-  return { ...seeded, store }
+  const seeded = await lab<LabSeed>('seed', { userName, systems })
+  return { ...seeded, store: { ...signedInStore(seeded), ...extra } }
 }
 
 /** A signed-in phone on the home screen, for a seeded account. */
