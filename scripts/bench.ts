@@ -23,7 +23,7 @@ import { startLab } from '../lab/server'
 import { signedInStore, type LabSeed } from '../test/support/account'
 import { launchBrowser } from '../test/support/browser'
 import { he } from '../src/translations/he'
-import { probeScript, type Awaited } from './bench/probe'
+import { BENCH_DONE, probeScript, type Awaited } from './bench/probe'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = fileURLToPath(new URL('../dist-bench', import.meta.url))
@@ -100,15 +100,10 @@ async function boot(
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(url)
-    await page.waitForFunction(
-      (names: string[]) => {
-        const marks = (window as unknown as { benchMarks?: object }).benchMarks
-        return marks !== undefined && names.every((name) => name in marks)
-      },
-      awaited.map((a) => a.name),
-      { timeout: 30_000 },
-    )
+    // The probe says when it is done: nothing of the harness runs in the page until then.
+    const done = page.waitForEvent('console', { predicate: (m) => m.text() === BENCH_DONE, timeout: 30_000 })
+    await page.goto(url, { waitUntil: 'commit' })
+    await done
     const marks = (await page.evaluate('window.benchMarks')) as Record<string, number>
     const requested = (await page.evaluate(`[
       ...performance.getEntriesByType('navigation'),

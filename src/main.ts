@@ -15,9 +15,10 @@ import { showStartupFailure } from './app/startupFailure'
 import { APP_CONTEXT, APP_NAVIGATION } from './app/useScreen'
 import type { Platform } from './platform/ports'
 import { createWebPlatform } from './platform/web'
+import { WebAppUpdates } from './platform/web/updates'
 import { constants } from './services/constants'
 import { loadSavedLanguage } from './services/language'
-import { isSignedIn } from './services/session'
+import { isSignedIn, passesWelcome } from './services/session'
 import { Store } from './services/store'
 import { Translator } from './services/translator'
 import { he } from './translations/he'
@@ -25,7 +26,10 @@ import { he } from './translations/he'
 /** The one place the platform is picked: Capacitor's plugins on a phone, the browser's APIs elsewhere. */
 async function pickPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) return (await import('./platform/native')).createNativePlatform()
-  const updates = __INSTALLABLE__ ? new (await import('./platform/web/updates')).WebAppUpdates() : null
+  // The service worker's module is loaded once the first screen has painted, not before it.
+  const updates = __INSTALLABLE__
+    ? new WebAppUpdates(() => import('virtual:pwa-register').then((m) => m.registerSW))
+    : null
   return createWebPlatform({ relayBase: constants.getServerUrl(), version: __APP_VERSION__, updates })
 }
 
@@ -33,14 +37,18 @@ async function pickPlatform(): Promise<Platform> {
 const made: { platform?: Platform; translator?: Translator } = {}
 
 async function main(): Promise<void> {
+  const platform = (made.platform = await pickPlatform())
+  const storeRead = Store.load(platform.store, (what, error) => console.error(what, error))
   const navigation = createNavigation({
     shell: () => import('./views/components/menu.vue'),
     restart: () => made.platform?.lifecycle.restart(),
   })
-  // Every phone opens on welcome: its page is made ready while the platform and the store load.
-  navigation.preload('welcome')
-  const platform = (made.platform = await pickPlatform())
-  const store = await Store.load(platform.store, (what, error) => console.error(what, error))
+  const store = await storeRead
+  // The first screen's pages load now, beside the rest of the start-up: the shell's and home's
+  // for a signed-in phone, welcome's for any other.
+  navigation.preload(isSignedIn(store) ? 'app.home' : 'welcome')
+  // One turn of the event loop lets those requests go out before the long build below.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   // Hebrew is in the entry; English is loaded when it is the saved language (before the first
   // screen) or when it is chosen.
   const translator = (made.translator = new Translator(
@@ -50,8 +58,6 @@ async function main(): Promise<void> {
   await loadSavedLanguage(store, translator)
 
   const backButtons = new BackButtonRegistry()
-  // A signed-in phone opens on home: its pages load now, beside the start-up, not after welcome's.
-  if (isSignedIn(store)) navigation.preload('app.home')
   const app = createAppContext({
     platform,
     store,
@@ -60,6 +66,9 @@ async function main(): Promise<void> {
     backButtons,
     console,
   })
+  // Welcome's guard, applied before the first move: a signed-in phone opens on home, and welcome
+  // is neither loaded nor built for it.
+  if (passesWelcome(store, app.appState)) navigation.openAt('app.home')
 
   watchEffect(() => {
     const rtl = translator.direction() === 'rtl'

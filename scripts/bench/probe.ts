@@ -4,6 +4,10 @@
  * the awaited elements; when one is first visible, the time after that frame's paint is noted
  * under its name in `window.benchMarks`.
  *
+ * Once every awaited element has its mark, the probe logs BENCH_DONE to the console, so that the
+ * harness need not poll the page (its polling script would run on the page's main thread during
+ * the very boot being timed).
+ *
  * Visible means: connected, not hidden by display, visibility or content-visibility, at least half
  * opaque through all its ancestors, its centre inside the viewport and not covered by another
  * element, an image loaded, and a text (when one is awaited) equal to the one expected.
@@ -15,6 +19,9 @@ export interface Awaited {
   /** The text the element must show, when it matters. */
   readonly text?: string
 }
+
+/** What the probe logs once every awaited element has its mark. */
+export const BENCH_DONE = 'bench:done'
 
 export function probeScript(awaited: readonly Awaited[]): string {
   return `
@@ -45,7 +52,10 @@ export function probeScript(awaited: readonly Awaited[]): string {
   const afterPaint = (name) => {
     // A message posted from a frame callback is handled after that frame has been painted.
     const channel = new MessageChannel()
-    channel.port1.onmessage = () => { marks[name] = performance.now() }
+    channel.port1.onmessage = () => {
+      marks[name] = performance.now()
+      if (awaited.every((a) => a.name in marks)) console.log(${JSON.stringify(BENCH_DONE)})
+    }
     channel.port2.postMessage(null)
   }
   const pending = new Set(awaited.map((a) => a.name))

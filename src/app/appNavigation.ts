@@ -27,6 +27,11 @@ export interface AppNavigation {
    * animation, and `movedOn` tells the page that it is left before it was ever shown.
    */
   buildScreen<S>(build: () => S): { scope: S; movedOn: boolean }
+  /**
+   * The first move, when it would open the start screen (welcome), opens `name` in its place and
+   * without history: the start screen is never loaded or built for it.
+   */
+  openAt(name: ScreenName): void
   /** Starts loading a screen's page (and the shell's, for a nested screen) before its first entry. */
   preload(name: ScreenName): void
 }

@@ -1,5 +1,11 @@
 import { reactive } from 'vue'
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import {
+  createRouter,
+  createWebHashHistory,
+  START_LOCATION,
+  type RouteRecordRaw,
+  type RouterHistory,
+} from 'vue-router'
 import type { GoOptions, Navigator, ScreenChrome, ScreenName } from '@/services/navigation'
 import type { Screen } from '@/services/context'
 import type { AppNavigation, NavigationView } from './appNavigation'
@@ -43,6 +49,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   /** Whether a screen's controller is being built, and whether it asked for a move meanwhile. */
   let building = false
   let movedOn = false
+  /** Where the first move goes in place of the start screen, when set. */
+  let opening: ScreenName | undefined
 
   /** A move or rebuild begins: the shown screen is left and the start handlers run. */
   const started = () => {
@@ -57,6 +65,11 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   }
 
   router.beforeEach((to, from) => {
+    if (from === START_LOCATION && opening !== undefined) {
+      const name = opening
+      opening = undefined
+      if (to.path === '/') return { name, replace: true }
+    }
     if (silent || to.fullPath === from.fullPath) return
     resetChrome(to.name)
     if (from.matched.length > 0) started()
@@ -130,6 +143,9 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
         building = outer.building
         movedOn = outer.movedOn
       }
+    },
+    openAt(name) {
+      opening = name
     },
     preload(name) {
       const screen = screens.find((s) => s.name === name)

@@ -1,18 +1,5 @@
 import type { AudioClip, AudioPort } from '../ports'
-
-/**
- * Runs `task` once the page has painted its next frame and the browser is idle, so that loading
- * the clips never competes with the first screen. Where requestIdleCallback is missing (Safari),
- * a zero delay after the frame stands in.
- */
-function afterPaintWhenIdle(task: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 })
-      else task()
-    }, 0)
-  })
-}
+import { afterPaintWhenIdle } from './idle'
 
 /**
  * Clips as HTML audio elements, preloaded by name once the page is idle; the asset path is relative

@@ -168,6 +168,46 @@ describe('preloading', () => {
   })
 })
 
+describe('the first move', () => {
+  it.each([
+    ['the start screen', '/', 'app.home', ['shell', 'home']],
+    ['a path that matches no screen', '/no/such/screen', 'app.home', ['shell', 'home']],
+    ['another screen', '/wifi-information', 'wifi', ['wifi']],
+  ])('opened at home, lands there from %s without loading welcome', async (_name, start, lands, pages) => {
+    const loaded: string[] = []
+    const loader = (name: string) => () => {
+      loaded.push(name)
+      return Promise.resolve(blank)
+    }
+    const nav = createNavigation({
+      shell: loader('shell'),
+      restart: () => undefined,
+      screens: [
+        { name: 'welcome', path: '/', inShell: false, ownBackControl: false, page: loader('welcome') },
+        {
+          name: 'wifi',
+          path: '/wifi-information',
+          inShell: false,
+          ownBackControl: false,
+          page: loader('wifi'),
+        },
+        { name: 'app.home', path: '/home', inShell: true, ownBackControl: false, page: loader('home') },
+      ],
+      history: createMemoryHistory(),
+    })
+    nav.openAt('app.home')
+    await nav.router.push(start)
+    await nav.router.isReady()
+    expect(nav.navigator.current()).toBe(lands)
+    expect(nav.navigator.canGoBack()).toBe(false)
+    expect(loaded).toEqual(pages)
+    // Only the first move is changed: welcome opens as usual afterwards.
+    nav.navigator.go('welcome')
+    await settle()
+    expect(nav.navigator.current()).toBe('welcome')
+  })
+})
+
 describe('the screen chrome', () => {
   it('is set by every move and rebuild from the screen map, whatever the screen left behind', async () => {
     const { nav, screen } = await navigation('/home')
