@@ -3,9 +3,9 @@
  * built app and the lab:
  * - boots, from navigation until the awaited element is painted and visible: a minimal Vue page
  *   built in the same run (its first paint is the yardstick), a fresh phone (welcome's page, then
- *   its title), a signed-in phone (home, then its state line); a warm-up run, then the median of 7;
- *   every time also as a ratio to the minimal page's first paint, since absolute times on one
- *   machine change from run to run;
+ *   its title), a signed-in phone (home, then its state line); a warm-up run of each, then 7 rounds
+ *   of one boot of each in turn, and the median of each; every time also as a ratio to the minimal
+ *   page's first paint, since absolute times on one machine change from run to run;
  * - the code each boot loads until its awaited element shows, as the browser requested it
  *   (JS, CSS and HTML; gzip at level 9; kB = 1000 bytes);
  * - the lag of a call merged into an identical one in flight, in the browser over fetch;
@@ -118,22 +118,41 @@ async function boot(
   }
 }
 
-/** A warm-up boot, then RUNS boots: the median time of each awaited element, and the code of the last run. */
-async function boots(
+/** One kind of boot: its page, the elements awaited and the phone's store. */
+interface BootKind {
+  readonly url: string
+  readonly awaited: readonly Awaited[]
+  readonly store?: Record<string, string>
+}
+
+/**
+ * A warm-up boot of each kind, then RUNS rounds of one boot of each kind in turn, so that a slow
+ * spell of the machine weighs on every kind alike: each kind's times of its awaited elements, and
+ * its last boot (for the code it loaded).
+ */
+async function boots<K extends string>(
   browser: Browser,
-  url: string,
-  awaited: readonly Awaited[],
-  store?: Record<string, string>,
-): Promise<{ times: Record<string, number[]>; last: Boot }> {
-  await boot(browser, url, awaited, store)
-  const times: Record<string, number[]> = {}
-  let last: Boot | undefined
+  kinds: Record<K, BootKind>,
+): Promise<Record<K, { times: Record<string, number[]>; last: Boot }>> {
+  const entries = Object.entries(kinds) as [K, BootKind][]
+  for (const [, kind] of entries) await boot(browser, kind.url, kind.awaited, kind.store)
+  const results = {} as Record<K, { times: Record<string, number[]>; last?: Boot }>
+  for (const [name] of entries) results[name] = { times: {} }
   for (let run = 0; run < RUNS; run++) {
-    last = await boot(browser, url, awaited, store)
-    for (const [name, at] of Object.entries(last.marks)) (times[name] ??= []).push(at)
+    for (const [name, kind] of entries) {
+      const last = await boot(browser, kind.url, kind.awaited, kind.store)
+      const result = results[name]
+      result.last = last
+      for (const [mark, at] of Object.entries(last.marks)) (result.times[mark] ??= []).push(at)
+    }
   }
-  if (!last) throw new Error('no boot ran')
-  return { times, last }
+  const done = {} as Record<K, { times: Record<string, number[]>; last: Boot }>
+  for (const [name] of entries) {
+    const { times, last } = results[name]
+    if (!last) throw new Error('no boot ran')
+    done[name] = { times, last }
+  }
+  return done
 }
 
 /** The JS, CSS and HTML that a boot requested before `until`, read from the built app. */
@@ -263,7 +282,24 @@ async function main(): Promise<void> {
     }).then((r) => r.json() as Promise<LabSeed>)
     const signedIn = signedInStore(seed)
 
-    const minimal = await boots(browser, `${pagesUrl}minimal.html`, [{ name: 'paint', selector: '.title' }])
+    const { minimal, fresh, home } = await boots(browser, {
+      minimal: { url: `${pagesUrl}minimal.html`, awaited: [{ name: 'paint', selector: '.title' }] },
+      fresh: {
+        url: appUrl,
+        awaited: [
+          { name: 'page', selector: '.welcome .logo' },
+          { name: 'title', selector: '.welcome .title', text: he.welcome },
+        ],
+      },
+      home: {
+        url: appUrl,
+        awaited: [
+          { name: 'home', selector: '.home .name' },
+          { name: 'state', selector: '.home .state-line', text: he['deviceState.3'] },
+        ],
+        store: signedIn,
+      },
+    })
     const yardstick = median(minimal.times.paint ?? [])
     console.log(
       `minimal Vue page (one component, no router, no Ionic), first paint: median ${yardstick.toFixed(0)} ms ` +
@@ -271,10 +307,6 @@ async function main(): Promise<void> {
     )
     console.log(`  its code: ${describeSizes(await codeLoaded(minimal.last, Infinity, pagesDir))}`)
 
-    const fresh = await boots(browser, appUrl, [
-      { name: 'page', selector: '.welcome .logo' },
-      { name: 'title', selector: '.welcome .title', text: he.welcome },
-    ])
     console.log(timeLine('fresh boot: welcome page visible', fresh.times.page ?? [], yardstick))
     console.log(
       timeLine('fresh boot: welcome title visible (after its 1500 ms)', fresh.times.title ?? [], yardstick),
@@ -282,15 +314,6 @@ async function main(): Promise<void> {
     const welcomeCode = await codeLoaded(fresh.last, fresh.last.marks.page ?? 0, outDir)
     console.log(`  code loaded until the welcome page shows: ${describeSizes(welcomeCode)}`)
 
-    const home = await boots(
-      browser,
-      appUrl,
-      [
-        { name: 'home', selector: '.home .name' },
-        { name: 'state', selector: '.home .state-line', text: he['deviceState.3'] },
-      ],
-      signedIn,
-    )
     console.log(timeLine('signed-in boot: home visible', home.times.home ?? [], yardstick))
     console.log(timeLine('signed-in boot: state line shown', home.times.state ?? [], yardstick))
     const homeCode = await codeLoaded(home.last, home.last.marks.state ?? 0, outDir)

@@ -44,7 +44,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   const startHandlers = new Set<() => void>()
   const live = new Set<Screen>()
   let depth = 0
-  let pendingAnimate = true
+  // The first screen just appears: opening the app is not a move between screens.
+  let pendingAnimate = false
   let silent = false
   /** Whether a screen's controller is being built, and whether it asked for a move meanwhile. */
   let building = false

@@ -116,6 +116,14 @@ describe('the navigator', () => {
     expect(nav.navigator.current()).toBe('welcome')
   })
 
+  it('shows the first screen without animation, and animates the moves after it', async () => {
+    const { nav } = await navigation('/wifi-information')
+    expect(nav.view).toMatchObject({ build: 1, animate: false })
+    nav.navigator.go('welcome')
+    await settle()
+    expect(nav.view).toMatchObject({ build: 2, animate: true })
+  })
+
   it('makes a move asked for while a screen is built without animation, and tells that it moved on', async () => {
     const { nav } = await navigation('/')
     const built = nav.buildScreen(() => {
@@ -200,6 +208,7 @@ describe('the first move', () => {
     await nav.router.isReady()
     expect(nav.navigator.current()).toBe(lands)
     expect(nav.navigator.canGoBack()).toBe(false)
+    expect(nav.view.animate).toBe(false)
     expect(loaded).toEqual(pages)
     // Only the first move is changed: welcome opens as usual afterwards.
     nav.navigator.go('welcome')
