@@ -1,6 +1,5 @@
 import { createApp, watchEffect } from 'vue'
 import { Capacitor } from '@capacitor/core'
-import { initialize as initializeIonic } from '@ionic/core/components'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
@@ -79,14 +78,6 @@ async function main(): Promise<void> {
   platform.lifecycle.onBackButton(() => backButtons.dispatch())
   platform.lifecycle.onReady(() => runStartup(app))
 
-  // Ionic's components are used as Web Components, without hydration: the "ion-ce" class keeps them shown.
-  document.documentElement.classList.add('ion-ce')
-  // Asked for reduced motion, Ionic's own movements (the side menu's slide) are left out too.
-  initializeIonic({
-    swipeBackEnabled: false,
-    hardwareBackButton: false,
-    animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
-  })
   createApp(App)
     .use(navigation.router)
     .provide(APP_CONTEXT, app)

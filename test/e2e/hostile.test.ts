@@ -195,8 +195,8 @@ describe('hostile stored values', () => {
 
   it('shows a plain page with a retry when the app cannot start, never a blank one', async () => {
     const phone_ = await phone({}, () => {
-      // A web view whose custom elements are broken: the toolkit cannot start.
-      CustomElementRegistry.prototype.define = () => {
+      // A web view that cannot insert an element before another: the first screen cannot be built.
+      Node.prototype.insertBefore = () => {
         throw new Error('broken web view')
       }
     })
