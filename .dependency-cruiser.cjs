@@ -8,9 +8,9 @@
  * browser APIs, and neither imports the other. Type imports count like any other import.
  */
 
-/** Packages of the UI toolkit, the router and the phone shell: for views, app/ and the adapters. */
+/** Packages of the UI toolkit and the phone shell: for views, app/ and the adapters. */
 const FRAMEWORK =
-  '(^|/)node_modules/(@ionic/|ionicons/|vue-router/|@capacitor/|@capacitor-[^/]+/|@aparajita/|cordova-[^/]+/)'
+  '(^|/)node_modules/(@ionic/|ionicons/|@capacitor/|@capacitor-[^/]+/|@aparajita/|cordova-[^/]+/)'
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -61,7 +61,7 @@ module.exports = {
       name: 'logic-free-of-the-framework',
       severity: 'error',
       comment:
-        'Controllers and services are plain TypeScript over their context: no Ionic, ionicons, router or Capacitor.',
+        'Controllers and services are plain TypeScript over their context: no Ionic, ionicons or Capacitor.',
       from: { path: '^src/(controllers|services)/' },
       to: { path: FRAMEWORK },
     },
@@ -96,9 +96,9 @@ module.exports = {
     {
       name: 'views-through-the-binding',
       severity: 'error',
-      comment: 'Of the composition root a page uses only the binding (useScreen, useShell).',
+      comment: 'Of the composition root a page uses only the binding (useScreen, useShell, ScreenOutlet).',
       from: { path: '^src/views/' },
-      to: { path: '^src/app/', pathNot: '^src/app/(useScreen|useShell)\\.ts$' },
+      to: { path: '^src/app/', pathNot: '^src/app/(useScreen|useShell|ScreenOutlet)\\.ts$' },
     },
     {
       name: 'translations-are-data',

@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   const platform = (made.platform = await pickPlatform())
   const storeRead = Store.load(platform.store, (what, error) => console.error(what, error))
   const navigation = createNavigation({
-    shell: () => import('./views/components/menu.vue'),
+    shell: () => import('./views/components/menu.vue').then((m) => m.default),
     restart: () => made.platform?.lifecycle.restart(),
   })
   const store = await storeRead
@@ -78,11 +78,8 @@ async function main(): Promise<void> {
   platform.lifecycle.onBackButton(() => backButtons.dispatch())
   platform.lifecycle.onReady(() => runStartup(app))
 
-  createApp(App)
-    .use(navigation.router)
-    .provide(APP_CONTEXT, app)
-    .provide(APP_NAVIGATION, navigation)
-    .mount('#app')
+  createApp(App).provide(APP_CONTEXT, app).provide(APP_NAVIGATION, navigation).mount('#app')
+  void navigation.start()
 }
 
 main().catch((error: unknown) =>

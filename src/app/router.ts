@@ -1,52 +1,41 @@
-import { reactive } from 'vue'
-import {
-  createRouter,
-  createWebHashHistory,
-  START_LOCATION,
-  type RouteRecordRaw,
-  type RouterHistory,
-} from 'vue-router'
+import { reactive, shallowReactive, type Component } from 'vue'
 import type { GoOptions, Navigator, ScreenChrome, ScreenName } from '@/services/navigation'
 import type { Screen } from '@/services/context'
-import type { AppNavigation, NavigationView } from './appNavigation'
+import type { AppNavigation, NavigationView, ShownScreen } from './appNavigation'
+import { createHashHistory, type NavigationHistory } from './history'
+import { createRouteTable, type Route } from './routeTable'
 import { declaredChrome, SCREENS, type ScreenEntry } from './screens'
 
 export interface NavigationOptions {
   /** The menu shell's page, which hosts the nested screens. */
-  readonly shell: () => Promise<unknown>
+  readonly shell: () => Promise<Component>
   /** Loads the start page anew. */
   readonly restart: () => void
   /** The screen map; the app's own unless a test gives another. */
   readonly screens?: readonly ScreenEntry[]
-  /** Hash history in the app; a test may use memory history. */
-  readonly history?: RouterHistory
+  /** The browser's history by hash in the app; a test gives an in-memory one. */
+  readonly history?: NavigationHistory
 }
+
+/** What a move does to the history: adds an entry, changes the current one, or follows its own move. */
+type Entry = 'push' | 'replace' | 'followed'
 
 export function createNavigation(options: NavigationOptions): AppNavigation {
   const { shell, restart, screens = SCREENS } = options
-  const shellRoutes: RouteRecordRaw[] = screens
-    .filter((s) => s.inShell)
-    .map((s) => ({
-      path: s.path,
-      name: s.name,
-      component: s.page,
-    }))
-  const routes: RouteRecordRaw[] = [
-    ...screens.filter((s) => !s.inShell).map((s) => ({ path: s.path, name: s.name, component: s.page })),
-    { path: '/app', component: shell as RouteRecordRaw['component'], children: shellRoutes },
-    { path: '/:unknown(.*)*', redirect: '/' },
-  ]
-  const router = createRouter({ history: options.history ?? createWebHashHistory(), routes })
-  const view = reactive<NavigationView>({ build: 0, animate: false })
+  const history = options.history ?? createHashHistory()
+  const table = createRouteTable(screens)
+  const entries = new Map(screens.map((screen) => [screen.name, screen]))
+  // Shallow: the pages shown are components, kept as they are.
+  const view = shallowReactive<NavigationView>({ build: 0, animate: false, shown: undefined })
   const chrome = reactive<{ ownBackControl: boolean }>({ ownBackControl: false })
   /** The chrome of `name` as the screen map declares it: every move and rebuild starts from it. */
   const resetChrome = (name: unknown) => Object.assign(chrome, declaredChrome(screens, name))
   const startHandlers = new Set<() => void>()
   const live = new Set<Screen>()
+  const loaded = new Map<() => Promise<Component>, Component>()
   let depth = 0
-  // The first screen just appears: opening the app is not a move between screens.
-  let pendingAnimate = false
-  let silent = false
+  /** Counts the moves asked for: one still loading its pages when a later one is asked for is dropped. */
+  let moves = 0
   /** Whether a screen's controller is being built, and whether it asked for a move meanwhile. */
   let building = false
   let movedOn = false
@@ -64,46 +53,84 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     view.animate = animate
     view.build++
   }
+  /** A page, loaded once; one that fails to load is loaded again by the next move to it. */
+  const load = async (page: () => Promise<Component>): Promise<Component> => {
+    const known = loaded.get(page)
+    if (known) return known
+    const component = await page()
+    loaded.set(page, component)
+    return component
+  }
+  const entryOf = (name: ScreenName): ScreenEntry => {
+    const entry = entries.get(name)
+    if (!entry) throw new Error(`No screen is named ${name}`)
+    return entry
+  }
 
-  router.beforeEach((to, from) => {
-    if (from === START_LOCATION && opening !== undefined) {
+  /**
+   * Moves to `target` once its page (and the shell's, for a nested screen) has loaded; the shown
+   * screen is left at the start. A page that fails to load leaves the move undone, the history
+   * where it was and the next move free to go.
+   */
+  async function move(to: Route, entry: Entry, animate: boolean, delta = 0): Promise<void> {
+    const from = view.shown?.route
+    let target = to
+    if (from === undefined && opening !== undefined) {
       const name = opening
       opening = undefined
-      if (to.path === '/') return { name, replace: true }
+      if (target.path === '/') target = table.locate(name)
     }
-    if (silent || to.fullPath === from.fullPath) return
-    resetChrome(to.name)
-    if (from.matched.length > 0) started()
-  })
-  router.afterEach((to, from, failure) => {
-    if (!silent && !failure && to.fullPath !== from.fullPath) build(pendingAnimate)
-    pendingAnimate = true
-  })
+    if (target.fullPath === from?.fullPath) {
+      // The history came back to the screen shown: nothing is left or built, the address is kept.
+      if (history.location() !== target.fullPath) history.replace(target.fullPath)
+      return
+    }
+    const number = ++moves
+    // The move starts once the code that asked for it has run to its end: a screen that asks for a
+    // move while it is being built is built whole, then left.
+    await Promise.resolve()
+    resetChrome(target.name)
+    if (from !== undefined) started()
+    const screen = entryOf(target.name)
+    let pages: ShownScreen
+    try {
+      const [frame, page] = await Promise.all([screen.inShell ? load(shell) : undefined, load(screen.page)])
+      pages = { route: target, page, shell: frame }
+    } catch (error) {
+      console.error(`The ${target.name} screen failed to load`, error)
+      if (number === moves && delta !== 0) history.go(-delta, true)
+      return
+    }
+    if (number !== moves) return
+    if (from === undefined || entry === 'replace') history.replace(target.fullPath)
+    else if (entry === 'push') history.push(target.fullPath)
+    view.shown = pages
+    build(animate)
+  }
 
   const navigator: Navigator = {
     go(name: ScreenName, options: GoOptions = {}) {
       if (building) movedOn = true
-      const target = { name, query: options.params ? { ...options.params } : {} }
-      const resolved = router.resolve(target)
-      if (resolved.fullPath === router.currentRoute.value.fullPath) {
+      const target = table.locate(name, options.params)
+      if (target.fullPath === view.shown?.route.fullPath) {
         // The screen shown is built again; without history it is also the first one now.
         if (options.history === false) depth = 0
         navigator.rebuild()
         return
       }
       // A screen that moves on while it is built was never shown: there is nothing to animate away.
-      pendingAnimate = !building && (options.animate ?? true)
+      const animate = !building && (options.animate ?? true)
       if (options.history === false) {
         depth = 0
-        void router.replace(target)
+        void move(target, 'replace', animate)
       } else {
         depth++
-        void router.push(target)
+        void move(target, 'push', animate)
       }
     },
     rebuild() {
       started()
-      resetChrome(router.currentRoute.value.name)
+      resetChrome(view.shown?.route.name)
       build(false)
     },
     restart,
@@ -111,15 +138,12 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       startHandlers.add(handler)
       return () => startHandlers.delete(handler)
     },
-    current() {
-      const name = router.currentRoute.value.name
-      return typeof name === 'string' ? (name as ScreenName) : undefined
-    },
+    current: () => view.shown?.route.name,
     canGoBack: () => depth > 0,
     back() {
       if (depth === 0) return
       depth--
-      router.back()
+      history.go(-1)
     },
     chrome: chrome as ScreenChrome,
     setOwnBackControl(shown) {
@@ -127,9 +151,16 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     },
   }
   return {
-    router,
     navigator,
     view,
+    start() {
+      history.listen((location, delta) => {
+        const { route, redirected } = table.match(location)
+        void move(route, redirected ? 'replace' : 'followed', true, redirected ? 0 : delta)
+      })
+      // The first screen just appears: opening the app is not a move between screens.
+      return move(table.match(history.location()).route, 'replace', false)
+    },
     attach(screen) {
       live.add(screen)
     },
@@ -149,19 +180,18 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       opening = name
     },
     preload(name) {
-      const screen = screens.find((s) => s.name === name)
+      const screen = entries.get(name)
       if (!screen) return
       // A page that fails to load here is loaded again, and its failure handled, at its entry.
-      const loads = screen.inShell ? [shell(), screen.page()] : [screen.page()]
-      for (const load of loads) load.catch(() => undefined)
+      const loads = screen.inShell ? [load(shell), load(screen.page)] : [load(screen.page)]
+      for (const loading of loads) loading.catch(() => undefined)
     },
-    async replaceQuery(query) {
-      silent = true
-      try {
-        await router.replace({ query: { ...router.currentRoute.value.query, ...query } })
-      } finally {
-        silent = false
-      }
+    replaceQuery(query) {
+      const shown = view.shown
+      if (!shown) return
+      const route = table.withQuery(shown.route, { ...shown.route.query, ...query })
+      history.replace(route.fullPath)
+      view.shown = { ...shown, route }
     },
   }
 }

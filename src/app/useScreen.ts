@@ -1,5 +1,4 @@
 import { getCurrentInstance, inject, onMounted, type InjectionKey } from 'vue'
-import { useRoute } from 'vue-router'
 import type { AppContext, ScreenContext } from '@/services/context'
 import type { AppNavigation } from './appNavigation'
 import { createScreen } from './screen'
@@ -13,15 +12,6 @@ export function useApp(): AppContext {
   return app
 }
 
-function textParams(values: Record<string, unknown>): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(values)) {
-    const first = Array.isArray(value) ? value[0] : value
-    if (typeof first === 'string') out[key] = first
-  }
-  return out
-}
-
 /**
  * Binds a screen's page to its controller: builds a new screen instance from the current
  * route, runs the controller on it and gives the page the controller's scope.
@@ -30,14 +20,14 @@ export function useScreen<S>(controller: (ctx: ScreenContext) => S): S {
   const app = useApp()
   const navigation = inject(APP_NAVIGATION)
   if (!navigation) throw new Error('The navigation is not provided')
-  const route = useRoute()
+  const route = navigation.view.shown?.route
   const screen = createScreen({
-    params: { ...textParams(route.query), ...textParams(route.params) },
+    params: { ...route?.query, ...route?.params },
     events: app.events,
     addBackHandler: (priority, handler) => app.backButtons.add(priority, handler),
     onResume: (handler) => app.platform.lifecycle.onResume(handler),
     onPause: (handler) => app.platform.lifecycle.onPause(handler),
-    setParam: (name, value) => void navigation.replaceQuery({ [name]: value }),
+    setParam: (name, value) => navigation.replaceQuery({ [name]: value }),
     setOwnBackControl: (shown) => app.nav.setOwnBackControl(shown),
   })
   navigation.attach(screen)

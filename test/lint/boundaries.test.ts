@@ -18,6 +18,7 @@ const run = promisify(execFile)
 /** Modules the planted files import; they break no rule themselves. */
 const STUBS: Record<string, string> = {
   'src/app/context.ts': 'export interface AppContext { readonly name: string }\n',
+  'src/app/router.ts': 'export const createNavigation = () => ({})\n',
   'src/controllers/homeCtrl.ts': 'export const homeCtrl = () => ({})\n',
   'src/services/store.ts': 'export class Store {}\n',
   'src/platform/web/http.ts': 'export class FetchHttp {}\n',
@@ -39,10 +40,10 @@ const IMPORTS: readonly (readonly [string, string, string, string])[] = [
     'logic-free-of-the-framework',
   ],
   [
-    'Vue Router in a service',
-    'src/services/router.ts',
-    "import { useRouter } from 'vue-router'\nexport const r = useRouter\n",
-    'logic-free-of-the-framework',
+    'the router in a service',
+    'src/services/moves.ts',
+    "import { createNavigation } from '@/app/router'\nexport const n = createNavigation\n",
+    'services-below-controllers',
   ],
   [
     'a Capacitor plugin in a service',

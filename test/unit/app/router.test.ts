@@ -1,11 +1,11 @@
 import { defineComponent } from 'vue'
-import { createMemoryHistory } from 'vue-router'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createNavigation } from '@/app/router'
 import { createScreen } from '@/app/screen'
 import { SCREENS, type ScreenEntry } from '@/app/screens'
 import { AppEvents } from '@/services/events'
 import type { ScreenName } from '@/services/navigation'
+import { MemoryHistory } from '../../support/memoryHistory'
 
 const blank = defineComponent({ render: () => null })
 const page = () => Promise.resolve(blank)
@@ -17,19 +17,23 @@ const screens: ScreenEntry[] = [
   { name: 'app.devices', path: '/devices', inShell: true, ownBackControl: true, page },
 ]
 
+/** The screen map with another page for `name`. */
+const withPage = (name: ScreenName, loader: ScreenEntry['page']) =>
+  screens.map((entry) => (entry.name === name ? { ...entry, page: loader } : entry))
+
 /** Lets the router finish a move. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-async function navigation(start = '/') {
+async function navigation(start = '/', pages: readonly ScreenEntry[] = screens) {
   let restarts = 0
+  const history = new MemoryHistory(start)
   const nav = createNavigation({
     shell: page,
     restart: () => restarts++,
-    screens,
-    history: createMemoryHistory(),
+    screens: pages,
+    history,
   })
-  await nav.router.push(start)
-  await nav.router.isReady()
+  await nav.start()
   const starts: (ScreenName | undefined)[] = []
   nav.navigator.onStart(() => starts.push(nav.navigator.current()))
   const screen = () => {
@@ -45,7 +49,7 @@ async function navigation(start = '/') {
     nav.attach(instance)
     return instance
   }
-  return { nav, starts, screen, restarts: () => restarts }
+  return { nav, history, starts, screen, restarts: () => restarts }
 }
 
 describe('the navigator', () => {
@@ -100,20 +104,23 @@ describe('the navigator', () => {
   })
 
   it('hands the install screen its variant and keeps a changed one without a move', async () => {
-    const { nav, starts } = await navigation('/')
+    const { nav, history, starts } = await navigation('/')
     nav.navigator.go('app.install', { params: { states: 'newUser' } })
     await settle()
-    expect(nav.router.currentRoute.value.query).toEqual({ states: 'newUser' })
+    expect(nav.view.shown?.route.query).toEqual({ states: 'newUser' })
+    expect(history.entries).toEqual(['/', '/install?states=newUser'])
     const build = nav.view.build
-    await nav.replaceQuery({ states: 'newDevice' })
-    expect(nav.router.currentRoute.value.query).toEqual({ states: 'newDevice' })
+    nav.replaceQuery({ states: 'newDevice' })
+    expect(nav.view.shown?.route.query).toEqual({ states: 'newDevice' })
+    expect(history.entries).toEqual(['/', '/install?states=newDevice'])
     expect(nav.view.build).toBe(build)
     expect(starts).toEqual(['welcome'])
   })
 
-  it('opens the welcome screen for a path that matches no screen', async () => {
-    const { nav } = await navigation('/no/such/screen')
+  it('opens the welcome screen for a path that matches no screen, and shows its address', async () => {
+    const { nav, history } = await navigation('/no/such/screen')
     expect(nav.navigator.current()).toBe('welcome')
+    expect(history.entries).toEqual(['/'])
   })
 
   it('shows the first screen without animation, and animates the moves after it', async () => {
@@ -142,6 +149,125 @@ describe('the navigator', () => {
   })
 })
 
+describe('the history', () => {
+  it('follows back and forward: the shown screen is left and the one moved to is built anew', async () => {
+    const { nav, history, starts, screen } = await navigation('/home')
+    nav.navigator.go('app.devices')
+    await settle()
+    const devices = screen()
+    const build = nav.view.build
+    nav.navigator.back()
+    await settle()
+    expect(devices.left).toBe(true)
+    expect(nav.navigator.current()).toBe('app.home')
+    expect(nav.view).toMatchObject({ build: build + 1, animate: true })
+    expect(nav.navigator.canGoBack()).toBe(false)
+    history.go(1)
+    await settle()
+    expect(nav.navigator.current()).toBe('app.devices')
+    expect(starts).toEqual(['app.home', 'app.devices', 'app.home'])
+    expect(history.entries).toEqual(['/home', '/devices'])
+  })
+
+  it.each([
+    ['a screen', '/devices', 'app.devices', ['/home', '/devices']],
+    ['a path that matches no screen', '/no/such/screen', 'welcome', ['/home', '/']],
+  ])('follows an address typed by hand: %s', async (_name, typed, lands, entries) => {
+    const { nav, history, screen } = await navigation('/home')
+    const home = screen()
+    const build = nav.view.build
+    history.type(typed)
+    await settle()
+    expect(home.left).toBe(true)
+    expect(nav.navigator.current()).toBe(lands)
+    expect(nav.view).toMatchObject({ build: build + 1, animate: true })
+    expect(history.entries).toEqual(entries)
+  })
+
+  it('leaves the screen shown alone when its own address is typed', async () => {
+    const { nav, history, screen } = await navigation('/home')
+    const home = screen()
+    const build = nav.view.build
+    history.type('/home')
+    await settle()
+    expect(home.left).toBe(false)
+    expect(nav.view.build).toBe(build)
+  })
+
+  it('hands a screen the path parameters and the query of its address', async () => {
+    const { nav } = await navigation('/install/phone-2?states=newDevice')
+    expect(nav.navigator.current()).toBe('app.install')
+    expect(nav.view.shown?.route).toMatchObject({
+      params: { newDevice: 'phone-2' },
+      query: { states: 'newDevice' },
+    })
+  })
+})
+
+describe('a page that fails to load', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  /** A page whose first load fails, as when the phone is offline, and the next succeeds. */
+  function failingOnce() {
+    let failures = 1
+    return () => (failures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve(blank))
+  }
+
+  it('leaves the move undone and the next move free to go', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { nav, history } = await navigation('/home', withPage('app.devices', failingOnce()))
+    const build = nav.view.build
+    nav.navigator.go('app.devices')
+    await settle()
+    expect(errors).toHaveBeenCalledOnce()
+    expect(nav.navigator.current()).toBe('app.home')
+    expect(nav.view.build).toBe(build)
+    expect(history.entries).toEqual(['/home'])
+    nav.navigator.go('app.devices')
+    await settle()
+    expect(nav.navigator.current()).toBe('app.devices')
+    expect(history.entries).toEqual(['/home', '/devices'])
+  })
+
+  it('on a move back, puts the history back where it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const history = new MemoryHistory('/devices')
+    history.push('/home')
+    const nav = createNavigation({
+      shell: page,
+      restart: () => undefined,
+      screens: withPage('app.devices', failingOnce()),
+      history,
+    })
+    await nav.start()
+    history.go(-1)
+    await settle()
+    expect(nav.navigator.current()).toBe('app.home')
+    expect(history.location()).toBe('/home')
+    history.go(-1)
+    await settle()
+    expect(nav.navigator.current()).toBe('app.devices')
+  })
+})
+
+describe('moves that overlap', () => {
+  it('make the last one asked for, whatever page loads last', async () => {
+    let release: (component: typeof blank) => void = () => undefined
+    const slow = () => new Promise<typeof blank>((resolve) => (release = resolve))
+    const { nav, history } = await navigation('/home', withPage('wifi', slow))
+    const build = nav.view.build
+    nav.navigator.go('wifi')
+    await settle()
+    nav.navigator.go('app.devices')
+    await settle()
+    release(blank)
+    await settle()
+    expect(nav.navigator.current()).toBe('app.devices')
+    expect(nav.view.build).toBe(build + 1)
+    expect(history.entries).toEqual(['/home', '/devices'])
+  })
+})
+
 describe('preloading', () => {
   it("loads a nested screen's page and the shell's before the first entry, a full-window screen's alone", async () => {
     const loaded: string[] = []
@@ -156,7 +282,7 @@ describe('preloading', () => {
         { name: 'welcome', path: '/', inShell: false, ownBackControl: false, page: loader('welcome') },
         { name: 'app.home', path: '/home', inShell: true, ownBackControl: false, page: loader('home') },
       ],
-      history: createMemoryHistory(),
+      history: new MemoryHistory(),
     })
     nav.preload('app.home')
     expect(loaded).toEqual(['shell', 'home'])
@@ -169,7 +295,7 @@ describe('preloading', () => {
       shell: () => Promise.reject(new Error('offline')),
       restart: () => undefined,
       screens,
-      history: createMemoryHistory(),
+      history: new MemoryHistory(),
     })
     expect(() => nav.preload('app.home')).not.toThrow()
     await settle()
@@ -182,6 +308,7 @@ describe('the first move', () => {
     ['a path that matches no screen', '/no/such/screen', 'app.home', ['shell', 'home']],
     ['another screen', '/wifi-information', 'wifi', ['wifi']],
   ])('opened at home, lands there from %s without loading welcome', async (_name, start, lands, pages) => {
+    const history = new MemoryHistory(start)
     const loaded: string[] = []
     const loader = (name: string) => () => {
       loaded.push(name)
@@ -201,14 +328,14 @@ describe('the first move', () => {
         },
         { name: 'app.home', path: '/home', inShell: true, ownBackControl: false, page: loader('home') },
       ],
-      history: createMemoryHistory(),
+      history,
     })
     nav.openAt('app.home')
-    await nav.router.push(start)
-    await nav.router.isReady()
+    await nav.start()
     expect(nav.navigator.current()).toBe(lands)
-    expect(nav.navigator.canGoBack()).toBe(false)
     expect(nav.view.animate).toBe(false)
+    expect(history.entries).toEqual([lands === 'wifi' ? start : '/home'])
+    expect(nav.navigator.canGoBack()).toBe(false)
     expect(loaded).toEqual(pages)
     // Only the first move is changed: welcome opens as usual afterwards.
     nav.navigator.go('welcome')
@@ -241,7 +368,7 @@ describe('the screen chrome', () => {
   it('is not touched by a change of the parameters', async () => {
     const { nav, screen } = await navigation('/install')
     screen().showOwnBackControl(true)
-    await nav.replaceQuery({ states: 'newDevice' })
+    nav.replaceQuery({ states: 'newDevice' })
     expect(nav.navigator.chrome.ownBackControl).toBe(true)
   })
 
