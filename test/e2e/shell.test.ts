@@ -211,3 +211,23 @@ describe('the shell in Hebrew', () => {
     await context.close()
   })
 })
+
+describe("the browser's history", () => {
+  it('goes back and forward between the screens an address was set for', async () => {
+    const { context, page } = await signedInAs('en', [{ name: 'Beach House' }])
+    const hash = () => page.evaluate(() => location.hash)
+    const heading = page.getByRole('heading', { name: en.language, exact: true })
+    await page.evaluate(() => void (location.hash = '#/languages'))
+    await expect.poll(() => heading.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(hash).toBe('#/home')
+    await expect.poll(() => heading.count()).toBe(0)
+    await expect.poll(() => page.getByText('Beach House').first().isVisible()).toBe(true)
+    await page.goForward()
+    await expect.poll(() => heading.isVisible()).toBe(true)
+    expect(await hash()).toBe('#/languages')
+    await settled(page)
+    await screenshot(page, 'history-forward-languages')
+    await context.close()
+  })
+})
