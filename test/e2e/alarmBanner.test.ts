@@ -2,7 +2,16 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { lab, openPhone, screenshot, settled, seedAccount, signedInPhone, useLabBrowser } from './support/app'
+import {
+  lab,
+  menuIsOpen,
+  openPhone,
+  screenshot,
+  settled,
+  seedAccount,
+  signedInPhone,
+  useLabBrowser,
+} from './support/app'
 
 const browser = useLabBrowser()
 
@@ -23,9 +32,6 @@ async function pushReady(count = 1): Promise<void> {
     (await lab<LabState>('state')).pushClients.filter((c) => c.userName === 'dana' && c.streams > 0).length
   await expect.poll(listening, { timeout: 15_000 }).toBeGreaterThanOrEqual(count)
 }
-
-const menuIsOpen = (page: Page) =>
-  page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
 
 /** Opens the side menu and chooses an entry; the menu closes behind it. */
 async function chooseEntry(page: Page, key: string): Promise<void> {

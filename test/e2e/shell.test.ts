@@ -4,6 +4,8 @@ import { en } from '@/translations/en'
 import { he } from '@/translations/he'
 import {
   lab,
+  menuIsOpen,
+  openPhone,
   screenshot,
   settled,
   seedAccount,
@@ -27,9 +29,6 @@ async function signedInAs(language: Language, systems: SeededSystem[]) {
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key)
-
-const menuIsOpen = (page: Page) =>
-  page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('.shell-menu-button').click()
@@ -89,6 +88,28 @@ describe.each<Language>(['en', 'he'])('the settings menu in %s', (language) => {
       .poll(async () => (await menu.locator('.menu-inner').boundingBox())?.x ?? 0)
       .toBeGreaterThan(0)
     await expect.poll(() => menuIsOpen(page)).toBe(false)
+    await context.close()
+  })
+
+  it('has the back button at the left and the menu button at the right, each a full touch target', async () => {
+    const { context, page } = await openPhone(browser(), { language: storedLanguage[language] })
+    await page.getByRole('button', { name: t.newkelbro }).click()
+    await page.getByRole('button', { name: t.approveTermsText }).click()
+    const back = page.getByRole('button', { name: t.back, exact: true })
+    await back.waitFor()
+    // Once the screen has slid in.
+    await settled(page)
+    const menuButton = page.getByRole('button', { name: t['menu.open'], exact: true })
+    const box = async (button: typeof back) => {
+      const { x, width, height } = (await button.boundingBox()) ?? { x: NaN, width: NaN, height: NaN }
+      return { x: Math.round(x), width: Math.round(width), height: Math.round(height) }
+    }
+    expect(await box(back)).toEqual({ x: 4, width: 60, height: 48 })
+    expect(await box(menuButton)).toEqual({ x: 390 - 4 - 60, width: 60, height: 48 })
+    // From the keyboard, the back button comes first, then the menu button.
+    await back.focus()
+    await page.keyboard.press('Tab')
+    expect(await menuButton.evaluate((button) => button === document.activeElement)).toBe(true)
     await context.close()
   })
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
 import {
+  menuIsOpen,
   screenshot,
   settled,
   seedAccount,
@@ -30,15 +31,13 @@ const stored = (page: Page, key: string) =>
 
 /** Through the side menu's management gate, with the seeded management password. */
 async function enterManagement(page: Page): Promise<void> {
-  const menuIsOpen = () =>
-    page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
   await page.locator('.shell-menu-button').click()
-  await expect.poll(menuIsOpen).toBe(true)
+  await expect.poll(() => menuIsOpen(page)).toBe(true)
   // Let the slide-in finish before an entry is pressed.
   await settled(page)
   await page.locator('[data-entry="menu.users"]').click()
   // The menu keeps the focus until it has closed.
-  await expect.poll(menuIsOpen).toBe(false)
+  await expect.poll(() => menuIsOpen(page)).toBe(false)
   const field = page.locator('.password-dialog .password-field')
   await field.fill('123456')
   await field.press('Enter')

@@ -91,6 +91,14 @@ export async function settled(page: Page): Promise<void> {
   })
 }
 
+/** Whether the side menu is open: it is not in the page until its button is first tapped. */
+export function menuIsOpen(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const menu = document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')
+    return menu ? menu.isOpen() : false
+  })
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir('.test-artifacts', { recursive: true })
   await page.screenshot({ path: `.test-artifacts/${name}.png` })

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { lab, openPhone, type PhoneOptions, seedAccount, type SeededSystem } from './app'
+import { lab, menuIsOpen, openPhone, type PhoneOptions, seedAccount, type SeededSystem } from './app'
 
 /*
  * The app's screens and their main states as a table: each row seeds what it needs, opens a
@@ -53,8 +53,7 @@ async function moveTo(page: Page, target: string): Promise<void> {
   await expect.poll(() => hash(page)).toBe(target)
 }
 
-export const menuIsOpen = (page: Page) =>
-  page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
+export { menuIsOpen }
 
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('.shell-menu-button').click()
