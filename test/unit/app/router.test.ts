@@ -22,6 +22,16 @@ const withPage = (name: ScreenName, loader: ScreenEntry['page']) =>
   screens.map((entry) => (entry.name === name ? { ...entry, page: loader } : entry))
 
 /** Lets the router finish a move. */
+/** Page loaders that note, by name, each page they are asked to load. */
+function recordedLoads() {
+  const loaded: string[] = []
+  const loader = (name: string) => () => {
+    loaded.push(name)
+    return Promise.resolve(blank)
+  }
+  return { loaded, loader }
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 async function navigation(start = '/', pages: readonly ScreenEntry[] = screens) {
@@ -270,11 +280,7 @@ describe('moves that overlap', () => {
 
 describe('preloading', () => {
   it("loads a nested screen's page and the shell's before the first entry, a full-window screen's alone", async () => {
-    const loaded: string[] = []
-    const loader = (name: string) => () => {
-      loaded.push(name)
-      return Promise.resolve(blank)
-    }
+    const { loaded, loader } = recordedLoads()
     const nav = createNavigation({
       shell: loader('shell'),
       restart: () => undefined,
@@ -309,11 +315,7 @@ describe('the first move', () => {
     ['another screen', '/wifi-information', 'wifi', ['wifi']],
   ])('opened at home, lands there from %s without loading welcome', async (_name, start, lands, pages) => {
     const history = new MemoryHistory(start)
-    const loaded: string[] = []
-    const loader = (name: string) => () => {
-      loaded.push(name)
-      return Promise.resolve(blank)
-    }
+    const { loaded, loader } = recordedLoads()
     const nav = createNavigation({
       shell: loader('shell'),
       restart: () => undefined,
