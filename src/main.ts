@@ -79,7 +79,8 @@ async function main(): Promise<void> {
   platform.lifecycle.onReady(() => runStartup(app))
 
   createApp(App).provide(APP_CONTEXT, app).provide(APP_NAVIGATION, navigation).mount('#app')
-  void navigation.start()
+  // A first screen that cannot load fails the start-up: its failure page shows, not a blank one.
+  await navigation.start()
 }
 
 main().catch((error: unknown) =>

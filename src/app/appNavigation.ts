@@ -29,7 +29,8 @@ export interface AppNavigation {
   readonly view: NavigationView
   /**
    * Makes the first move, to the address shown, and from then on follows the history's own moves
-   * (back, forward, an address typed by hand). Resolves once the first move is made or has failed.
+   * (back, forward, an address typed by hand). Resolves once the first move is made, and fails
+   * when its page cannot be loaded, since there is then no screen to show.
    */
   start(): Promise<void>
   /** Registers a screen instance; it is left at the start of the next move or rebuild. */

@@ -97,6 +97,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       const [frame, page] = await Promise.all([screen.inShell ? load(shell) : undefined, load(screen.page)])
       pages = { route: target, page, shell: frame }
     } catch (error) {
+      // Without a first screen there is nothing to show: the start fails, and the app says so.
+      if (from === undefined && number === moves) throw error
       console.error(`The ${target.name} screen failed to load`, error)
       if (number === moves && delta !== 0) history.go(-delta, true)
       return

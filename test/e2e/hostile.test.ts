@@ -37,11 +37,16 @@ interface Phone {
   readonly console: string[]
 }
 
-async function phone(store: Record<string, string>, init?: (storeKey: string) => void): Promise<Phone> {
+async function phone(
+  store: Record<string, string>,
+  init?: (storeKey: string) => void,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<Phone> {
   const lines: string[] = []
   const context = await newPhoneContext(browser())
   phones.push(context)
   if (init) await context.addInitScript(init, 'CapacitorStorage.sessionID')
+  if (prepare) await prepare(context)
   await seedStore(context, store)
   const page = await context.newPage()
   page.on('console', (message) => lines.push(message.text()))
@@ -193,20 +198,33 @@ describe('hostile stored values', () => {
     expectNoSecrets(phone_, account)
   })
 
-  it('shows a plain page with a retry when the app cannot start, never a blank one', async () => {
-    const phone_ = await phone({}, () => {
-      // A web view that cannot insert an element before another: the first screen cannot be built.
-      Node.prototype.insertBefore = () => {
-        throw new Error('broken web view')
-      }
-    })
+  it.each([
+    {
+      name: 'a web view that cannot build the first screen',
+      // A web view that cannot insert an element before another.
+      init: () => {
+        Node.prototype.insertBefore = () => {
+          throw new Error('broken web view')
+        }
+      },
+      prepare: undefined,
+      kind: 'Error',
+    },
+    {
+      name: 'a first screen whose code cannot be loaded',
+      init: undefined,
+      prepare: (context: BrowserContext) => context.route('**/assets/welcome-*.js', (route) => route.abort()),
+      kind: 'TypeError',
+    },
+  ])('shows a plain page with a retry, never a blank one, for $name', async ({ init, prepare, kind }) => {
+    const phone_ = await phone({}, init, prepare)
     const { page } = phone_
     await expect
       .poll(() => page.getByRole('heading', { name: he['startup.failedTitle'] }).isVisible())
       .toBe(true)
     expect(await page.getByRole('button', { name: he.retry }).isVisible()).toBe(true)
-    await screenshot(page, 'hostile-startup-failed')
-    expect(phone_.console.join('\n')).toContain('Start-up failed: Error')
+    await screenshot(page, `hostile-startup-failed-${kind}`)
+    expect(phone_.console.join('\n')).toContain(`Start-up failed: ${kind}`)
     expect(phone_.console.join('\n')).not.toContain('broken web view')
   })
 })

@@ -21,7 +21,6 @@ const screens: ScreenEntry[] = [
 const withPage = (name: ScreenName, loader: ScreenEntry['page']) =>
   screens.map((entry) => (entry.name === name ? { ...entry, page: loader } : entry))
 
-/** Lets the router finish a move. */
 /** Page loaders that note, by name, each page they are asked to load. */
 function recordedLoads() {
   const loaded: string[] = []
@@ -32,6 +31,7 @@ function recordedLoads() {
   return { loaded, loader }
 }
 
+/** Lets the router finish a move. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 async function navigation(start = '/', pages: readonly ScreenEntry[] = screens) {
@@ -257,6 +257,20 @@ describe('a page that fails to load', () => {
     history.go(-1)
     await settle()
     expect(nav.navigator.current()).toBe('app.devices')
+  })
+
+  it.each([
+    ['the start screen', '/', 'welcome'],
+    ['a nested screen', '/home', 'app.home'],
+  ])('fails the start when %s, the first to be shown, cannot load', async (_name, start, name) => {
+    const nav = createNavigation({
+      shell: page,
+      restart: () => undefined,
+      screens: withPage(name as ScreenName, failingOnce()),
+      history: new MemoryHistory(start),
+    })
+    await expect(nav.start()).rejects.toThrow('offline')
+    expect(nav.navigator.current()).toBeUndefined()
   })
 })
 
