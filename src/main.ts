@@ -17,7 +17,7 @@ import { createWebPlatform } from './platform/web'
 import { WebAppUpdates } from './platform/web/updates'
 import { constants } from './services/constants'
 import { loadSavedLanguage } from './services/language'
-import { isSignedIn, passesWelcome } from './services/session'
+import { isSignedIn } from './services/session'
 import { Store } from './services/store'
 import { Translator } from './services/translator'
 import { he } from './translations/he'
@@ -43,9 +43,11 @@ async function main(): Promise<void> {
     restart: () => made.platform?.lifecycle.restart(),
   })
   const store = await storeRead
-  // The first screen's pages load now, beside the rest of the start-up: the shell's and home's
-  // for a signed-in phone, welcome's for any other.
-  navigation.preload(isSignedIn(store) ? 'app.home' : 'welcome')
+  // Welcome's guard, decided before the first move (no adaptor is being added at the start): a
+  // signed-in phone opens on home, and welcome is neither loaded nor built for it.
+  const opensOnHome = isSignedIn(store)
+  // The first screen's pages load now, beside the rest of the start-up.
+  navigation.preload(opensOnHome ? 'app.home' : 'welcome')
   // One turn of the event loop lets those requests go out before the long build below.
   await new Promise((resolve) => setTimeout(resolve, 0))
   // Hebrew is in the entry; English is loaded when it is the saved language (before the first
@@ -65,9 +67,7 @@ async function main(): Promise<void> {
     backButtons,
     console,
   })
-  // Welcome's guard, applied before the first move: a signed-in phone opens on home, and welcome
-  // is neither loaded nor built for it.
-  if (passesWelcome(store, app.appState)) navigation.openAt('app.home')
+  if (opensOnHome) navigation.openAt('app.home')
 
   watchEffect(() => {
     const rtl = translator.direction() === 'rtl'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { prepareLanguages, storedLanguage, switchLanguage } from '@/services/language'
-import { passesWelcome } from '@/services/session'
+import { isSignedIn } from '@/services/session'
 import { loadTerms, type TermsBlock } from '@/translations/terms'
 
 /** The two roads of onboarding: a further user of an installed system, or a new adaptor. */
@@ -20,7 +20,7 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
   const { appState, store, nav, translator, t } = app
   const languages = app.constants.getlanguages()
 
-  if (passesWelcome(store, appState)) nav.go('app.home')
+  if (!appState.connectingNewDevice && isSignedIn(store)) nav.go('app.home')
   appState.registrationProcess = true
 
   const direction = translator.direction()

@@ -9,11 +9,6 @@ export function isSignedIn(store: Store): boolean {
   return value !== undefined && value !== '' && value !== 'false' && value !== 'undefined'
 }
 
-/** Welcome's guard: a signed-in phone goes on to home, unless it is adding a new adaptor. */
-export function passesWelcome(store: Store, appState: AppState): boolean {
-  return !appState.connectingNewDevice && isSignedIn(store)
-}
-
 /** The presence test: `userConnected` present and non-empty ("false" passes). */
 export function hasAccount(store: Store): boolean {
   const value = store.get('userConnected')

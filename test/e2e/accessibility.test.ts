@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { screenshot, useLabBrowser } from './support/app'
-import { type Language, openRow, ROWS, settled } from './support/screens'
+import { screenshot, settled, useLabBrowser } from './support/app'
+import { type Language, openRow, ROWS } from './support/screens'
 
 const browser = useLabBrowser()
 

@@ -2,14 +2,17 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   lab,
+  menuIsOpen,
+  openMenu,
   openPhone,
   type PhoneOptions,
   screenshot,
   seedAccount,
   type SeededSystem,
+  settled,
   useLabBrowser,
 } from './support/app'
-import { type Language, menuIsOpen, openMenu, openRow, ROWS, settled, texts } from './support/screens'
+import { type Language, openRow, ROWS, texts } from './support/screens'
 
 const browser = useLabBrowser()
 const storedLanguage: Record<Language, string> = { en: '2', he: '1' }

@@ -5,6 +5,7 @@ import { he } from '@/translations/he'
 import {
   lab,
   menuIsOpen,
+  openMenu,
   openPhone,
   screenshot,
   settled,
@@ -29,13 +30,6 @@ async function signedInAs(language: Language, systems: SeededSystem[]) {
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key)
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('.shell-menu-button').click()
-  await expect.poll(() => menuIsOpen(page)).toBe(true)
-  // Let the slide-in finish before anything is pressed or pictured.
-  await settled(page)
-}
 
 async function chooseEntry(page: Page, key: string): Promise<void> {
   await page.locator(`[data-entry="${key}"]`).click()

@@ -4,6 +4,7 @@ import { en } from '@/translations/en'
 import { he } from '@/translations/he'
 import {
   menuIsOpen,
+  openMenu,
   screenshot,
   settled,
   seedAccount,
@@ -31,10 +32,7 @@ const stored = (page: Page, key: string) =>
 
 /** Through the side menu's management gate, with the seeded management password. */
 async function enterManagement(page: Page): Promise<void> {
-  await page.locator('.shell-menu-button').click()
-  await expect.poll(() => menuIsOpen(page)).toBe(true)
-  // Let the slide-in finish before an entry is pressed.
-  await settled(page)
+  await openMenu(page)
   await page.locator('[data-entry="menu.users"]').click()
   // The menu keeps the focus until it has closed.
   await expect.poll(() => menuIsOpen(page)).toBe(false)

@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { signedInStore, type LabSeed } from '../../support/account'
 import { launchBrowser } from '../../support/browser'
 
@@ -73,9 +73,10 @@ export function pressBack(page: Page): Promise<void> {
 }
 
 /**
- * Waits until every finite animation and transition of the page has ended, those in shadow roots
- * (Ionic's parts) included. Asking for the animations first applies pending style changes, so a
- * transition that a click has just caused is already among them.
+ * Waits until the page's animations and transitions have ended, those in shadow roots (Ionic's
+ * parts) included; endless ones and long ones (over 3 s) keep going. Asking for the animations
+ * first applies pending style changes, so a transition that a click has just caused is already
+ * among them.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -83,11 +84,10 @@ export async function settled(page: Page): Promise<void> {
     for (const element of document.querySelectorAll('*')) {
       if (element.shadowRoot) animations.push(...element.shadowRoot.getAnimations())
     }
-    return animations.every(
-      (a) =>
-        (a.playState !== 'running' && !a.pending) ||
-        a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-    )
+    return animations.every((a) => {
+      const end = Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY)
+      return (a.playState !== 'running' && !a.pending) || end > 3000
+    })
   })
 }
 
@@ -97,6 +97,13 @@ export function menuIsOpen(page: Page): Promise<boolean> {
     const menu = document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')
     return menu ? menu.isOpen() : false
   })
+}
+
+/** Opens the side menu with its button and lets the slide-in finish before anything is pressed. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('.shell-menu-button').click()
+  await expect.poll(() => menuIsOpen(page)).toBe(true)
+  await settled(page)
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -2,7 +2,16 @@ import type { Browser, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { lab, menuIsOpen, openPhone, type PhoneOptions, seedAccount, type SeededSystem } from './app'
+import {
+  lab,
+  menuIsOpen,
+  openMenu,
+  openPhone,
+  type PhoneOptions,
+  seedAccount,
+  type SeededSystem,
+  settled,
+} from './app'
 
 /*
  * The app's screens and their main states as a table: each row seeds what it needs, opens a
@@ -37,28 +46,9 @@ export interface Row {
 const SYSTEM = [{ name: 'Beach House' }]
 export const hash = (page: Page) => page.evaluate(() => location.hash)
 
-/** Waits until transitions, fades and slides have finished; endless and long ones keep going. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const timing = a.effect?.getComputedTiming()
-      const long = !timing || timing.iterations === Infinity || Number(timing.endTime ?? 0) > 3000
-      return a.playState !== 'running' || long
-    }),
-  )
-}
-
 async function moveTo(page: Page, target: string): Promise<void> {
   await page.evaluate((to) => void (location.hash = to), target)
   await expect.poll(() => hash(page)).toBe(target)
-}
-
-export { menuIsOpen }
-
-export async function openMenu(page: Page): Promise<void> {
-  await page.locator('.shell-menu-button').click()
-  await expect.poll(() => menuIsOpen(page)).toBe(true)
-  await settled(page)
 }
 
 /** A menu entry that closes the menu, once the menu has closed. */
@@ -74,6 +64,16 @@ async function enterManagement({ page }: Reach): Promise<void> {
   await field.fill('123456')
   await field.press('Enter')
   await expect.poll(() => hash(page)).toBe('#/users')
+}
+
+/** Through the management gate to the users screen, then one of its dialogs by its entry's key. */
+function usersDialog(entry: string): (reach: Reach) => Promise<void> {
+  return async (reach) => {
+    await enterManagement(reach)
+    await settled(reach.page)
+    await reach.page.locator(`[data-entry="${entry}"]`).click()
+    await reach.page.getByRole('dialog').waitFor()
+  }
 }
 
 /** Waits until the seeded user's phone listens for pushes. */
@@ -160,26 +160,8 @@ export const ROWS: readonly Row[] = [
     },
   },
   { screen: 'users', systems: SYSTEM, reach: enterManagement },
-  {
-    screen: 'users, e-mail',
-    systems: SYSTEM,
-    reach: async (reach) => {
-      await enterManagement(reach)
-      await settled(reach.page)
-      await reach.page.locator('[data-entry="users.updateEmail"]').click()
-      await reach.page.getByRole('dialog').waitFor()
-    },
-  },
-  {
-    screen: 'users, change password',
-    systems: SYSTEM,
-    reach: async (reach) => {
-      await enterManagement(reach)
-      await settled(reach.page)
-      await reach.page.locator('[data-entry="users.password"]').click()
-      await reach.page.getByRole('dialog').waitFor()
-    },
-  },
+  { screen: 'users, e-mail', systems: SYSTEM, reach: usersDialog('users.updateEmail') },
+  { screen: 'users, change password', systems: SYSTEM, reach: usersDialog('users.password') },
   {
     screen: 'devices',
     systems: [{ name: 'Beach House' }, { name: '12 Main St.', state: 1 }],

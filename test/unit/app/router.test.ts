@@ -21,14 +21,24 @@ const screens: ScreenEntry[] = [
 const withPage = (name: ScreenName, loader: ScreenEntry['page']) =>
   screens.map((entry) => (entry.name === name ? { ...entry, page: loader } : entry))
 
-/** Page loaders that note, by name, each page they are asked to load. */
-function recordedLoads() {
+/**
+ * A navigation over the named screens of the map, whose shell and pages note, by name, each load
+ * they are asked for.
+ */
+function recordedNavigation(names: readonly ScreenName[], start = '/') {
   const loaded: string[] = []
   const loader = (name: string) => () => {
     loaded.push(name)
     return Promise.resolve(blank)
   }
-  return { loaded, loader }
+  const history = new MemoryHistory(start)
+  const nav = createNavigation({
+    shell: loader('shell'),
+    restart: () => undefined,
+    screens: screens.filter((s) => names.includes(s.name)).map((s) => ({ ...s, page: loader(s.name) })),
+    history,
+  })
+  return { nav, loaded, history }
 }
 
 /** Lets the router finish a move. */
@@ -294,20 +304,11 @@ describe('moves that overlap', () => {
 
 describe('preloading', () => {
   it("loads a nested screen's page and the shell's before the first entry, a full-window screen's alone", async () => {
-    const { loaded, loader } = recordedLoads()
-    const nav = createNavigation({
-      shell: loader('shell'),
-      restart: () => undefined,
-      screens: [
-        { name: 'welcome', path: '/', inShell: false, ownBackControl: false, page: loader('welcome') },
-        { name: 'app.home', path: '/home', inShell: true, ownBackControl: false, page: loader('home') },
-      ],
-      history: new MemoryHistory(),
-    })
+    const { nav, loaded } = recordedNavigation(['welcome', 'app.home'])
     nav.preload('app.home')
-    expect(loaded).toEqual(['shell', 'home'])
+    expect(loaded).toEqual(['shell', 'app.home'])
     nav.preload('welcome')
-    expect(loaded).toEqual(['shell', 'home', 'welcome'])
+    expect(loaded).toEqual(['shell', 'app.home', 'welcome'])
   })
 
   it('leaves a page that fails to load for its entry', async () => {
@@ -324,28 +325,11 @@ describe('preloading', () => {
 
 describe('the first move', () => {
   it.each([
-    ['the start screen', '/', 'app.home', ['shell', 'home']],
-    ['a path that matches no screen', '/no/such/screen', 'app.home', ['shell', 'home']],
+    ['the start screen', '/', 'app.home', ['shell', 'app.home']],
+    ['a path that matches no screen', '/no/such/screen', 'app.home', ['shell', 'app.home']],
     ['another screen', '/wifi-information', 'wifi', ['wifi']],
   ])('opened at home, lands there from %s without loading welcome', async (_name, start, lands, pages) => {
-    const history = new MemoryHistory(start)
-    const { loaded, loader } = recordedLoads()
-    const nav = createNavigation({
-      shell: loader('shell'),
-      restart: () => undefined,
-      screens: [
-        { name: 'welcome', path: '/', inShell: false, ownBackControl: false, page: loader('welcome') },
-        {
-          name: 'wifi',
-          path: '/wifi-information',
-          inShell: false,
-          ownBackControl: false,
-          page: loader('wifi'),
-        },
-        { name: 'app.home', path: '/home', inShell: true, ownBackControl: false, page: loader('home') },
-      ],
-      history,
-    })
+    const { nav, loaded, history } = recordedNavigation(['welcome', 'wifi', 'app.home'], start)
     nav.openAt('app.home')
     await nav.start()
     expect(nav.navigator.current()).toBe(lands)
