@@ -62,11 +62,11 @@ describe('the installable web app', () => {
   })
 
   it.each([
-    ['1', 'he', 'מערכת אזעקה', 'אין רשת'],
-    ['2', 'en', 'Alarm System', 'No network'],
+    ['1', 'he', 'מערכת אזעקה', 'אין רשת', 'אין תקשורת עם השרת'],
+    ['2', 'en', 'Alarm System', 'No network', 'The server cannot be reached'],
   ] as const)(
     'opens without network after one visit (language %s)',
-    async (language, name, heading, mark) => {
+    async (language, name, heading, noNetwork, noServer) => {
       const account = await seedAccount([{ name: 'Beach House' }], { language })
       const { context, page } = await openPhone(browser(), account.store)
       await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
@@ -78,7 +78,11 @@ describe('the installable web app', () => {
       await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
       await expect.poll(() => page.getByText(heading, { exact: true }).first().isVisible()).toBe(true)
       await expect.poll(() => page.getByText('"Beach House"').isVisible()).toBe(true)
-      // The shell says the state cannot be trusted without a network.
+      // The shell says the state cannot be trusted. Chromium's emulation of a lost network may tell
+      // the reloaded page that it is online though no request gets out: the mark is then the
+      // server's silence, as the app is told, else the missing network.
+      const online = await page.evaluate(() => navigator.onLine)
+      const mark = online ? noServer : noNetwork
       await expect
         .poll(() => page.getByRole('status').getByText(mark, { exact: true }).isVisible())
         .toBe(true)
