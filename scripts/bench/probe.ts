@@ -37,9 +37,10 @@ export function probeScript(awaited: readonly Awaited[]): string {
     return value
   }
   const shown = (el, text) => {
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) return false
-    if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) return false
+    // The tests that need no style or layout come first: a frame that fails them forces neither.
     if (text !== undefined && el.textContent.trim() !== text) return false
+    if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) return false
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) return false
     const r = el.getBoundingClientRect()
     if (r.width <= 0 || r.height <= 0) return false
     const x = r.left + r.width / 2
