@@ -67,7 +67,10 @@ async function main(): Promise<void> {
     backButtons,
     console,
   })
-  if (opensOnHome) navigation.openAt('app.home')
+  if (opensOnHome) {
+    navigation.openAt('app.home')
+    app.api.sendHomeCallsAhead()
+  }
 
   watchEffect(() => {
     const rtl = translator.direction() === 'rtl'

@@ -25,6 +25,7 @@ const connection = new Connection({
   logger: new Logger({ log: () => {} }),
   baseUrl: query.get('cloud') ?? '',
   timeoutMs: 30000,
+  now: () => Date.now(),
   onSessionOver: () => {},
 })
 const lags: number[] = []

@@ -41,6 +41,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     logger,
     baseUrl: parts.serverUrl ?? constants.getServerUrl(),
     timeoutMs: constants.getTimeoutTime(),
+    now: () => Date.now(),
     onSessionOver: () => {
       deleteAppData(store, events)
       nav.go('welcome', { animate: false })

@@ -106,6 +106,9 @@ function wellFormed<S extends v.GenericSchema>(item: S, what: string, log: (line
   }
 }
 
+const DEVICES_ROUTE = `${USERS_API}getUserDevices`
+const DATA_ROUTE = 'api/data'
+
 /** A path segment taken from stored data: encoded, so it can never change the route. */
 const seg = (value: string | number) => encodeURIComponent(String(value))
 
@@ -125,7 +128,7 @@ export function createApi(connection: Connection, constants: Constants, log: (li
 
     // Device state
     getUserDevices: () =>
-      get(`${USERS_API}getUserDevices`, listOf(Unread)).then(wellFormed(DeviceRecordSchema, 'device', log)),
+      get(DEVICES_ROUTE, listOf(Unread)).then(wellFormed(DeviceRecordSchema, 'device', log)),
     getState: (deviceId: string) => get(`${DEVICE_API}getState/${seg(deviceId)}`, DeviceStateSchema),
     changeState: (stateId: number, deviceId: string, body: { password?: string }) =>
       post(`${DEVICE_API}changestate/${seg(stateId)}/${seg(deviceId)}`, v.number(), body),
@@ -175,7 +178,15 @@ export function createApi(connection: Connection, constants: Constants, log: (li
       post(`${DEVICE_API}uploadEventLog`, Unread, body),
 
     // Catalogue and push
-    getData: () => get('api/data', CatalogueDataSchema),
+    getData: () => get(DATA_ROUTE, CatalogueDataSchema),
+    /**
+     * The first calls of the shell and of home on a signed-in start (the catalogue data, the
+     * device list), sent while their pages load and build: their own calls take these answers.
+     */
+    sendHomeCallsAhead: () => {
+      connection.getAhead(DATA_ROUTE)
+      connection.getAhead(DEVICES_ROUTE)
+    },
     registerPush: (body: { platform: string | undefined; regId: string }) =>
       post(constants.getPushConfig().serverEndpoint, Unread, body),
   }

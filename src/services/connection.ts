@@ -35,6 +35,9 @@ interface Entry {
   readonly waiters: ((answer: Answer | null) => void)[]
 }
 
+/** How long an answer asked for ahead waits for its call; a later call asks the server anew. */
+export const AHEAD_LIFE_MS = 10_000
+
 /** Answers nested deeper than this are malformed: nothing the server sends is half as deep. */
 export const MAX_ANSWER_DEPTH = 64
 
@@ -44,6 +47,8 @@ export interface ConnectionOptions {
   readonly logger: Logger
   readonly baseUrl: string
   readonly timeoutMs: number
+  /** The clock, in milliseconds, that ages the answers asked for ahead. */
+  readonly now: () => number
   /** The full wipe, run when the server says the session is over. */
   readonly onSessionOver: () => void
 }
@@ -81,6 +86,11 @@ function parseJson(text: string): unknown {
  */
 export class Connection {
   private readonly inFlight = new Map<string, Entry>()
+  /** GETs sent ahead of their call, by route, with the time they were sent. */
+  private readonly ahead = new Map<
+    string,
+    { readonly at: number; readonly outcome: Promise<Outcome<unknown>> }
+  >()
   private baseUrl: string
 
   constructor(private readonly options: ConnectionOptions) {
@@ -88,6 +98,9 @@ export class Connection {
   }
 
   get(route: string): Promise<Outcome<unknown>> {
+    const early = this.ahead.get(route)
+    this.ahead.delete(route)
+    if (early && this.options.now() - early.at <= AHEAD_LIFE_MS) return early.outcome
     this.options.logger.log(`Http GET request ${this.baseUrl}${route}`)
     return this.send('GET', route, undefined, `${route}{}`)
   }
@@ -97,6 +110,14 @@ export class Connection {
     const logged = body === undefined ? 'undefined' : maskedJson(body)
     this.options.logger.log(`Http POST request ${this.baseUrl}${route}, Data: ${logged}`)
     return this.send('POST', route, json, `${route}${json ?? NO_BODY}`)
+  }
+
+  /**
+   * Sends the GET of `route` now, before the call that needs it is made: the first GET of the same
+   * route within AHEAD_LIFE_MS takes this answer, whenever it arrives, instead of asking again.
+   */
+  getAhead(route: string): void {
+    this.ahead.set(route, { at: this.options.now(), outcome: this.get(route) })
   }
 
   /** Points the client at the cloud server again; an empty network name is the only one used. */

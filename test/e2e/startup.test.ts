@@ -57,11 +57,26 @@ describe('the first screen', () => {
       requestAnimationFrame(check)
     }, store)
     const page = await context.newPage()
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url())
+      if (pathname.startsWith('/api/')) asked.push(pathname)
+    })
+    const logged: string[] = []
+    page.on('console', (message) => logged.push(message.text()))
     await page.goto(labUrls().app)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
     await expect.poll(() => page.getByText(he['deviceState.3'], { exact: true }).isVisible()).toBe(true)
     const seen = await page.evaluate(() => (window as unknown as { firstFrames: object }).firstFrames)
     expect(seen).toEqual({ welcome: false, animated: false, home: true })
+    // The shell's and home's first calls went out before home was built, and each only once.
+    const devicesAsked = logged.findIndex(
+      (line) => line.includes('GET request') && line.includes('getUserDevices'),
+    )
+    expect(devicesAsked).toBeGreaterThan(-1)
+    expect(devicesAsked).toBeLessThan(logged.findIndex((line) => line.endsWith(': homeCtrl')))
+    expect(asked.filter((path) => path === '/api/users/getUserDevices')).toHaveLength(1)
+    expect(asked.filter((path) => path === '/api/data')).toHaveLength(1)
     await context.close()
   })
 

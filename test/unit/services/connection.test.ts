@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/platform/ports'
-import { MAX_ANSWER_DEPTH } from '@/services/connection'
+import { AHEAD_LIFE_MS, MAX_ANSWER_DEPTH } from '@/services/connection'
 import { MASK } from '@/services/logger'
 import {
   createFakeApp,
@@ -112,6 +112,62 @@ describe('merging identical requests in flight', () => {
     await connection().get('api/again')
     await connection().get('api/again')
     expect(fake.http.requests).toHaveLength(2)
+  })
+})
+
+describe('a GET sent ahead of its call', () => {
+  it.each([
+    ['before its answer arrives', false],
+    ['after its answer arrived', true],
+  ])('is taken by the first identical call made %s: one request, one success line', async (_, answered) => {
+    const answer = deferred()
+    fake.http.once('api/ahead', answer.reply)
+    connection().getAhead('api/ahead')
+    expect(fake.http.requests).toHaveLength(1)
+    if (answered) {
+      answer.resolve(okAnswer(['a']))
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    const call = connection().get('api/ahead')
+    if (!answered) answer.resolve(okAnswer(['a']))
+    await expect(call).resolves.toEqual({ ok: true, results: ['a'] })
+    expect(fake.http.requests).toHaveLength(1)
+    expect(successLines()).toHaveLength(1)
+  })
+
+  it("hands its failure to the call that takes it, as that call's own request would have failed", async () => {
+    fake.http.once('api/ahead', errorAnswer(500, { code: 7, message: 'boom' }))
+    connection().getAhead('api/ahead')
+    await expect(connection().get('api/ahead')).resolves.toEqual({
+      ok: false,
+      error: { status: 500, body: { code: 7, message: 'boom' } },
+    })
+  })
+
+  it('is taken once: the next identical call asks the server again', async () => {
+    fake.http.once('api/ahead', okAnswer('early')).once('api/ahead', okAnswer('later'))
+    connection().getAhead('api/ahead')
+    await expect(connection().get('api/ahead')).resolves.toEqual({ ok: true, results: 'early' })
+    await expect(connection().get('api/ahead')).resolves.toEqual({ ok: true, results: 'later' })
+    expect(fake.http.requests).toHaveLength(2)
+  })
+
+  it('is dropped once it has waited longer than its life: a late call gets a fresh answer', async () => {
+    fake.http.once('api/ahead', okAnswer('early')).once('api/ahead', okAnswer('fresh'))
+    connection().getAhead('api/ahead')
+    await vi.advanceTimersByTimeAsync(AHEAD_LIFE_MS + 1)
+    await expect(connection().get('api/ahead')).resolves.toEqual({ ok: true, results: 'fresh' })
+    expect(fake.http.requests).toHaveLength(2)
+  })
+
+  it('serves only its own route', async () => {
+    fake.http.once('api/ahead', okAnswer('early')).once('api/other', okAnswer('other'))
+    connection().getAhead('api/ahead')
+    await expect(connection().get('api/other')).resolves.toEqual({ ok: true, results: 'other' })
+    expect(fake.http.requests.map((r) => r.url)).toEqual([
+      expect.stringContaining('api/ahead'),
+      expect.stringContaining('api/other'),
+    ])
   })
 })
 
