@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
 import {
+  lab,
   labUrls,
   openPhone,
   PHONE_VIEWPORT,
@@ -77,6 +78,18 @@ describe('the first screen', () => {
     expect(devicesAsked).toBeLessThan(logged.findIndex((line) => line.endsWith(': homeCtrl')))
     expect(asked.filter((path) => path === '/api/users/getUserDevices')).toHaveLength(1)
     expect(asked.filter((path) => path === '/api/data')).toHaveLength(1)
+    await context.close()
+  })
+
+  it('opens the welcome screen, the account forgotten, for a signed-in phone whose session has ended', async () => {
+    const store = await signedInStore()
+    await lab('accounts/dana/end-sessions', {})
+    const { context, page } = await openPhone(browser(), store)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/')
+    await expect.poll(() => page.locator('.welcome .logo').isVisible()).toBe(true)
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.sessionID')))
+      .toBeNull()
     await context.close()
   })
 
