@@ -260,12 +260,14 @@ describe('hostile pushes', () => {
       named: false,
       message: (id: string) => ({ sound: 'alarm', deviceId: id, deviceName: 'Beach House' }),
       banner: 'Beach House',
+      sees: 'the banner names the system',
     },
     {
       name: 'a "push" event',
       named: true,
       message: (id: string) => ({ sound: 'fire', deviceId: id, deviceName: 'Beach House' }),
       banner: 'Beach House',
+      sees: 'the banner names the system',
     },
     {
       name: 'hostile fields',
@@ -278,10 +280,17 @@ describe('hostile pushes', () => {
         fcmToken: PLANTED[2],
       }),
       banner: '<img src=x onerror="window.__pwned=1">\u202eesuoH',
+      sees: 'the banner shows the name as plain text',
     },
-    { name: 'missing fields', named: false, message: () => ({}), banner: undefined },
-    { name: 'no record at all', named: true, message: () => [1, 'two', null], banner: undefined },
-  ])('$name: the person sees the banner $banner', async (row) => {
+    { name: 'missing fields', named: false, message: () => ({}), banner: undefined, sees: 'no banner' },
+    {
+      name: 'no record at all',
+      named: true,
+      message: () => [1, 'two', null],
+      banner: undefined,
+      sees: 'no banner',
+    },
+  ])('$name: the person sees $sees', async (row) => {
     const { phone: phone_, account } = await listening()
     const { page } = phone_
     const id = device(account)?._id ?? ''
