@@ -69,8 +69,9 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
 
   /**
    * Moves to `target` once its page (and the shell's, for a nested screen) has loaded; the shown
-   * screen is left at the start. A page that fails to load leaves the move undone, the history
-   * where it was and the next move free to go.
+   * screen is left then, just before the target is built. A page that fails to load leaves the
+   * move undone: the shown screen still running with its own chrome, the history where it was and
+   * the next move free to go.
    */
   async function move(to: Route, entry: Entry, animate: boolean, delta = 0): Promise<void> {
     const from = view.shown?.route
@@ -89,8 +90,6 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     // The move starts once the code that asked for it has run to its end: a screen that asks for a
     // move while it is being built is built whole, then left.
     await Promise.resolve()
-    resetChrome(target.name)
-    if (from !== undefined) started()
     const screen = entryOf(target.name)
     let pages: ShownScreen
     try {
@@ -104,6 +103,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       return
     }
     if (number !== moves) return
+    resetChrome(target.name)
+    if (from !== undefined) started()
     if (from === undefined || entry === 'replace') history.replace(target.fullPath)
     else if (entry === 'push') history.push(target.fullPath)
     view.shown = pages

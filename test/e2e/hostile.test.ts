@@ -73,6 +73,17 @@ async function signedInAccount(): Promise<SeededAccount> {
 }
 
 const device = (account: SeededAccount) => account.devices[0]
+
+/** Waits until this phone's own push stream is open: the lab keeps earlier phones' push clients. */
+async function pushStreamOpen(page: Page): Promise<void> {
+  const token = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.fcmToken'))
+  await expect.poll(token, { timeout: 15_000 }).toBeTruthy()
+  const regId = await token()
+  const streams = async () =>
+    (await lab<{ pushClients: { regId: string; streams: number }[] }>('state')).pushClients
+  const ownStreams = async () => (await streams()).find((client) => client.regId === regId)?.streams ?? 0
+  await expect.poll(ownStreams, { timeout: 15_000 }).toBeGreaterThan(0)
+}
 const deviceJson = (account: SeededAccount) =>
   JSON.stringify({ ...device(account), offPasswordEnabled: false })
 const nested = (depth: number, inner: string) => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`
@@ -227,6 +238,26 @@ describe('hostile stored values', () => {
     expect(phone_.console.join('\n')).toContain(`Start-up failed: ${kind}`)
     expect(phone_.console.join('\n')).not.toContain('broken web view')
   })
+
+  it("keeps home running when the next screen's code cannot be loaded: a pushed change still shows", async () => {
+    const account = await signedInAccount()
+    const phone_ = await phone(account.store, undefined, (context) =>
+      context.route('**/assets/devices-*.js', (route) => route.abort()),
+    )
+    const { page } = phone_
+    const stateLine = () => page.locator('.state-line').innerText()
+    await expect.poll(stateLine).toBe(t['deviceState.3'])
+    await pushStreamOpen(page)
+    await page.getByRole('button', { name: t['menu.open'], exact: true }).click()
+    await page.getByText(t['menu.devices'], { exact: true }).click()
+    await expect
+      .poll(() => phone_.console.some((line) => line.includes('The app.devices screen failed to load')))
+      .toBe(true)
+    expect(await hash(page)).toBe('#/home')
+    // The system is armed at its panel: the push of the change reaches home, which shows it.
+    await lab(`devices/${device(account)?._id}/panel`, { state: 1 })
+    await expect.poll(stateLine, { timeout: 10_000 }).toBe(t['deviceState.1'])
+  })
 })
 
 describe('hostile pushes', () => {
@@ -236,14 +267,7 @@ describe('hostile pushes', () => {
     const phone_ = await phone(account.store)
     const { page } = phone_
     await expect.poll(() => hash(page)).toBe('#/home')
-    // The lab keeps earlier phones' push clients: wait for this phone's own stream to be open.
-    const token = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.fcmToken'))
-    await expect.poll(token, { timeout: 15_000 }).toBeTruthy()
-    const regId = await token()
-    const streams = async () =>
-      (await lab<{ pushClients: { regId: string; streams: number }[] }>('state')).pushClients
-    const ownStreams = async () => (await streams()).find((client) => client.regId === regId)?.streams ?? 0
-    await expect.poll(ownStreams, { timeout: 15_000 }).toBeGreaterThan(0)
+    await pushStreamOpen(page)
     await page.evaluate(() => {
       location.hash = '#/eventlog'
     })

@@ -249,6 +249,22 @@ describe('a page that fails to load', () => {
     expect(history.entries).toEqual(['/home', '/devices'])
   })
 
+  it('keeps the shown screen running, with its own chrome, and runs no start handler', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { nav, starts, screen } = await navigation('/home', withPage('app.devices', failingOnce()))
+    const shown = screen()
+    nav.navigator.go('app.devices')
+    await settle()
+    expect(shown.left).toBe(false)
+    expect(starts).toEqual([])
+    expect(nav.navigator.chrome.ownBackControl).toBe(false)
+    nav.navigator.go('app.devices')
+    await settle()
+    expect(shown.left).toBe(true)
+    expect(starts).toEqual(['app.home'])
+    expect(nav.navigator.chrome.ownBackControl).toBe(true)
+  })
+
   it('on a move back, puts the history back where it was', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const history = new MemoryHistory('/devices')
