@@ -33,7 +33,10 @@ export interface AppNavigation {
    * when its page cannot be loaded, since there is then no screen to show.
    */
   start(): Promise<void>
-  /** Registers a screen instance; it is left when the next move has loaded its pages, or at a rebuild. */
+  /**
+   * Registers a screen instance; it is left once the next move has loaded its pages, or at a
+   * rebuild.
+   */
   attach(screen: Screen): void
   /** Changes the current route's query without a move: no screen is left or rebuilt. */
   replaceQuery(query: Record<string, string>): void

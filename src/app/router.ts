@@ -42,7 +42,10 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   /** Where the first move goes in place of the start screen, when set. */
   let opening: ScreenName | undefined
 
-  /** A move whose pages have loaded, or a rebuild, begins: the shown screen is left and the start handlers run. */
+  /**
+   * A move whose pages have loaded, or a rebuild, begins: the shown screen is left and the start
+   * handlers run.
+   */
   const started = () => {
     for (const screen of [...live]) screen.leave()
     live.clear()

@@ -10,6 +10,7 @@ import {
   settled,
   seedAccount,
   signedInPhone,
+  stateLine,
   useLabBrowser,
 } from './support/app'
 
@@ -107,7 +108,7 @@ describe.each<Language>(['en', 'he'])('the alarm banner in %s', (language) => {
     await other.page.getByRole('button', { name: t['states.off'], exact: true }).click()
     await expect.poll(() => other.page.getByText(t['press.off'], { exact: true }).isVisible()).toBe(true)
     await other.page.getByRole('button', { name: t['confirmState.off'], exact: true }).click()
-    await expect.poll(() => other.page.locator('.state-line').innerText()).toBe(t['deviceState.3'])
+    await expect.poll(() => stateLine(other.page)).toBe(t['deviceState.3'])
 
     await expect.poll(() => banner(page).count(), { timeout: 10_000 }).toBe(0)
     expect(await hash(page)).toBe('#/users')

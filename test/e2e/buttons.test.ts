@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { lab, openPhone, screenshot, settled, seedAccount, useLabBrowser } from './support/app'
+import { lab, openPhone, screenshot, settled, seedAccount, stateLine, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
 
@@ -110,7 +110,7 @@ describe('the button screen in English', () => {
     expect(await isChecked(allow)).toBe('true')
 
     await page.evaluate(() => void (location.hash = '#/home'))
-    await expect.poll(() => page.locator('.state-line').innerText()).toBe(en['deviceState.1'])
+    await expect.poll(() => stateLine(page)).toBe(en['deviceState.1'])
     await page.getByRole('button', { name: en['states.off'], exact: true }).click()
     await page.getByLabel(en.enterOffPassword).waitFor()
     await snap(page, 'buttons-home-asks-en')

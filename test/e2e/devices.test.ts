@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { pressBack, screenshot, settled, seedAccount, signedInPhone, useLabBrowser } from './support/app'
+import {
+  pressBack,
+  screenshot,
+  settled,
+  seedAccount,
+  signedInPhone,
+  stateLine,
+  useLabBrowser,
+} from './support/app'
 
 const browser = useLabBrowser()
 
@@ -44,7 +52,7 @@ describe.each(LANGUAGES)('the device chooser in %s', (_language, code, texts, la
     await beach.click()
     await page.waitForFunction(() => location.hash === '#/home')
     await expect.poll(() => page.locator('.name').innerText()).toBe('"Beach House"')
-    await expect.poll(() => page.locator('.state-line').innerText()).toBe(texts['deviceState.1'])
+    await expect.poll(() => stateLine(page)).toBe(texts['deviceState.1'])
     await context.close()
   })
 

@@ -10,6 +10,7 @@ import {
   settled,
   seedAccount,
   signedInPhone,
+  stateLine,
   type SeededSystem,
   useLabBrowser,
 } from './support/app'
@@ -49,7 +50,7 @@ function screen(page: Page, texts: Catalogue) {
     button: (key: Key) => page.getByRole('button', { name: t(key), exact: true }),
     text: (key: Key) => page.getByText(t(key), { exact: true }),
     /** The state line of the header, once the loader is gone. */
-    stateLine: () => page.locator('.state-line').innerText(),
+    stateLine: () => stateLine(page),
   }
 }
 

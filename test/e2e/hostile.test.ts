@@ -6,9 +6,11 @@ import {
   lab,
   labUrls,
   newPhoneContext,
+  openMenu,
   screenshot,
   seedAccount,
   seedStore,
+  stateLine,
   useLabBrowser,
   type SeededAccount,
 } from './support/app'
@@ -73,6 +75,9 @@ async function signedInAccount(): Promise<SeededAccount> {
 }
 
 const device = (account: SeededAccount) => account.devices[0]
+const deviceJson = (account: SeededAccount) =>
+  JSON.stringify({ ...device(account), offPasswordEnabled: false })
+const nested = (depth: number, inner: string) => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`
 
 /** Waits until this phone's own push stream is open: the lab keeps earlier phones' push clients. */
 async function pushStreamOpen(page: Page): Promise<void> {
@@ -84,9 +89,6 @@ async function pushStreamOpen(page: Page): Promise<void> {
   const ownStreams = async () => (await streams()).find((client) => client.regId === regId)?.streams ?? 0
   await expect.poll(ownStreams, { timeout: 15_000 }).toBeGreaterThan(0)
 }
-const deviceJson = (account: SeededAccount) =>
-  JSON.stringify({ ...device(account), offPasswordEnabled: false })
-const nested = (depth: number, inner: string) => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`
 
 describe('hostile answers', () => {
   const rows: {
@@ -245,10 +247,9 @@ describe('hostile stored values', () => {
       context.route('**/assets/devices-*.js', (route) => route.abort()),
     )
     const { page } = phone_
-    const stateLine = () => page.locator('.state-line').innerText()
-    await expect.poll(stateLine).toBe(t['deviceState.3'])
+    await expect.poll(() => stateLine(page)).toBe(t['deviceState.3'])
     await pushStreamOpen(page)
-    await page.getByRole('button', { name: t['menu.open'], exact: true }).click()
+    await openMenu(page)
     await page.getByText(t['menu.devices'], { exact: true }).click()
     await expect
       .poll(() => phone_.console.some((line) => line.includes('The app.devices screen failed to load')))
@@ -256,7 +257,7 @@ describe('hostile stored values', () => {
     expect(await hash(page)).toBe('#/home')
     // The system is armed at its panel: the push of the change reaches home, which shows it.
     await lab(`devices/${device(account)?._id}/panel`, { state: 1 })
-    await expect.poll(stateLine, { timeout: 10_000 }).toBe(t['deviceState.1'])
+    await expect.poll(() => stateLine(page), { timeout: 10_000 }).toBe(t['deviceState.1'])
   })
 })
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { lab, screenshot, seedAccount, signedInPhone, useLabBrowser } from './support/app'
+import { lab, screenshot, seedAccount, signedInPhone, stateLine, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
 
@@ -10,7 +10,6 @@ type Language = 'en' | 'he'
 const texts = { en, he } as const
 const storedLanguage: Record<Language, string> = { en: '2', he: '1' }
 
-const stateLine = (page: Page) => page.locator('.state-line').innerText()
 const mark = (page: Page) => page.locator('.offline-mark')
 const updated = (page: Page) => page.locator('.freshness .updated')
 const messageDialog = (page: Page) => page.locator('.dialog')

@@ -99,6 +99,11 @@ export function menuIsOpen(page: Page): Promise<boolean> {
   })
 }
 
+/** The state line of home's header, as a person reads it. */
+export function stateLine(page: Page): Promise<string> {
+  return page.locator('.state-line').innerText()
+}
+
 /** Opens the side menu with its button and lets the slide-in finish before anything is pressed. */
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('.shell-menu-button').click()

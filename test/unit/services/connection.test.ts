@@ -144,18 +144,16 @@ describe('a GET sent ahead of its call', () => {
     })
   })
 
-  it('is taken once: the next identical call asks the server again', async () => {
-    fake.http.once('api/ahead', okAnswer('early')).once('api/ahead', okAnswer('later'))
-    connection().getAhead('api/ahead')
-    await expect(connection().get('api/ahead')).resolves.toEqual({ ok: true, results: 'early' })
-    await expect(connection().get('api/ahead')).resolves.toEqual({ ok: true, results: 'later' })
-    expect(fake.http.requests).toHaveLength(2)
-  })
-
-  it('is dropped once it has waited longer than its life: a late call gets a fresh answer', async () => {
+  it.each([
+    [
+      'once it has been taken',
+      async () => expect(connection().get('api/ahead')).resolves.toEqual({ ok: true, results: 'early' }),
+    ],
+    ['once it has waited longer than its life', () => vi.advanceTimersByTimeAsync(AHEAD_LIFE_MS + 1)],
+  ])('is no longer handed out %s: the next call asks the server again', async (_, meanwhile) => {
     fake.http.once('api/ahead', okAnswer('early')).once('api/ahead', okAnswer('fresh'))
     connection().getAhead('api/ahead')
-    await vi.advanceTimersByTimeAsync(AHEAD_LIFE_MS + 1)
+    await meanwhile()
     await expect(connection().get('api/ahead')).resolves.toEqual({ ok: true, results: 'fresh' })
     expect(fake.http.requests).toHaveLength(2)
   })
