@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
+import { compileHints } from './vite/compileHints'
 import { cspPlugin } from './vite/csp'
 import { firstScreenPreload } from './vite/firstScreenPreload'
 
@@ -84,6 +85,8 @@ export default defineConfig(({ mode }) => ({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     alertClips(),
     firstScreenPreload('/src/views/welcome.vue'),
+    // A fresh phone opens on welcome; a signed-in one on home, inside the shell.
+    compileHints(['/src/views/welcome.vue', '/src/views/home.vue', '/src/views/components/menu.vue']),
     cspPlugin(),
     ...(mode === 'native' ? [] : installableWebApp()),
   ],

@@ -1,10 +1,11 @@
-import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises'
+import { appendFile, cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { startLab } from '../../lab/server'
+import { EAGER_COMPILE_HINT } from '../../vite/compileHints'
 import { openPhone, screenshot, seedAccount, settled, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
@@ -15,6 +16,20 @@ async function controlled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload()
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated')
+}
+
+/** The first line of every script the page has loaded, by file name. */
+async function scriptsFirstLines(page: Page): Promise<Map<string, string>> {
+  const lines = await page.evaluate(async () => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.js') && new URL(name).origin === location.origin)
+    return Promise.all(
+      scripts.map(async (url) => [url, (await (await fetch(url)).text()).split('\n', 1)[0] ?? ''] as const),
+    )
+  })
+  return new Map(lines.map(([url, line]) => [url.split('/').pop() ?? url, line]))
 }
 
 interface Manifest {
@@ -59,6 +74,37 @@ describe('the installable web app', () => {
     await controlled(page)
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
     await context.close()
+  })
+
+  it('marks every script a start runs, and no later screen’s, for compiling as it arrives', async () => {
+    const fresh = await openPhone(browser())
+    await expect.poll(() => fresh.page.getByRole('img', { name: 'Kelbro' }).isVisible()).toBe(true)
+    const welcomeStart = await scriptsFirstLines(fresh.page)
+    await fresh.context.close()
+    const account = await seedAccount([{ name: 'Beach House' }])
+    const signedIn = await openPhone(browser(), account.store)
+    await expect.poll(() => signedIn.page.getByText('"Beach House"').isVisible()).toBe(true)
+    const homeStart = await scriptsFirstLines(signedIn.page)
+    await signedIn.context.close()
+
+    for (const [start, screen] of [
+      [welcomeStart, 'welcome-'],
+      [homeStart, 'home-'],
+    ] as const) {
+      const files = [...start.keys()]
+      expect(files.some((file) => file.startsWith('index-'))).toBe(true)
+      expect(files.some((file) => file.startsWith(screen))).toBe(true)
+      for (const [file, line] of start) {
+        // The service worker's registration is loaded once the first screen has painted.
+        if (!/^(workbox-window|virtual_pwa-register)/.test(file)) expect(line, file).toBe(EAGER_COMPILE_HINT)
+      }
+    }
+    const assets = join(builtApp, 'assets')
+    const later = (await readdir(assets)).filter((file) => /^(users|devices|event-log)-.*\.js$/.test(file))
+    expect(later).toHaveLength(3)
+    for (const file of later) {
+      expect((await readFile(join(assets, file), 'utf8')).startsWith(EAGER_COMPILE_HINT), file).toBe(false)
+    }
   })
 
   it.each([
