@@ -7,6 +7,7 @@ import pkg from './package.json' with { type: 'json' }
 import { compileHints } from './vite/compileHints'
 import { cspPlugin } from './vite/csp'
 import { firstScreenPreload } from './vite/firstScreenPreload'
+import { svgComponents } from './vite/svgComponents'
 
 const labCloud = process.env.LAB_CLOUD_URL ?? 'http://127.0.0.1:3000'
 const audioDir = fileURLToPath(new URL('./src/assets/audio', import.meta.url))
@@ -81,6 +82,7 @@ function installableWebApp(): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    svgComponents(),
     // Ionic's components are used as the Web Components they are, each page defining the ones it shows.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     alertClips(),
