@@ -14,7 +14,9 @@ import { showStartupFailure } from './app/startupFailure'
 import { APP_CONTEXT, APP_NAVIGATION } from './app/useScreen'
 import type { Platform } from './platform/ports'
 import { createWebPlatform } from './platform/web'
+import { showTabIcon } from './platform/web/tabIcon'
 import { WebAppUpdates } from './platform/web/updates'
+import tabIcon from './assets/img/logo.svg?no-inline'
 import { constants } from './services/constants'
 import { loadSavedLanguage } from './services/language'
 import { isSignedIn } from './services/session'
@@ -25,6 +27,7 @@ import { he } from './translations/he'
 /** The one place the platform is picked: Capacitor's plugins on a phone, the browser's APIs elsewhere. */
 async function pickPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) return (await import('./platform/native')).createNativePlatform()
+  showTabIcon(tabIcon)
   // The service worker's module is loaded once the first screen has painted, not before it.
   const updates = __INSTALLABLE__
     ? new WebAppUpdates(() => import('virtual:pwa-register').then((m) => m.registerSW))

@@ -76,6 +76,21 @@ describe('the installable web app', () => {
     await context.close()
   })
 
+  it('gives the tab the logo as its icon once the first screen is up, not from the page', async () => {
+    const { context, page } = await openPhone(browser())
+    await expect.poll(() => page.getByRole('img', { name: 'Kelbro' }).isVisible()).toBe(true)
+    expect(await page.evaluate(async () => (await (await fetch('/')).text()).includes('rel="icon"'))).toBe(
+      false,
+    )
+    const icon = page.locator('link[rel="icon"]')
+    await expect.poll(() => icon.count()).toBe(1)
+    const href = (await icon.getAttribute('href')) ?? ''
+    expect(href).toMatch(/^\/assets\/logo-[\w-]+\.svg$/)
+    const type = await page.evaluate(async (url) => (await fetch(url)).headers.get('content-type'), href)
+    expect(type).toMatch(/^image\/svg\+xml/)
+    await context.close()
+  })
+
   it('marks every script a start runs, and no later screen’s, for compiling as it arrives', async () => {
     const fresh = await openPhone(browser())
     await expect.poll(() => fresh.page.getByRole('img', { name: 'Kelbro' }).isVisible()).toBe(true)
