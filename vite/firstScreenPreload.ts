@@ -1,10 +1,10 @@
 import type { Plugin } from 'vite'
 
 /**
- * The first screen's chunk and its own imports are preloaded from the page, their styles are
- * linked from it and their pictures preloaded, so that all of it is requested with the entry
- * instead of after the entry has run, the screen's import does not wait for its styles to be
- * added and loaded then, and its pictures are at hand when it is built.
+ * The first screen's chunk and its own imports are preloaded from the page and their styles are
+ * linked from it, so that all of it is requested with the entry instead of after the entry has
+ * run, and the screen's import does not wait for its styles to be added and loaded then. Its
+ * pictures are in its code (see svgComponents.ts).
  */
 export function firstScreenPreload(screen: string): Plugin {
   let base = '/'
@@ -24,9 +24,6 @@ export function firstScreenPreload(screen: string): Plugin {
         const scripts = [first.fileName, ...first.imports.filter((f) => f !== entry?.fileName)]
         const own = chunks.filter((c) => scripts.includes(c.fileName))
         const styles = own.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
-        const images = own
-          .flatMap((c) => [...(c.viteMetadata?.importedAssets ?? [])])
-          .filter((file) => /\.(svg|png|webp)$/.test(file))
         return [
           ...scripts.map((file) => ({
             tag: 'link',
@@ -36,11 +33,6 @@ export function firstScreenPreload(screen: string): Plugin {
           ...styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...images.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
         ]
