@@ -7,7 +7,7 @@ const QUERY = '?component'
  * The picture's markup as a Vue template: the file's XML comments left out, since a template's
  * comments would only be dropped by the build.
  */
-export function svgTemplate(svg: string): string {
+function svgTemplate(svg: string): string {
   return `<template>${svg.replace(/<!--[\s\S]*?-->/g, '').trim()}</template>\n`
 }
 

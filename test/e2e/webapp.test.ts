@@ -92,20 +92,16 @@ describe('the installable web app', () => {
   })
 
   it('marks every script a start runs, and no later screen’s, for compiling as it arrives', async () => {
-    const fresh = await openPhone(browser())
-    await expect.poll(() => fresh.page.getByRole('img', { name: 'Kelbro' }).isVisible()).toBe(true)
-    const welcomeStart = await scriptsFirstLines(fresh.page)
-    await fresh.context.close()
     const account = await seedAccount([{ name: 'Beach House' }])
-    const signedIn = await openPhone(browser(), account.store)
-    await expect.poll(() => signedIn.page.getByText('"Beach House"').isVisible()).toBe(true)
-    const homeStart = await scriptsFirstLines(signedIn.page)
-    await signedIn.context.close()
-
-    for (const [start, screen] of [
-      [welcomeStart, 'welcome-'],
-      [homeStart, 'home-'],
-    ] as const) {
+    const starts = [
+      { store: {}, shown: (page: Page) => page.getByRole('img', { name: 'Kelbro' }), screen: 'welcome-' },
+      { store: account.store, shown: (page: Page) => page.getByText('"Beach House"'), screen: 'home-' },
+    ]
+    for (const { store, shown, screen } of starts) {
+      const { context, page } = await openPhone(browser(), store)
+      await expect.poll(() => shown(page).isVisible()).toBe(true)
+      const start = await scriptsFirstLines(page)
+      await context.close()
       const files = [...start.keys()]
       expect(files.some((file) => file.startsWith('index-'))).toBe(true)
       expect(files.some((file) => file.startsWith(screen))).toBe(true)

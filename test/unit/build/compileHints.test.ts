@@ -26,23 +26,18 @@ const bundle = [
 ]
 
 describe('the chunks a start runs', () => {
-  it('are the entry and the first screens with all they import, however deep', () => {
-    expect([...startChunks(bundle, ['/src/views/welcome.vue', '/src/views/home.vue'])].sort()).toEqual([
-      'bar.js',
-      'home.js',
-      'index.js',
-      'ionic.js',
-      'logo.js',
-      'runtime.js',
-      'welcome.js',
-    ])
-  })
-
-  it('leave out a lazy screen and what only it imports, and a screen not in the bundle', () => {
-    const start = startChunks(bundle, ['/src/views/welcome.vue', '/src/views/missing.vue'])
-    expect(start.has('users.js')).toBe(false)
-    expect(start.has('form.js')).toBe(false)
-    expect(start.has('home.js')).toBe(false)
-    expect(start.has('welcome.js')).toBe(true)
+  it.each([
+    [
+      'the entry and the first screens with all they import, however deep',
+      ['/src/views/welcome.vue', '/src/views/home.vue'],
+      ['bar.js', 'home.js', 'index.js', 'ionic.js', 'logo.js', 'runtime.js', 'welcome.js'],
+    ],
+    [
+      'without a lazy screen and what only it imports, nor a screen missing from the bundle',
+      ['/src/views/welcome.vue', '/src/views/missing.vue'],
+      ['index.js', 'logo.js', 'runtime.js', 'welcome.js'],
+    ],
+  ])('are %s', (_, screens, expected) => {
+    expect([...startChunks(bundle, screens)].sort()).toEqual(expected)
   })
 })
