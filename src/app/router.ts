@@ -32,7 +32,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   const resetChrome = (name: unknown) => Object.assign(chrome, declaredChrome(screens, name))
   const startHandlers = new Set<() => void>()
   const live = new Set<Screen>()
-  const loaded = new Map<() => Promise<Component>, Component>()
+  const loads = new Map<() => Promise<Component>, Promise<Component>>()
   let depth = 0
   /** Counts the moves asked for: one still loading its pages when a later one is asked for is dropped. */
   let moves = 0
@@ -56,13 +56,18 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     view.animate = animate
     view.build++
   }
-  /** A page, loaded once; one that fails to load is loaded again by the next move to it. */
-  const load = async (page: () => Promise<Component>): Promise<Component> => {
-    const known = loaded.get(page)
+  /**
+   * A page, loaded once: a move to a page still loading (as one preloaded at the start) waits for
+   * that load. One that fails to load is loaded again by the next move to it.
+   */
+  const load = (page: () => Promise<Component>): Promise<Component> => {
+    const known = loads.get(page)
     if (known) return known
-    const component = await page()
-    loaded.set(page, component)
-    return component
+    // Called at once; a page that throws fails its load as one that rejects does.
+    const loading = (async () => page())()
+    loads.set(page, loading)
+    loading.catch(() => loads.delete(page))
+    return loading
   }
   const entryOf = (name: ScreenName): ScreenEntry => {
     const entry = entries.get(name)
@@ -188,7 +193,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     preload(name) {
       const screen = entries.get(name)
       if (!screen) return
-      // A page that fails to load here is loaded again, and its failure handled, at its entry.
+      // A failure here is handled by the entry to the page, which waits for this load or, once it
+      // has failed, loads the page again.
       const loads = screen.inShell ? [load(shell), load(screen.page)] : [load(screen.page)]
       for (const loading of loads) loading.catch(() => undefined)
     },

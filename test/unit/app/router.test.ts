@@ -285,6 +285,19 @@ describe('a page that fails to load', () => {
     expect(nav.navigator.current()).toBe('app.devices')
   })
 
+  it('loads it again at the first move when its preload has failed', async () => {
+    const nav = createNavigation({
+      shell: page,
+      restart: () => undefined,
+      screens: withPage('app.home', failingOnce()),
+      history: new MemoryHistory('/home'),
+    })
+    nav.preload('app.home')
+    await settle()
+    await nav.start()
+    expect(nav.navigator.current()).toBe('app.home')
+  })
+
   it.each([
     ['the start screen', '/', 'welcome'],
     ['a nested screen', '/home', 'app.home'],
@@ -325,6 +338,26 @@ describe('preloading', () => {
     expect(loaded).toEqual(['shell', 'app.home'])
     nav.preload('welcome')
     expect(loaded).toEqual(['shell', 'app.home', 'welcome'])
+  })
+
+  it('is waited for by a move to the page while it loads, which loads it no second time', async () => {
+    const loaded: string[] = []
+    // Pages that take a while to come in, as over a network.
+    const loader = (name: string) => () => {
+      loaded.push(name)
+      return new Promise<typeof blank>((resolve) => setTimeout(() => resolve(blank), 5))
+    }
+    const nav = createNavigation({
+      shell: loader('shell'),
+      restart: () => undefined,
+      screens: screens.map((s) => ({ ...s, page: loader(s.name) })),
+      history: new MemoryHistory('/'),
+    })
+    nav.preload('app.home')
+    nav.openAt('app.home')
+    await nav.start()
+    expect(nav.navigator.current()).toBe('app.home')
+    expect(loaded).toEqual(['shell', 'app.home'])
   })
 
   it('leaves a page that fails to load for its entry', async () => {
