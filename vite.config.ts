@@ -107,6 +107,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every screen's styles are in the one stylesheet the page links (about 12 kB gzip): a screen
+    // opened for the first time is built as soon as its code is in, not once a stylesheet of its
+    // own has been added and has loaded.
+    cssCodeSplit: false,
     rolldownOptions: {
       treeshake: {
         // Each Ionic component module only defines its element when asked to, and the components'

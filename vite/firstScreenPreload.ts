@@ -1,10 +1,9 @@
 import type { Plugin } from 'vite'
 
 /**
- * The first screen's chunk and its own imports are preloaded from the page and their styles are
- * linked from it, so that all of it is requested with the entry instead of after the entry has
- * run, and the screen's import does not wait for its styles to be added and loaded then. Its
- * pictures are in its code (see svgComponents.ts).
+ * The first screen's chunk and its own imports are preloaded from the page, so that all of it is
+ * requested with the entry instead of after the entry has run. Its styles are in the page's one
+ * stylesheet and its pictures in its code (see svgComponents.ts).
  */
 export function firstScreenPreload(screen: string): Plugin {
   let base = '/'
@@ -22,20 +21,11 @@ export function firstScreenPreload(screen: string): Plugin {
         if (!first) return []
         const entry = chunks.find((c) => c.isEntry)
         const scripts = [first.fileName, ...first.imports.filter((f) => f !== entry?.fileName)]
-        const own = chunks.filter((c) => scripts.includes(c.fileName))
-        const styles = own.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
-        return [
-          ...scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-        ]
+        return scripts.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }))
       },
     },
   }

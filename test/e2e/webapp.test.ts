@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { startLab } from '../../lab/server'
 import { EAGER_COMPILE_HINT } from '../../vite/compileHints'
-import { openPhone, screenshot, seedAccount, settled, useLabBrowser } from './support/app'
+import { openMenu, openPhone, screenshot, seedAccount, settled, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
 const builtApp = fileURLToPath(new URL('../../dist-e2e/', import.meta.url))
@@ -116,6 +116,30 @@ describe('the installable web app', () => {
     for (const file of later) {
       expect((await readFile(join(assets, file), 'utf8')).startsWith(EAGER_COMPILE_HINT), file).toBe(false)
     }
+  })
+
+  it('styles every screen from the one stylesheet the page links: a screen opened later loads none', async () => {
+    const account = await seedAccount([{ name: 'Beach House' }], { language: '2' })
+    const { context, page } = await openPhone(browser(), account.store)
+    await expect.poll(() => page.getByText('"Beach House"').isVisible()).toBe(true)
+    await openMenu(page)
+    await page.locator('ion-menu').getByText('Change Language', { exact: true }).click()
+    await expect.poll(() => page.getByRole('radio', { name: 'English' }).isVisible()).toBe(true)
+    const sheets = await page.evaluate(() => ({
+      linked: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+        (link) => new URL(link.href).pathname,
+      ),
+      requested: performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.css')),
+    }))
+    expect(sheets.linked).toHaveLength(1)
+    expect(sheets.requested).toEqual(sheets.linked)
+    expect(
+      await page.evaluate(async () => (await (await fetch('/')).text()).includes('rel="stylesheet"')),
+    ).toBe(true)
+    await context.close()
   })
 
   it.each([
