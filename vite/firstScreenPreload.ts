@@ -1,8 +1,9 @@
 import type { Plugin } from 'vite'
+import { startChunks } from './startChunks'
 
 /**
- * The first screen's chunk and its own imports are preloaded from the page, so that all of it is
- * requested with the entry instead of after the entry has run. Its styles are in the page's one
+ * The first screen's chunk and all it imports are preloaded from the page, so that they are
+ * requested with the entry instead of once the entry has run. Its styles are in the page's one
  * stylesheet and its pictures in its code (see svgComponents.ts).
  */
 export function firstScreenPreload(screen: string): Plugin {
@@ -17,15 +18,15 @@ export function firstScreenPreload(screen: string): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk')
-        const first = chunks.find((c) => c.facadeModuleId?.endsWith(screen))
-        if (!first) return []
-        const entry = chunks.find((c) => c.isEntry)
-        const scripts = [first.fileName, ...first.imports.filter((f) => f !== entry?.fileName)]
-        return scripts.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }))
+        // The entry and what it imports are linked from the page by the build itself.
+        const linked = startChunks(chunks, [])
+        return [...startChunks(chunks, [screen])]
+          .filter((file) => !linked.has(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }))
       },
     },
   }

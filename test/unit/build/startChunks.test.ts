@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startChunks, type ChunkFacts } from '../../../vite/compileHints'
+import { startChunks, type ChunkFacts } from '../../../vite/startChunks'
 
 const chunk = (
   fileName: string,
@@ -28,16 +28,17 @@ const bundle = [
 describe('the chunks a start runs', () => {
   it.each([
     [
-      'the entry and the first screens with all they import, however deep',
-      ['/src/views/welcome.vue', '/src/views/home.vue'],
-      ['bar.js', 'home.js', 'index.js', 'ionic.js', 'logo.js', 'runtime.js', 'welcome.js'],
+      'the entry, then each first screen in turn before all it imports, however deep',
+      ['/src/views/home.vue', '/src/views/welcome.vue'],
+      ['index.js', 'runtime.js', 'home.js', 'bar.js', 'ionic.js', 'welcome.js', 'logo.js'],
     ],
     [
       'without a lazy screen and what only it imports, nor a screen missing from the bundle',
       ['/src/views/welcome.vue', '/src/views/missing.vue'],
-      ['index.js', 'logo.js', 'runtime.js', 'welcome.js'],
+      ['index.js', 'runtime.js', 'welcome.js', 'logo.js'],
     ],
+    ['the entry and its imports alone, without screens', [], ['index.js', 'runtime.js']],
   ])('are %s', (_, screens, expected) => {
-    expect([...startChunks(bundle, screens)].sort()).toEqual(expected)
+    expect([...startChunks(bundle, screens)]).toEqual(expected)
   })
 })
