@@ -195,8 +195,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       if (!screen) return
       // A failure here is handled by the entry to the page, which waits for this load or, once it
       // has failed, loads the page again.
-      const loads = screen.inShell ? [load(shell), load(screen.page)] : [load(screen.page)]
-      for (const loading of loads) loading.catch(() => undefined)
+      const pages = screen.inShell ? [load(shell), load(screen.page)] : [load(screen.page)]
+      for (const loading of pages) loading.catch(() => undefined)
     },
     replaceQuery(query) {
       const shown = view.shown
