@@ -96,7 +96,11 @@ export function homeCtrl(ctx: ScreenContext) {
   })
 
   /** The rules' own part of the state, which the page does not show. */
-  let machine = { offPasswordEnabled: initial.offPasswordEnabled, opening: initial.opening }
+  let machine = {
+    offPasswordEnabled: initial.offPasswordEnabled,
+    opening: initial.opening,
+    openedAt: initial.openedAt,
+  }
 
   const fresh = homeFreshness(ctx, deviceId)
   const swipes = homeSwipes(ctx, scope, getState)
@@ -111,7 +115,11 @@ export function homeCtrl(ctx: ScreenContext) {
   function dispatch(event: HomeEvent): Promise<void> {
     const before: HomeState = { ...pickState(scope), ...machine, connected: app.cloudStatus.connected }
     const { state, effects } = transition(before, event)
-    machine = { offPasswordEnabled: state.offPasswordEnabled, opening: state.opening }
+    machine = {
+      offPasswordEnabled: state.offPasswordEnabled,
+      opening: state.opening,
+      openedAt: state.openedAt,
+    }
     Object.assign(scope, pickState(state))
     return Promise.all(effects.map(run)).then(() => undefined)
   }
@@ -276,7 +284,7 @@ export function homeCtrl(ctx: ScreenContext) {
 export type HomeScope = ReturnType<typeof homeCtrl>
 
 /** The scope's fields that the rules read and write: what the page shows of the rules' state. */
-type HomeView = Omit<HomeState, 'offPasswordEnabled' | 'opening' | 'connected'>
+type HomeView = Omit<HomeState, 'offPasswordEnabled' | 'opening' | 'openedAt' | 'connected'>
 
 /** The view's part of `state`, which may hold more. */
 function pickState(scope: HomeView): HomeView {

@@ -7,7 +7,7 @@ export const SETTLE_DELAY_MS = 300
 
 const { on, home, off, alarm, fire } = deviceStatus
 
-/** What the rules of the home screen read and write: the scope's fields of the same names, and two of its own. */
+/** What the rules of the home screen read and write: the scope's fields of the same names, and some of their own. */
 export interface HomeState {
   readonly currentState: number
   readonly activeState: number
@@ -25,6 +25,8 @@ export interface HomeState {
   readonly offPasswordEnabled: boolean
   /** Counts the openings and closings of a button, so a late confirmation of an earlier one does nothing. */
   readonly opening: number
+  /** The count `opening` reached when the open button was tapped open. */
+  readonly openedAt: number
   /** Whether the network is there, as the phone says at this step: without it no command can go out. */
   readonly connected: boolean
 }
@@ -50,8 +52,8 @@ export type HomeEvent =
   | { readonly type: 'back' }
   /** SETTLE_DELAY_MS after back: the button is closed. */
   | { readonly type: 'closed' }
-  /** SETTLE_DELAY_MS after a state is decided: it shows. */
-  | { readonly type: 'settled'; readonly state: number }
+  /** SETTLE_DELAY_MS after a state is decided, with the count `opening` had then: it shows. */
+  | { readonly type: 'settled'; readonly state: number; readonly opening: number }
 
 export type HomeEffect =
   /** Dispatches `event` after `ms` on the screen's timers (dropped when the screen is left). */
@@ -108,6 +110,7 @@ export function initialHomeState(): HomeState {
     deviceState: undefined,
     offPasswordEnabled: false,
     opening: 0,
+    openedAt: 0,
     connected: true,
   }
 }
@@ -136,7 +139,11 @@ function decide(s: HomeState, state: number): Transition {
   const cleared = clearOpenButton(s)
   return {
     state: cleared.state,
-    effects: [{ type: 'stopAlarm' }, ...cleared.effects, after(SETTLE_DELAY_MS, { type: 'settled', state })],
+    effects: [
+      { type: 'stopAlarm' },
+      ...cleared.effects,
+      after(SETTLE_DELAY_MS, { type: 'settled', state, opening: cleared.state.opening }),
+    ],
   }
 }
 
@@ -167,6 +174,7 @@ function tap(s: HomeState, state: number): Transition {
     activeState: state,
     stateIsOpen: true,
     opening,
+    openedAt: opening,
   }
   effects.push(
     { type: 'ownBackControl', shown: true },
@@ -238,17 +246,20 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
     }
     case 'settled': {
       const { state } = event
+      // The button open when the state was decided closes now. One tapped open since then (the
+      // screen showed no open button to close) is the user's next choice: it stays open, and the
+      // state is taken in below it. An alarm closes it all the same.
+      const keepOpen = s.stateIsOpen && s.openedAt > event.opening && !isAlarm(state)
       let next: HomeState = {
         ...s,
-        stateIsOpen: false,
-        activeState: state,
+        ...(keepOpen ? {} : { stateIsOpen: false, activeState: state }),
         currentState: state,
         loadingState: false,
       }
       if (state === off && (next.awaitingAlarmDeactivation || next.alarmIsActive)) {
         next = { ...next, awaitingAlarmDeactivation: false, alarmIsActive: false }
       }
-      const effects: HomeEffect[] = [{ type: 'ownBackControl', shown: false }]
+      const effects: HomeEffect[] = keepOpen ? [] : [{ type: 'ownBackControl', shown: false }]
       if (isAlarm(state)) {
         next = {
           ...next,

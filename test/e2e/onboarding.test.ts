@@ -114,8 +114,10 @@ async function fillNewSystem(page: Page, t: Texts, form: { user: string; device:
 }
 
 /**
- * On home, once the system's state shows: opens a state button and confirms it with a second tap.
- * A tap while the screen reloads (a push of the last change arriving) is ignored, so a person taps again.
+ * On home, once the system's state shows: opens a state button and, once its confirmation shows,
+ * confirms it with a second tap, as a person does. A tap on the open button before then is taken for
+ * a double tap and ignored; a tap while the screen reloads (a push of the last change arriving) is
+ * ignored too, so a person taps the closed button again.
  */
 async function changeState(
   page: Page,
@@ -125,19 +127,23 @@ async function changeState(
   to: string,
 ) {
   await fastForwardUntil(page, () => page.getByText(from, { exact: true }).isVisible(), 300)
-  // Open, the open button reads "Ok", is named for the change, and once the confirmation shows sends it.
+  // Open, the button reads "Ok" and is named for the change; then the hint below it says how to confirm.
   const confirmKey = button === 'states.on' ? 'confirmState.on' : 'confirmState.off'
+  const hintKey = button === 'states.on' ? 'press.on' : 'press.off'
   const confirm = page.getByRole('button', { name: t[confirmKey], exact: true })
+  const confirmation = page.getByText(t[hintKey], { exact: true })
   await fastForwardUntil(
     page,
     async () => {
-      if ((await confirm.count()) > 0) return true
-      await page.getByRole('button', { name: t[button], exact: true }).click()
+      if (await confirmation.isVisible()) return true
+      if ((await confirm.count()) === 0) {
+        await page.getByRole('button', { name: t[button], exact: true }).click()
+      }
       return false
     },
     700,
   )
-  await confirm.first().click()
+  await confirm.click()
   await fastForwardUntil(page, () => page.getByText(to, { exact: true }).isVisible(), 300)
 }
 

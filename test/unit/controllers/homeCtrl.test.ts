@@ -389,6 +389,33 @@ describe('changing the state', () => {
     expect(scope).toMatchObject({ alarmIsActive: false, currentState: 3 })
   })
 
+  it('keeps a button tapped open while the reload of the change’s own push settles, and sends its confirmation', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    fake.http.once(change(1), okAnswer(1))
+    await open(scope, 1)
+    scope.openState(1)
+    // The change's push reloads the list; the list answers after the change's own answer has shown.
+    const list = deferred()
+    fake.http.once(DEVICES, list.reply)
+    fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
+    await after(300)
+    expect(scope).toMatchObject({ currentState: 1, loadingState: false, stateIsOpen: false })
+    list.resolve(okAnswer([beach(1)]))
+    await after(0)
+
+    fake.http.once(change(3), okAnswer(3))
+    await open(scope, 3)
+    expect(scope).toMatchObject({ stateIsOpen: true, activeState: 3, showActiveText: true })
+    expect(scope.goBackArrow).toBe(true)
+    scope.openState(3)
+    await after(300)
+    expect(fake.http.routes().filter((r) => r.startsWith('api/device/changestate'))).toEqual([
+      change(1),
+      change(3),
+    ])
+    expect(scope).toMatchObject({ stateIsOpen: false, currentState: 3, deviceState: 'deviceState.3' })
+  })
+
   it('closes an open button when a state update arrives during the request', async () => {
     const { fake, scope } = await openHome([beach(3)])
     fake.http.once(change(1), deferred().reply)

@@ -135,9 +135,9 @@ describe('an answer to the change', () => {
       { type: 'playSound', state: ON },
       { type: 'stopAlarm' },
       { type: 'clearCode' },
-      after(300, { type: 'settled', state: ON }),
+      after(300, { type: 'settled', state: ON, opening: 1 }),
     ])
-    const shown = transition(state, { type: 'settled', state: ON })
+    const shown = transition(state, { type: 'settled', state: ON, opening: 1 })
     expect(shown.state).toMatchObject({ stateIsOpen: false, currentState: ON, deviceState: 'deviceState.1' })
     expect(shown.effects).toEqual([{ type: 'ownBackControl', shown: false }])
   })
@@ -160,18 +160,60 @@ describe('an answer to the change', () => {
   })
 })
 
+describe('a decided state that settles', () => {
+  /** The delayed step among `effects`: the state showing SETTLE_DELAY_MS after it was decided. */
+  function settleOf(effects: readonly HomeEffect[]): HomeEvent {
+    const settle = effects.find((e) => e.type === 'after')
+    if (settle?.type !== 'after') throw new Error('no delayed step')
+    return settle.event
+  }
+  const loaded = (start: HomeState, state: number) =>
+    transition(start, { type: 'loaded', state, offPasswordEnabled: false })
+
+  it.each([
+    ['on, the state shown', ON, { stateIsOpen: true, activeState: OFF, currentState: ON }, []],
+    ['home, a new state', HOME, { stateIsOpen: true, activeState: OFF, currentState: HOME }, []],
+    [
+      'an alarm, which closes it',
+      ALARM,
+      { stateIsOpen: false, alarmIsActive: true, currentState: ALARM },
+      ['ownBackControl', 'refreshName', 'startAlarm'],
+    ],
+  ])('with a button tapped open after the list brought %s', (_, state, shows, effectTypes) => {
+    const decided = loaded(idle({ currentState: ON, activeState: ON, deviceState: 'deviceState.1' }), state)
+    const opened = transition(decided.state, { type: 'tap', state: OFF }).state
+    const { state: settled, effects } = transition(opened, settleOf(decided.effects))
+    expect(settled).toMatchObject({ ...shows, loadingState: false })
+    expect(types(effects)).toEqual(effectTypes)
+  })
+
+  it('closes the button open at the decision, though a later decision came before it showed', () => {
+    const sending = idle({
+      stateIsOpen: true,
+      activeState: ON,
+      showActiveText: true,
+      chageStateInProgress: true,
+    })
+    const changed = transition(sending, { type: 'changed', state: ON })
+    const reloaded = loaded(changed.state, ON)
+    const { state, effects } = transition(reloaded.state, settleOf(changed.effects))
+    expect(state).toMatchObject({ stateIsOpen: false, activeState: ON, currentState: ON })
+    expect(effects).toEqual([{ type: 'ownBackControl', shown: false }])
+  })
+})
+
 describe('alarm mode', () => {
   it.each([
     [ALARM, 'alarmActivated'],
     [FIRE, 'fireAlarm'],
   ] as const)('state %i shows %s, with the name, the sound and the vibration', (alarm, text) => {
-    const { state, effects } = transition(idle(), { type: 'settled', state: alarm })
+    const { state, effects } = transition(idle(), { type: 'settled', state: alarm, opening: 0 })
     expect(state).toMatchObject({ alarmIsActive: true, alarmText: text, currentState: alarm })
     expect(types(effects)).toEqual(['ownBackControl', 'refreshName', 'startAlarm'])
   })
 
   it('off stops the alarm while asking; back resumes it; a disarmed state ends it', () => {
-    const ringing = transition(idle(), { type: 'settled', state: ALARM }).state
+    const ringing = transition(idle(), { type: 'settled', state: ALARM, opening: 0 }).state
     const asked = steps(ringing, { type: 'tap', state: OFF })
     expect(asked.state).toMatchObject({
       alarmIsActive: false,
@@ -184,7 +226,11 @@ describe('alarm mode', () => {
     expect(resumed.state).toMatchObject({ alarmIsActive: true, stateIsOpen: false, activeState: ALARM })
     expect(resumed.effects.at(-1)).toEqual({ type: 'startAlarm' })
 
-    const disarmed = steps(asked.state, { type: 'changed', state: OFF }, { type: 'settled', state: OFF })
+    const disarmed = steps(
+      asked.state,
+      { type: 'changed', state: OFF },
+      { type: 'settled', state: OFF, opening: asked.state.opening + 1 },
+    )
     expect(disarmed.state).toMatchObject({
       alarmIsActive: false,
       awaitingAlarmDeactivation: false,
