@@ -120,14 +120,15 @@ describe('a tap on a state button', () => {
   })
 })
 
-describe('an answer to the change', () => {
-  const sending = idle({
-    stateIsOpen: true,
-    activeState: ON,
-    showActiveText: true,
-    chageStateInProgress: true,
-  })
+/** A change confirmed on the open button, its answer awaited. */
+const sending = idle({
+  stateIsOpen: true,
+  activeState: ON,
+  showActiveText: true,
+  chageStateInProgress: true,
+})
 
+describe('an answer to the change', () => {
   it('plays the state’s clip, stops any alarm, clears the button and shows the state 300 ms later', () => {
     const { state, effects } = transition(sending, { type: 'changed', state: ON })
     expect(state).toMatchObject({ chageStateInProgress: false, showActiveText: false, stateIsOpen: true })
@@ -188,12 +189,6 @@ describe('a decided state that settles', () => {
   })
 
   it('closes the button open at the decision, though a later decision came before it showed', () => {
-    const sending = idle({
-      stateIsOpen: true,
-      activeState: ON,
-      showActiveText: true,
-      chageStateInProgress: true,
-    })
     const changed = transition(sending, { type: 'changed', state: ON })
     const reloaded = loaded(changed.state, ON)
     const { state, effects } = transition(reloaded.state, settleOf(changed.effects))
