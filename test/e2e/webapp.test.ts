@@ -18,6 +18,11 @@ async function controlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated')
 }
 
+/** The page as the server sends it, before any script has run. */
+function servedPage(page: Page): Promise<string> {
+  return page.evaluate(async () => (await fetch('/')).text())
+}
+
 /** The first line of every script the page has loaded, by file name. */
 async function scriptsFirstLines(page: Page): Promise<Map<string, string>> {
   const lines = await page.evaluate(async () => {
@@ -79,9 +84,7 @@ describe('the installable web app', () => {
   it('gives the tab the logo as its icon once the first screen is up, not from the page', async () => {
     const { context, page } = await openPhone(browser())
     await expect.poll(() => page.getByRole('img', { name: 'Kelbro' }).isVisible()).toBe(true)
-    expect(await page.evaluate(async () => (await (await fetch('/')).text()).includes('rel="icon"'))).toBe(
-      false,
-    )
+    expect(await servedPage(page)).not.toContain('rel="icon"')
     const icon = page.locator('link[rel="icon"]')
     await expect.poll(() => icon.count()).toBe(1)
     const href = (await icon.getAttribute('href')) ?? ''
@@ -134,11 +137,12 @@ describe('the installable web app', () => {
         .map((entry) => new URL(entry.name).pathname)
         .filter((path) => path.endsWith('.css')),
     }))
+    const served = [
+      ...(await servedPage(page)).matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g),
+    ]
+    expect(served.map((link) => link[1])).toEqual(sheets.linked)
     expect(sheets.linked).toHaveLength(1)
     expect(sheets.requested).toEqual(sheets.linked)
-    expect(
-      await page.evaluate(async () => (await (await fetch('/')).text()).includes('rel="stylesheet"')),
-    ).toBe(true)
     await context.close()
   })
 
