@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/services/context'
 import { conflictName } from '@/services/api'
 import { OK } from '@/services/constants'
 import type { ScreenName } from '@/services/navigation'
+import { languageCodeOf } from '@/services/language'
 import { hasAccount } from '@/services/session'
 import { emptyUserInfo, failedCheck, passwordIncomplete, registerBody } from './registrationForm'
 import { inputTypeFor } from './fieldRules'
@@ -201,7 +202,8 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
       store.setCopied('deviceName', device.name)
       store.setCopied('userName', user.userName)
       store.setCopied('deviceId', device.id)
-      store.set('language', '1')
+      // The next start opens in the language the person signed up in.
+      store.set('language', String(languageCodeOf(translator.language)))
       if (!inUse) store.set('signedInWithPassword', 'true')
       app.events.emit('userCreated', {})
       if (screen.left) return

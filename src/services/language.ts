@@ -11,6 +11,11 @@ export function translatorLanguage(code: number): TranslatorLanguage | undefined
   return undefined
 }
 
+/** The language code of a translator's language: 1 Hebrew, 2 English. */
+export function languageCodeOf(language: TranslatorLanguage): number {
+  return language === 'en' ? languages.english : languages.hebrew
+}
+
 /** The stored `language` read as a whole number; NaN when nothing (or no number) is stored. */
 export function storedLanguage(store: Store): number {
   return Number.parseInt(store.get('language') ?? '', 10)

@@ -42,7 +42,9 @@ export class Store {
    * Reads the platform store. It never fails: a store that cannot be read at all starts empty,
    * and a key that cannot be read (or a session no request could carry) is removed. Without its
    * session the account cannot be used, so losing the session signs the account out; every
-   * other readable key is kept.
+   * other readable key is kept. The same holds for a store that names an account but has no
+   * session at all: a phone restored from a backup gets its preferences back but not the
+   * secure storage the session lives in.
    */
   static async load(port: StorePort, problem: StoreProblem): Promise<Store> {
     let read: Awaited<ReturnType<StorePort['readAll']>>
@@ -58,7 +60,10 @@ export class Store {
     if (session !== undefined && !isSendableHeader(session)) dropped.add('sessionID')
     if (dropped.size > 0) problem('Store keys unreadable', [...dropped].join(', '))
     for (const key of dropped) void store.removeKey(key)
-    if (dropped.has('sessionID')) void store.remove('userConnected')
+    const account = store.get('userConnected')
+    if (account !== undefined && (dropped.has('sessionID') || session === undefined)) {
+      void store.remove('userConnected')
+    }
     return store
   }
 

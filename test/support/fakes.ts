@@ -456,6 +456,15 @@ export interface FakeApp {
 
 export const FAKE_SERVER = 'https://cloud.test:3000/'
 
+/** The session a seeded phone with an account holds, unless its store names one of its own. */
+export const FAKE_SESSION = 'sess-fake'
+
+/** A seeded store that names an account holds that account's session too, as a real phone does. */
+function withSession(store: Record<string, string> | undefined): Record<string, string> | undefined {
+  if (store?.userConnected === undefined || 'sessionID' in store) return store
+  return { ...store, sessionID: FAKE_SESSION }
+}
+
 /** A whole app context on fakes. `store` seeds the persistent store. */
 export async function createFakeApp(
   options: {
@@ -471,7 +480,7 @@ export async function createFakeApp(
     biometric?: FakeBiometric
   } = {},
 ): Promise<FakeApp> {
-  const storePort = options.storePort ?? new FakeStorePort(options.store)
+  const storePort = options.storePort ?? new FakeStorePort(withSession(options.store))
   const http = new FakeHttp(FAKE_SERVER)
   const vibration = new FakeVibration()
   const audio = new FakeAudio()

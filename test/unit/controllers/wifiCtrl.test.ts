@@ -242,7 +242,7 @@ describe('the form', () => {
     expect(fake.app.store.get('signedInWithPassword')).toBeUndefined()
   })
 
-  it('on success stores the account, raises userCreated and opens home, with the language stored as Hebrew', async () => {
+  it('on success stores the account, raises userCreated and opens home, with the language it signed up in', async () => {
     const fake = await setUp({ store: { serial: 'KELBRO-QW12ER' } })
     fake.http.once(
       'register',
@@ -262,7 +262,7 @@ describe('the form', () => {
       deviceName: 'Beach House',
       userName: 'dana',
       deviceId: 'dev-9',
-      language: '1',
+      language: '2',
       signedInWithPassword: 'true',
     })
     expect(created).toEqual([{ payload: {}, connected: 'true' }])
@@ -270,6 +270,24 @@ describe('the form', () => {
     expect(fake.app.store.get('serial')).toBeUndefined()
     expect(fake.app.translator.language).toBe('en')
     expect(scope.sendingRequest).toBe(true)
+  })
+
+  it.each([
+    ['he', '1', undefined],
+    ['en', '2', undefined],
+    ['he', '1', '2'],
+    ['en', '2', '1'],
+  ] as const)('signed up in %s, stores language %s (stored before: %s)', async (language, code, before) => {
+    const fake = await setUp({ language, store: before === undefined ? {} : { language: before } })
+    fake.http.once(
+      'register',
+      okAnswer({ device: { name: 'Beach House', id: 'dev-9' }, user: { userName: 'dana' } }),
+    )
+    const { scope } = await toForm(fake, 0)
+    Object.assign(scope.userInfo, good)
+    await scope.createUser()
+    await fake.app.store.flushed()
+    expect(fake.storePort.values.get('language')).toBe(code)
   })
 
   it('stores "undefined" for a field the answer lacks', async () => {

@@ -46,6 +46,32 @@ describe('loading a store that cannot be fully read', () => {
       expect(store.get(key)).toBe(signedIn[key])
   })
 
+  it.each([
+    ['signed in', 'true'],
+    ['without a device left', 'false'],
+  ])(
+    'starts signed out when the store says %s but holds no session (a restored backup)',
+    async (_name, value) => {
+      const restored = new Map(Object.entries({ ...signedIn, userConnected: value }))
+      restored.delete('sessionID')
+      const port = new FakeStorePort(Object.fromEntries(restored))
+      const { store } = await load(port)
+      expect(isSignedIn(store)).toBe(false)
+      expect(store.get('userConnected')).toBeUndefined()
+      expect(port.values.has('userConnected')).toBe(false)
+      for (const key of ['token', 'userName', 'deviceId', 'language'] as const)
+        expect(store.get(key)).toBe(signedIn[key])
+    },
+  )
+
+  it('keeps a phone without an account as it is', async () => {
+    const port = new FakeStorePort({ language: '2' })
+    const { store, problems } = await load(port)
+    expect(Object.fromEntries(port.values)).toEqual({ language: '2' })
+    expect(store.get('language')).toBe('2')
+    expect(problems).toEqual([])
+  })
+
   it('drops an unreadable sign-up token and keeps the account signed in', async () => {
     const port = new FakeStorePort(signedIn)
     port.unreadable.add('token')
