@@ -9,6 +9,7 @@ import App from './App.vue'
 import { createAppContext } from './app/context'
 import { BackButtonRegistry } from './app/backButton'
 import { createNavigation } from './app/router'
+import { createScreenGuard } from './app/screenNeeds'
 import { runStartup } from './app/startup'
 import { showStartupFailure } from './app/startupFailure'
 import { APP_CONTEXT, APP_NAVIGATION } from './app/useScreen'
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
     backButtons,
     console,
   })
+  navigation.guard(createScreenGuard(store, app.appState))
   if (opensOnHome) {
     navigation.openAt('app.home')
     app.api.sendHomeCallsAhead()

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { Screen } from '@/services/context'
 import type { Navigator, ScreenName } from '@/services/navigation'
 import type { Route } from './routeTable'
+import type { ScreenGuard } from './screenNeeds'
 
 /*
  * The navigation's handle for the pages, apart from the router that builds it: the binding
@@ -50,6 +51,11 @@ export interface AppNavigation {
    * without history: the start screen is never loaded or built for it.
    */
   openAt(name: ScreenName): void
+  /**
+   * Holds every way in to a screen (a move, the first address, the history's own moves) to the
+   * need the screen map declares: a screen whose need is not met opens the guard's fallback.
+   */
+  guard(guard: ScreenGuard): void
   /** Starts loading a screen's page (and the shell's, for a nested screen) before its first entry. */
   preload(name: ScreenName): void
 }

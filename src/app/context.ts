@@ -11,7 +11,7 @@ import { Logger, type ConsoleSink } from '@/services/logger'
 import type { Navigator } from '@/services/navigation'
 import { BiometricOffCodes } from '@/services/biometricOffCodes'
 import { PushService } from '@/services/pushService'
-import { deleteAppData, noMoreDevices } from '@/services/session'
+import { deleteAppData, isAccountSystem, isKnownSystem, noMoreDevices } from '@/services/session'
 import { Sounds } from '@/services/sounds'
 import type { Store } from '@/services/store'
 import type { Translator } from '@/services/translator'
@@ -58,6 +58,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     events,
     api,
     osVersion: () => platform.lifecycle.deviceInfo().then((info) => info.osVersion),
+    accountSystem: (id) => isKnownSystem(id, store, appState) || isAccountSystem(id, api, store, appState),
     console: (line) => parts.console.log(line),
   })
 

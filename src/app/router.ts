@@ -4,7 +4,8 @@ import type { Screen } from '@/services/context'
 import type { AppNavigation, NavigationView, ShownScreen } from './appNavigation'
 import { createHashHistory, type NavigationHistory } from './history'
 import { createRouteTable, type Route } from './routeTable'
-import { declaredChrome, SCREENS, type ScreenEntry } from './screens'
+import type { ScreenGuard } from './screenNeeds'
+import { declaredChrome, declaredHoldsSystem, SCREENS, type ScreenEntry } from './screens'
 
 export interface NavigationOptions {
   /** The menu shell's page, which hosts the nested screens. */
@@ -30,7 +31,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   const chrome = reactive<{ ownBackControl: boolean }>({ ownBackControl: false })
   /** The chrome of `name` as the screen map declares it: every move and rebuild starts from it. */
   const resetChrome = (name: unknown) => Object.assign(chrome, declaredChrome(screens, name))
-  const startHandlers = new Set<() => void>()
+  const startHandlers = new Set<(target: ScreenName | undefined) => void>()
   const live = new Set<Screen>()
   const loads = new Map<() => Promise<Component>, Promise<Component>>()
   let depth = 0
@@ -41,15 +42,24 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   let movedOn = false
   /** Where the first move goes in place of the start screen, when set. */
   let opening: ScreenName | undefined
+  /** Holds each screen's need; until it is set, every screen opens. */
+  let guard: ScreenGuard | undefined
+
+  /** The route itself when its screen's need is met, else the route of the guard's fallback. */
+  const admitted = (route: Route): Route => {
+    const need = entries.get(route.name)?.need
+    if (!guard || need === undefined || guard.met(need)) return route
+    return table.locate(guard.fallback())
+  }
 
   /**
    * A move whose pages have loaded, or a rebuild, begins: the shown screen is left and the start
    * handlers run.
    */
-  const started = () => {
+  const started = (target: ScreenName | undefined) => {
     for (const screen of [...live]) screen.leave()
     live.clear()
-    for (const handler of [...startHandlers]) handler()
+    for (const handler of [...startHandlers]) handler(target)
   }
   /** The target is ready to be built: a new build key makes the outlets build it anew. */
   const build = (animate: boolean) => {
@@ -81,7 +91,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
    * move undone: the shown screen still running with its own chrome, the history where it was and
    * the next move free to go.
    */
-  async function move(to: Route, entry: Entry, animate: boolean, delta = 0): Promise<void> {
+  async function move(to: Route, asked: Entry, animate: boolean, delta = 0): Promise<void> {
     const from = view.shown?.route
     let target = to
     if (from === undefined && opening !== undefined) {
@@ -89,6 +99,10 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       opening = undefined
       if (target.path === '/') target = table.locate(name)
     }
+    const allowed = admitted(target)
+    // A screen its need keeps shut leaves no entry of its own in the history: the fallback takes its place.
+    const entry: Entry = allowed === target ? asked : 'replace'
+    target = allowed
     if (target.fullPath === from?.fullPath) {
       // The history came back to the screen shown: nothing is left or built, the address is kept.
       if (history.location() !== target.fullPath) history.replace(target.fullPath)
@@ -112,7 +126,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     }
     if (number !== moves) return
     resetChrome(target.name)
-    if (from !== undefined) started()
+    if (from !== undefined) started(target.name)
     if (from === undefined || entry === 'replace') history.replace(target.fullPath)
     else if (entry === 'push') history.push(target.fullPath)
     view.shown = pages
@@ -122,8 +136,11 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
   const navigator: Navigator = {
     go(name: ScreenName, options: GoOptions = {}) {
       if (building) movedOn = true
-      const target = table.locate(name, options.params)
+      const target = admitted(table.locate(name, options.params))
+      const shut = target.name !== name
       if (target.fullPath === view.shown?.route.fullPath) {
+        // The screen its need kept shut leaves the one shown as it is.
+        if (shut) return
         // The screen shown is built again; without history it is also the first one now.
         if (options.history === false) depth = 0
         navigator.rebuild()
@@ -131,7 +148,8 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       }
       // A screen that moves on while it is built was never shown: there is nothing to animate away.
       const animate = !building && (options.animate ?? true)
-      if (options.history === false) {
+      // The fallback of a screen kept shut opens as the first screen, as the back rules lead there.
+      if (options.history === false || shut) {
         depth = 0
         void move(target, 'replace', animate)
       } else {
@@ -140,7 +158,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       }
     },
     rebuild() {
-      started()
+      started(view.shown?.route.name)
       resetChrome(view.shown?.route.name)
       build(false)
     },
@@ -150,6 +168,7 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
       return () => startHandlers.delete(handler)
     },
     current: () => view.shown?.route.name,
+    holdsSystem: (name) => declaredHoldsSystem(screens, name ?? view.shown?.route.name),
     canGoBack: () => depth > 0,
     back() {
       if (depth === 0) return
@@ -189,6 +208,9 @@ export function createNavigation(options: NavigationOptions): AppNavigation {
     },
     openAt(name) {
       opening = name
+    },
+    guard(screenGuard) {
+      guard = screenGuard
     },
     preload(name) {
       const screen = entries.get(name)

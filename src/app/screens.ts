@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { ScreenName } from '@/services/navigation'
+import type { ScreenNeed } from './screenNeeds'
 
 export interface ScreenEntry {
   readonly name: ScreenName
@@ -10,6 +11,10 @@ export interface ScreenEntry {
    * Every move sets it anew; a screen may change it while it is shown.
    */
   readonly ownBackControl: boolean
+  /** What the screen needs to open; the navigator holds every way in to it. None when absent. */
+  readonly need?: ScreenNeed
+  /** The screen acts on the system it was opened for: a push does not change the current system under it. */
+  readonly holdsSystem?: boolean
   readonly page: () => Promise<Component>
 }
 
@@ -20,13 +25,22 @@ export function declaredChrome(screens: readonly ScreenEntry[], name: unknown): 
   return { ownBackControl: screens.find((s) => s.name === name)?.ownBackControl ?? false }
 }
 
-/** The screen map. Paths only pick the screen at start; pages load when first shown. */
+/** Whether the screen map declares `name` a screen that acts on the system it was opened for. */
+export function declaredHoldsSystem(screens: readonly ScreenEntry[], name: unknown): boolean {
+  return screens.find((s) => s.name === name)?.holdsSystem ?? false
+}
+
+/**
+ * The screen map. Paths only pick the screen at start; pages load when first shown. Every way
+ * in to a screen (a move, an address typed or restored, the history) needs what it declares.
+ */
 export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'welcome',
     path: '/',
     inShell: false,
     ownBackControl: false,
+    need: 'signedOut',
     page: page(() => import('@/views/welcome.vue')),
   },
   {
@@ -34,6 +48,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     path: '/wifi-information',
     inShell: false,
     ownBackControl: false,
+    need: 'installation',
     page: page(() => import('@/views/wifi-information.vue')),
   },
   {
@@ -41,6 +56,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     path: '/install/:newDevice?',
     inShell: true,
     ownBackControl: false,
+    need: 'signedOut',
     page: page(() => import('@/views/install.vue')),
   },
   {
@@ -48,6 +64,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     path: '/home',
     inShell: true,
     ownBackControl: false,
+    need: 'signedIn',
     page: page(() => import('@/views/home.vue')),
   },
   {
@@ -55,6 +72,8 @@ export const SCREENS: readonly ScreenEntry[] = [
     path: '/users',
     inShell: true,
     ownBackControl: true,
+    need: 'managementPassword',
+    holdsSystem: true,
     page: page(() => import('@/views/users.vue')),
   },
   {
@@ -62,6 +81,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     path: '/devices',
     inShell: true,
     ownBackControl: true,
+    need: 'signedIn',
     page: page(() => import('@/views/devices.vue')),
   },
   {
@@ -69,6 +89,8 @@ export const SCREENS: readonly ScreenEntry[] = [
     path: '/buttons',
     inShell: true,
     ownBackControl: true,
+    need: 'managementPassword',
+    holdsSystem: true,
     page: page(() => import('@/views/buttons.vue')),
   },
   {
@@ -76,6 +98,8 @@ export const SCREENS: readonly ScreenEntry[] = [
     path: '/eventlog',
     inShell: true,
     ownBackControl: true,
+    need: 'signedIn',
+    holdsSystem: true,
     page: page(() => import('@/views/event-log.vue')),
   },
   {
@@ -83,6 +107,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     path: '/languages',
     inShell: true,
     ownBackControl: true,
+    need: 'signedIn',
     page: page(() => import('@/views/languages.vue')),
   },
   {
@@ -90,6 +115,8 @@ export const SCREENS: readonly ScreenEntry[] = [
     path: '/rssi',
     inShell: true,
     ownBackControl: true,
+    need: 'signedIn',
+    holdsSystem: true,
     page: page(() => import('@/views/rssi.vue')),
   },
 ]

@@ -5,7 +5,7 @@ import { hasAccount, isSignedIn } from '@/services/session'
 import { shellAlarmBanner } from './shellAlarmBanner'
 import { accountErase } from './shellErase'
 import { closedPasswordDialog, managementGate } from './shellGate'
-import { notificationHandler } from './shellNotification'
+import { applyPendingDevice, notificationHandler } from './shellNotification'
 
 export interface ShellOptions {
   /** The window's width in pixels when the shell is built: the settings menu's width. */
@@ -57,6 +57,10 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
 
   if (hasAccount(store)) loadData()
   app.events.on('notification', notificationHandler(app), 'shell')
+  // Leaving the screens that hold their system, the system a push named meanwhile becomes current.
+  app.nav.onStart((target) => {
+    if (target !== undefined && !app.nav.holdsSystem(target)) applyPendingDevice(app)
+  })
   const alarmBanner = shellAlarmBanner(app)
   app.events.on(
     'userCreated',

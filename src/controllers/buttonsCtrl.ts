@@ -13,6 +13,7 @@ import {
   type PanelKey,
   type SwitchName,
 } from './buttonsKeys'
+import { systemAtOpening } from './boundSystem'
 import { emptyForm, offCodeOperations, type OffCodeFields } from './buttonsOffCode'
 
 /** One key as the server has it configured, with what the page shows of it. */
@@ -33,9 +34,13 @@ export interface ModeRow {
   readonly description: string
 }
 
-/** How the adaptor drives each of the panel's keys, and the off code of the current system. */
+/**
+ * How the adaptor drives each of the panel's keys, and the off code, of the system current at the
+ * screen's opening: every act goes to that system, and the heading names it.
+ */
 export function buttonsCtrl({ app, screen }: ScreenContext) {
-  const deviceId = () => app.store.get('deviceId') ?? ''
+  const system = systemAtOpening(app)
+  const deviceId = () => system.id
 
   const offCodeFields: OffCodeFields = {
     credentials: emptyForm(),
@@ -49,6 +54,7 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
 
   const scope = reactive({
     title: app.t('menu.buttons'),
+    system,
     direction: app.translator.direction(),
     t: app.t,
     configuration: {} as Partial<Record<KeyId, KeyEntry>>,
@@ -105,7 +111,7 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
     goBack,
     go,
   })
-  const offCode = offCodeOperations(app, scope, deviceId)
+  const offCode = offCodeOperations(app, scope, system)
 
   function showMessage(key: string): Promise<void> {
     return app.dialogs.message(app.translator.message(key))

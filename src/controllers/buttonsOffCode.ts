@@ -1,5 +1,7 @@
 import type { AppContext } from '@/services/context'
 import { hasErrorCode, type OffCodeForm } from '@/services/api'
+import { OK } from '@/services/constants'
+import { namingQuestion, type BoundSystem } from './boundSystem'
 import { inputTypeFor, isLongEnoughOffCode } from './fieldRules'
 
 /** The result of a saved off code is told this long after the dialog has closed. */
@@ -37,8 +39,9 @@ export function invalidFields(form: OffCodeForm, changeMode: boolean) {
  * The off code's operations. `known` is the off code's state as last known from the server; the
  * allow switch agrees with it except while the create dialog is open or a disable request is out.
  */
-export function offCodeOperations(app: AppContext, fields: OffCodeFields, deviceId: () => string) {
+export function offCodeOperations(app: AppContext, fields: OffCodeFields, system: BoundSystem) {
   let known = false
+  const deviceId = () => system.id
 
   function showMessage(key: string): Promise<void> {
     return app.dialogs.message(app.translator.message(key))
@@ -67,10 +70,19 @@ export function offCodeOperations(app: AppContext, fields: OffCodeFields, device
     createOffCode: () => openDialog(false),
     changeOffCode: () => openDialog(true),
 
-    /** Runs after the user has flipped the allow switch: on asks for a code, off disables at once. */
+    /**
+     * Runs after the user has flipped the allow switch: on asks for a code; off asks whether to
+     * disable the off code of this system, named, and disables it at a yes.
+     */
     async toggleAllowPassword(): Promise<void> {
       if (fields.credentials.offPasswordEnabled) {
         operations.createOffCode()
+        return
+      }
+      const question = namingQuestion(app, app.translator.message('buttons.sureDisableOffCode'), system)
+      const answer = await app.dialogs.confirm(question, { confirm: app.t('yes'), cancel: app.t('no') })
+      if (answer !== OK) {
+        fields.credentials.offPasswordEnabled = known
         return
       }
       fields.sendingRequest = true

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import type { CatalogueData, EventRecord } from '@/services/api'
 import type { ScreenName } from '@/services/navigation'
-import { isSignedIn, storedDeviceName } from '@/services/session'
+import { systemAtOpening } from './boundSystem'
 import type { StateTone } from './homeView'
 
 /** One line of the table, newest first. */
@@ -55,14 +55,17 @@ function newestFirst(records: readonly EventRecord[]): { record: EventRecord; ti
     .sort((a, b) => (a.moment === b.moment ? b.index - a.index : b.moment > a.moment ? 1 : -1))
 }
 
-/** The current system's event log, newest first, reloaded on every push, and its e-mail. */
+/**
+ * The event log of the system current at the screen's opening, newest first, reloaded on every
+ * push, and its e-mail. A push about another system does not change the system shown: the
+ * heading names the one whose log this is.
+ */
 export function eventLogCtrl({ app, screen }: ScreenContext) {
-  const { store, appState } = app
-
-  const storedName = () => storedDeviceName(store)
+  const { appState } = app
+  const system = systemAtOpening(app)
 
   const scope = reactive({
-    name: storedName(),
+    name: system.name,
     eventLogData: [] as EventRecord[],
     /** The catalogue data this screen loaded for itself, while the shell holds none. */
     ownData: undefined as CatalogueData | undefined,
@@ -96,14 +99,11 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
   })
 
   function init(): void {
-    if (isSignedIn(store)) getEventLog()
-    else app.nav.go('welcome')
+    getEventLog()
   }
 
-  /** Loads the catalogue data when none is at hand and, alongside, the log of the current system. */
+  /** Loads the catalogue data when none is at hand and, alongside, the log of the screen's system. */
   function getEventLog(): void {
-    // The heading follows the system whose log is loaded: a push may have made another current.
-    scope.name = storedName()
     if (!scope.data) void loadData()
     void loadLog()
   }
@@ -114,7 +114,7 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
   }
 
   async function loadLog(): Promise<void> {
-    const outcome = await app.api.getEventLog(store.get('deviceId') ?? '')
+    const outcome = await app.api.getEventLog(system.id)
     if (outcome.ok) scope.eventLogData = outcome.results
     else showMessage('eventLogFail')
   }
@@ -130,7 +130,7 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
 
   async function sendPdf(): Promise<void> {
     scope.showDialog = true
-    const outcome = await app.api.uploadEventLog({ deviceId: store.get('deviceId') })
+    const outcome = await app.api.uploadEventLog({ deviceId: system.id })
     scope.showDialog = false
     showMessage(outcome.ok ? 'pdfSent' : 'pdfSentFail')
   }

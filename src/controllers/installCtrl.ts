@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
-import { isSignedIn } from '@/services/session'
 import { Provisioning } from './provisioning'
 import { inputTypeFor } from './fieldRules'
 
@@ -59,11 +58,7 @@ export function installCtrl({ app, screen }: ScreenContext) {
     rebuild: () => nav.rebuild(),
   })
 
-  if (!appState.connectingNewDevice && isSignedIn(store)) {
-    nav.go('app.home')
-    return scope
-  }
-
+  // The adaptor being added is this screen's now: back at welcome, a signed-in person is sent home.
   delete appState.connectingNewDevice
 
   screen.onBack(() => {

@@ -57,6 +57,8 @@ export function shellAlarmBanner(app: AppContext) {
     const banner = state.banner
     if (!banner) return
     dispatch({ type: 'opened' })
+    // The alarmed system is the one to show: a push's system held back meanwhile does not replace it.
+    delete app.appState.pendingDevice
     app.store.setCopied('deviceId', banner.deviceId)
     app.store.setCopied('deviceName', banner.deviceName)
     app.appState.managmentPassword = ''

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/services/context'
 import { OK } from '@/services/constants'
 import { keepFirstRemainingDevice } from '@/services/session'
+import { namingQuestion, systemAtOpening } from './boundSystem'
 
 /**
  * The account erase for the current device. After the server deletes the user, the account
@@ -10,13 +11,15 @@ import { keepFirstRemainingDevice } from '@/services/session'
 export function accountErase(app: AppContext, showMessage: (key: string) => Promise<void>) {
   const { store, appState } = app
 
+  /** Erases the account from the system current when the question was asked, which names it. */
   async function eraseData(): Promise<void> {
-    const answer = await app.dialogs.confirm(app.translator.message('sureDeleteUser'), {
-      confirm: app.t('yes'),
-      cancel: app.t('no'),
-    })
+    const system = systemAtOpening(app)
+    const answer = await app.dialogs.confirm(
+      namingQuestion(app, app.translator.message('sureDeleteUser'), system),
+      { confirm: app.t('yes'), cancel: app.t('no') },
+    )
     if (answer !== OK) return
-    const deleted = await app.api.deleteUser({ user: store.get('userName'), deviceId: store.get('deviceId') })
+    const deleted = await app.api.deleteUser({ user: store.get('userName'), deviceId: system.id })
     if (!deleted.ok) {
       void showMessage('actionNotCompleted')
       return

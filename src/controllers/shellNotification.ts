@@ -19,15 +19,31 @@ export function soundNameOf(message: PushMessage, isIOS: boolean): string | unde
 /**
  * The app-wide handler of a push: its device becomes the current one, its sound plays, and
  * the home screen is asked to refresh. The device is stored before `setHomeStatus` is raised,
- * so every later listener already finds it current.
+ * so every later listener already finds it current. While a screen that acts on the system it
+ * was opened for is shown (management, the event log), a push about another system is held
+ * back: it becomes current once the person leaves for another screen (`applyPendingDevice`).
  */
 export function notificationHandler(app: AppContext): (payload: NotificationPayload) => void {
   return (payload) => {
     const message = payload.data
     const name = soundNameOf(message, Boolean(app.appState.isIOS))
-    app.store.setCopied('deviceId', message.deviceId)
-    app.store.setCopied('deviceName', message.deviceName)
+    if (app.nav.holdsSystem() && message.deviceId !== app.store.get('deviceId')) {
+      app.appState.pendingDevice = { deviceId: String(message.deviceId), deviceName: message.deviceName }
+    } else {
+      delete app.appState.pendingDevice
+      app.store.setCopied('deviceId', message.deviceId)
+      app.store.setCopied('deviceName', message.deviceName)
+    }
     app.playSound(name)
     app.events.emit('setHomeStatus', payload)
   }
+}
+
+/** The system a push named while management was shown becomes current, before the next screen is built. */
+export function applyPendingDevice(app: AppContext): void {
+  const pending = app.appState.pendingDevice
+  if (!pending) return
+  delete app.appState.pendingDevice
+  app.store.set('deviceId', pending.deviceId)
+  app.store.setCopied('deviceName', pending.deviceName)
 }

@@ -6,6 +6,7 @@ import type { Message } from '@/services/text'
 import { formOperations } from './usersForms'
 import { usersFields, usersMessages } from './usersFields'
 import { keepFirstRemainingDevice } from '@/services/session'
+import { namingQuestion, systemAtOpening } from './boundSystem'
 import { operationsMenu } from './usersMenu'
 import { modelOperations } from './usersModels'
 
@@ -15,13 +16,19 @@ export const ADD_USER_WAIT_MS = 2000
 /** The screens this one leads to; the management password stays for them. */
 type NextScreen = 'app.home' | 'app.buttons'
 
-/** The management area of the current system, open only behind the management password. */
+/**
+ * The management area of the system current at its opening, open only behind the management
+ * password (the navigator holds the way in). Every act goes to that system, whatever a push makes
+ * current meanwhile; the heading and the questions of the destructive acts name it.
+ */
 export function usersCtrl({ app, screen }: ScreenContext) {
   const { store, appState } = app
-  const deviceId = () => store.get('deviceId')
+  const system = systemAtOpening(app)
+  const deviceId = () => system.id
 
   const fields = reactive({
     ...usersFields(app),
+    system,
     t: app.t,
     get cancelDimmed(): boolean {
       return this.sendingRequest
@@ -34,14 +41,14 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     },
   })
   const messages = usersMessages(app, fields.direction)
-  const models = modelOperations(app, fields, messages)
-  const forms = formOperations(app, fields, messages)
+  const models = modelOperations(app, fields, messages, deviceId)
+  const forms = formOperations(app, fields, messages, deviceId)
 
   const confirm = (message: Message) =>
     app.dialogs.confirm(message, { confirm: app.t('yes'), cancel: app.t('no') })
 
   async function openUserList(): Promise<void> {
-    const outcome = await app.api.getAllUsers(deviceId() ?? '')
+    const outcome = await app.api.getAllUsers(deviceId())
     if (!outcome.ok) {
       void messages.show('actionNotCompleted')
       return
@@ -57,10 +64,16 @@ export function usersCtrl({ app, screen }: ScreenContext) {
   }
 
   /** After a deletion or a reset: the first remaining system becomes current, if there is one. */
-  const keepFirstRemaining = () => keepFirstRemainingDevice(app.api, store, appState)
+  const keepFirstRemaining = () => keepFirstRemainingDevice(app.api, store, appState, system.id)
 
+  /**
+   * Deletes a user of this system. While the account keeps this system, its user list shows
+   * again; when the person deleted themself from it, another system is current and the
+   * management of this one ends.
+   */
   async function deleteUser(userName: string): Promise<void> {
-    if ((await confirm(app.translator.message('sureDeleteUser'))) !== OK) return
+    const question = namingQuestion(app, app.translator.message('sureDeleteUser'), system, userName)
+    if ((await confirm(question)) !== OK) return
     const deleted = await app.api.deleteUser({ user: userName, deviceId: deviceId() })
     if (!deleted.ok) {
       void messages.show('actionNotCompleted')
@@ -68,8 +81,9 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     }
     const remaining = await keepFirstRemaining()
     await messages.show('deletedUser')
-    if (remaining) await openUserList()
-    else app.nav.go('welcome')
+    if (!remaining) app.nav.go('welcome')
+    else if (store.get('deviceId') === system.id) await openUserList()
+    else app.go('app.home')
   }
 
   async function addUser(): Promise<void> {
@@ -93,7 +107,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
 
   /** The factory reset: the app starts over on a remaining system, or the account is forgotten. */
   async function reset(): Promise<void> {
-    if ((await confirm(app.translator.message('sureResetDevice'))) !== OK) return
+    if ((await confirm(namingQuestion(app, app.translator.message('sureResetDevice'), system))) !== OK) return
     const outcome = await app.api.reset({ password: appState.managmentPassword, deviceId: deviceId() })
     if (!outcome.ok) {
       void messages.show('actionNotCompleted')
@@ -139,10 +153,6 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     menu: operationsMenu({ ...operations, openButtons: () => go('app.buttons') }),
   })
 
-  if (!appState.managmentPassword) {
-    app.go('app.home')
-    return scope
-  }
   screen.onBack(goBack)
   screen.onLeave(app.dialogs.trackInPage(() => fields.showDialog))
   screen.onLeave(app.dialogs.trackInPage(() => fields.showPasswordDialog))

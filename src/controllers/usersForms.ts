@@ -14,7 +14,12 @@ export function isValidEmail(text: string): boolean {
 }
 
 /** The password dialog and the e-mail dialog of the management screen. */
-export function formOperations(app: AppContext, scope: UsersFields, messages: UsersMessages) {
+export function formOperations(
+  app: AppContext,
+  scope: UsersFields,
+  messages: UsersMessages,
+  deviceId: () => string,
+) {
   /** Empties the form; the fields are masked again with the show-password box unticked. */
   function emptyCredentials(): void {
     scope.credentials = {}
@@ -47,7 +52,7 @@ export function formOperations(app: AppContext, scope: UsersFields, messages: Us
       return
     }
     scope.sendingRequest = true
-    scope.credentials.deviceId = app.store.get('deviceId')
+    scope.credentials.deviceId = deviceId()
     const outcome = await app.api.changePassword({ ...scope.credentials })
     scope.sendingRequest = false
     if (!outcome.ok && hasErrorCode(outcome.error, 400)) {

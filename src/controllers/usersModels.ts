@@ -3,11 +3,15 @@ import type { CatalogueData } from '@/services/api'
 import type { ModelEntry, UsersFields, UsersMessages } from './usersFields'
 
 /** The alarm model list: the catalogue's models, the system's own one marked. */
-export function modelOperations(app: AppContext, scope: UsersFields, messages: UsersMessages) {
+export function modelOperations(
+  app: AppContext,
+  scope: UsersFields,
+  messages: UsersMessages,
+  deviceId: () => string,
+) {
   /** The catalogue data this screen loaded for itself, while the shell holds none. */
   let ownData: CatalogueData | undefined
   const catalogue = () => app.appState.data ?? ownData
-  const deviceId = () => app.store.get('deviceId')
   const isMarked = (id: string | number) =>
     scope.modelId !== undefined && String(id) === String(scope.modelId)
 
@@ -21,7 +25,7 @@ export function modelOperations(app: AppContext, scope: UsersFields, messages: U
 
   /** Asks for the system's model, and loads the catalogue alongside when none is at hand. */
   async function openDeviceModels(): Promise<void> {
-    const [model, data] = await Promise.all([app.api.getDeviceModel(deviceId() ?? ''), catalogueData()])
+    const [model, data] = await Promise.all([app.api.getDeviceModel(deviceId()), catalogueData()])
     if (!model.ok || !data) {
       void messages.show('actionNotCompleted')
       return

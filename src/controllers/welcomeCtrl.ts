@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { prepareLanguages, storedLanguage, switchLanguage } from '@/services/language'
-import { isSignedIn } from '@/services/session'
 import { loadTerms, type TermsBlock } from '@/translations/terms'
 
 /** The two roads of onboarding: a further user of an installed system, or a new adaptor. */
@@ -20,7 +19,6 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
   const { appState, store, nav, translator, t } = app
   const languages = app.constants.getlanguages()
 
-  if (!appState.connectingNewDevice && isSignedIn(store)) nav.go('app.home')
   appState.registrationProcess = true
 
   const direction = translator.direction()

@@ -73,7 +73,9 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
   connectToNetwork()
   screen.onBack(() => nav.rebuild())
 
+  /** Leaves the registration: the installation it was for has ended. */
   function go(name: ScreenName): void {
+    delete appState.deviceRegistrationID
     store.remove('serial')
     app.connection.changeBaseUrl('')
     nav.go(name, { animate: false })
@@ -205,6 +207,8 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
       // The next start opens in the language the person signed up in.
       store.set('language', String(languageCodeOf(translator.language)))
       if (!inUse) store.set('signedInWithPassword', 'true')
+      // The installation has ended: the registration's address no longer opens for this phone.
+      delete appState.deviceRegistrationID
       app.events.emit('userCreated', {})
       if (screen.left) return
       store.remove('serial')

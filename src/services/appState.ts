@@ -13,6 +13,13 @@ export interface AppState {
   pushRegistered?: boolean
   devicesArray?: DeviceRecord[]
   managmentPassword?: string
+  /** The system `managmentPassword` was confirmed for; the management screens open only while it is current. */
+  managedDeviceId?: string
+  /**
+   * The system a push named while a management screen was shown: it becomes current once the
+   * person leaves the management screens, not under the screen that acts on another system.
+   */
+  pendingDevice?: { readonly deviceId: string; readonly deviceName: string | undefined }
   alarmSoundPlaying?: boolean
   registrationProcess?: boolean
   connectingNewDevice?: boolean

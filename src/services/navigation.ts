@@ -35,10 +35,15 @@ export interface Navigator {
   rebuild(): void
   /** Loads the start page anew; everything in memory starts over. */
   restart(): void
-  /** Runs at the start of every move and rebuild, before the target screen is built. */
-  onStart(handler: () => void): Unsubscribe
+  /** Runs at the start of every move and rebuild, before the target screen (given) is built. */
+  onStart(handler: (target: ScreenName | undefined) => void): Unsubscribe
   /** The screen shown, or the one being moved to. */
   current(): ScreenName | undefined
+  /**
+   * Whether the screen (the one shown unless named) acts on the system it was opened for, as the
+   * management screens do: the current system must not change under it.
+   */
+  holdsSystem(name?: ScreenName): boolean
   /** Whether the back history holds a screen to go back to. */
   canGoBack(): boolean
   back(): void

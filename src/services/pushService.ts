@@ -3,7 +3,8 @@ import type { Api } from './api'
 import type { AppState } from './appState'
 import { ANDROID_OREO, type PushConfig } from './constants'
 import type { AppEvents } from './events'
-import { hasAccount } from './session'
+import type { PushMessage } from '@/platform/ports'
+import { hasAccount, pushedSystemId } from './session'
 import type { Store } from './store'
 
 const CHANNEL_DEFAULTS = { vibration: [700, 500, 700], light: true, importance: 4, visibility: 1 } as const
@@ -47,14 +48,21 @@ export interface PushServiceOptions {
   readonly events: AppEvents
   readonly api: Api
   readonly osVersion: () => Promise<string>
+  /**
+   * Whether `id` is one of the account's systems: at once when the phone knows it, else once
+   * the cloud has listed the account's systems.
+   */
+  readonly accountSystem: (id: string) => boolean | Promise<boolean>
   /** The console; push results and failures go there only. Tokens are never written. */
   readonly console: (line: string) => void
 }
 
 /**
  * Connects the app to the push client: permission, the current token and its renewals, which
- * go to the cloud server, and every incoming message as the app-wide `notification` event.
- * A later registration replaces the earlier subscriptions, so one push raises one event.
+ * go to the cloud server, and every incoming message about one of the account's systems as the
+ * app-wide `notification` event; a message that names no system, or one the account does not
+ * have, is written to the console and changes nothing. A later registration replaces the
+ * earlier subscriptions, so one push raises one event.
  */
 export class PushService {
   private config: PushConfig | undefined
@@ -72,7 +80,7 @@ export class PushService {
   }
 
   private subscribe(config: PushConfig): void {
-    const { push, store, appState, events, console } = this.options
+    const { push, store, appState, console } = this.options
     this.config = config
     push.getToken().then(
       (token) => {
@@ -91,7 +99,7 @@ export class PushService {
       ),
       push.onMessage((message, tapped) => {
         try {
-          events.emit('notification', { data: message, tapped })
+          this.received(message, tapped)
         } finally {
           // Shown notifications go even when a listener fails: the app has seen the push.
           push
@@ -101,6 +109,23 @@ export class PushService {
       }),
     )
     void this.createChannels()
+  }
+
+  /** Raises `notification` for a message about one of the account's systems, at once when the phone knows it. */
+  private received(message: PushMessage, tapped: boolean): void {
+    const { events, accountSystem, console } = this.options
+    const id = pushedSystemId(message.deviceId)
+    if (id === undefined) {
+      console('Push ignored: it names no system')
+      return
+    }
+    const raise = (known: boolean) => {
+      if (known) events.emit('notification', { data: message, tapped })
+      else console(`Push ignored: system ${id} is not one of the account's`)
+    }
+    const known = accountSystem(id)
+    if (typeof known === 'boolean') raise(known)
+    else void known.then(raise)
   }
 
   private async renewed(token: string): Promise<void> {

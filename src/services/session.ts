@@ -19,6 +19,7 @@ export function hasAccount(store: Store): boolean {
 export function noMoreDevices(store: Store, appState: AppState): void {
   store.remove('fcmToken')
   delete appState.devicesArray
+  delete appState.pendingDevice
   store.set('userConnected', 'false')
   store.remove('deviceName')
   store.remove('deviceId')
@@ -31,21 +32,51 @@ export function storedDeviceName(store: Store): string {
 }
 
 /**
- * After a deletion or a reset: the first of the account's remaining systems becomes current.
- * False when none remains or the list cannot be had; the account's devices are then forgotten.
+ * After a deletion or a reset: `kept` stays current while the account still lists it, else the
+ * first of the account's remaining systems becomes current. False when none remains or the list
+ * cannot be had; the account's devices are then forgotten.
  */
-export async function keepFirstRemainingDevice(api: Api, store: Store, appState: AppState): Promise<boolean> {
+export async function keepFirstRemainingDevice(
+  api: Api,
+  store: Store,
+  appState: AppState,
+  kept?: string,
+): Promise<boolean> {
   const listed = await api.getUserDevices()
-  const first = listed.ok ? listed.results[0] : undefined
+  const first = listed.ok ? (listed.results.find((d) => d._id === kept) ?? listed.results[0]) : undefined
   if (!listed.ok || first === undefined) {
     noMoreDevices(store, appState)
     return false
   }
   appState.devicesArray = listed.results
+  // The system chosen here is current: a push's system held back meanwhile does not replace it.
+  delete appState.pendingDevice
   store.set('userConnected', 'true')
   store.setCopied('deviceName', first.name)
   store.set('deviceId', first._id)
   return true
+}
+
+/** A push's system id as one that names a system: a text, neither empty nor "undefined". */
+export function pushedSystemId(id: unknown): string | undefined {
+  return typeof id === 'string' && id !== '' && id !== 'undefined' ? id : undefined
+}
+
+/** Whether the phone knows `id` as one of the account's systems: the current one, or one listed. */
+export function isKnownSystem(id: string, store: Store, appState: AppState): boolean {
+  return id === store.get('deviceId') || (appState.devicesArray ?? []).some((device) => device._id === id)
+}
+
+/** Whether `id` is one of the account's systems, asking the cloud when the phone does not know it. */
+export async function isAccountSystem(
+  id: string,
+  api: Api,
+  store: Store,
+  appState: AppState,
+): Promise<boolean> {
+  if (isKnownSystem(id, store, appState)) return true
+  const listed = await api.getUserDevices()
+  return listed.ok && listed.results.some((device) => device._id === id)
 }
 
 const WIPED_KEYS = [

@@ -3,7 +3,7 @@ import { BackButtonRegistry } from '@/app/backButton'
 import { createAppContext } from '@/app/context'
 import type { AppContext, Screen, ScreenContext } from '@/services/context'
 import { createScreen } from '@/app/screen'
-import { declaredChrome, SCREENS } from '@/app/screens'
+import { declaredChrome, declaredHoldsSystem, SCREENS } from '@/app/screens'
 import type {
   AppUpdatesPort,
   BiometricAvailability,
@@ -396,7 +396,7 @@ export class FakeNavigator implements Navigator {
   rebuilds = 0
   restarts = 0
   private screen: ScreenName | undefined
-  private readonly startHandlers = new Set<() => void>()
+  private readonly startHandlers = new Set<(target: ScreenName | undefined) => void>()
   constructor(start?: ScreenName) {
     this.screen = start
     this.chrome = declaredChrome(SCREENS, start)
@@ -404,13 +404,13 @@ export class FakeNavigator implements Navigator {
   /** The chrome as a move sets it: the screen map's choice for the target. */
   chrome = declaredChrome(SCREENS, undefined)
   go(name: ScreenName, options: GoOptions = {}) {
-    this.start()
+    this.start(name)
     this.moves.push({ name, options })
     this.screen = name
     this.chrome = declaredChrome(SCREENS, name)
   }
   rebuild() {
-    this.start()
+    this.start(this.screen)
     this.rebuilds++
     this.chrome = declaredChrome(SCREENS, this.screen)
   }
@@ -420,12 +420,15 @@ export class FakeNavigator implements Navigator {
   restart() {
     this.restarts++
   }
-  onStart(handler: () => void): Unsubscribe {
+  onStart(handler: (target: ScreenName | undefined) => void): Unsubscribe {
     this.startHandlers.add(handler)
     return () => this.startHandlers.delete(handler)
   }
   current() {
     return this.screen
+  }
+  holdsSystem(name?: ScreenName) {
+    return declaredHoldsSystem(SCREENS, name ?? this.screen)
   }
   canGoBack() {
     return false
@@ -434,8 +437,8 @@ export class FakeNavigator implements Navigator {
   last(): Move | undefined {
     return this.moves.at(-1)
   }
-  private start() {
-    for (const handler of [...this.startHandlers]) handler()
+  private start(target: ScreenName | undefined) {
+    for (const handler of [...this.startHandlers]) handler(target)
   }
 }
 

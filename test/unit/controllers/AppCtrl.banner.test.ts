@@ -85,7 +85,7 @@ describe('the alarm banner in the shell', () => {
 
   it('ends when dismissed, or when home is entered with the alarmed system current', async () => {
     const { fake, scope, show, deliver, banner } = await shellOn()
-    show('app.eventlog')
+    show('app.languages')
     deliver(BURGLARY)
     scope.alarmBanner.dismiss()
     expect(banner()).toBeUndefined()
@@ -93,12 +93,41 @@ describe('the alarm banner in the shell', () => {
     deliver(BURGLARY)
     fake.app.store.set('deviceId', 'dev-a')
     show('app.home')
-    show('app.eventlog')
+    show('app.languages')
     expect(banner()).toBeDefined()
     fake.app.store.set('deviceId', 'dev-b')
     show('app.home')
-    show('app.eventlog')
+    show('app.languages')
     expect(banner()).toBeUndefined()
+  })
+
+  it.each(['app.users', 'app.buttons', 'app.eventlog', 'app.rssi'] as const)(
+    'over %s, an alarm of another system leaves the current system alone until home is entered',
+    async (screen) => {
+      const { fake, show, deliver, banner } = await shellOn()
+      show(screen)
+      deliver(BURGLARY)
+      expect(fake.app.store.get('deviceId')).toBe('dev-a')
+      expect(fake.app.store.get('deviceName')).toBe('Beach House')
+      expect(banner()).toMatchObject({ kind: 'alarm', deviceName: 'City Flat' })
+      // Between the screens that hold their system, it stays held back.
+      show(screen === 'app.users' ? 'app.buttons' : 'app.users')
+      expect(fake.app.store.get('deviceId')).toBe('dev-a')
+      show('app.home')
+      expect(fake.app.store.get('deviceId')).toBe('dev-b')
+      expect(fake.app.store.get('deviceName')).toBe('City Flat')
+      expect(banner()).toBeUndefined()
+    },
+  )
+
+  it('"Open" shows the alarmed system, not a later push\'s held back meanwhile', async () => {
+    const { fake, scope, show, deliver } = await shellOn()
+    show('app.users')
+    deliver(BURGLARY)
+    deliver({ sound: 'on', deviceId: 'dev-c', deviceName: 'Office' })
+    scope.alarmBanner.open()
+    expect(fake.nav.last()).toEqual({ name: 'app.home', options: { history: false, animate: false } })
+    expect(fake.app.store.get('deviceId')).toBe('dev-b')
   })
 
   it('a disarm push makes it reload the state, and ends only when the system is out of alarm', async () => {

@@ -250,7 +250,7 @@ describe('the account erase', () => {
     const deleted: string[][] = []
     fake.app.events.on('userDeleted', () => deleted.push(fake.http.routes()))
     const done = scope.eraseData()
-    expect(dialogTexts(fake)).toEqual(['Are you sure you want to delete this user?'])
+    expect(dialogTexts(fake)).toEqual(['Are you sure you want to delete this user?\nSystem: Beach House'])
     const top = fake.app.dialogs.shown[0]
     expect(top?.kind === 'confirm' && top.labels).toEqual({ confirm: 'Yes', cancel: 'No' })
     answerDialog(fake, answer)

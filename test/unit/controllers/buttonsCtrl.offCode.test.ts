@@ -16,9 +16,12 @@ const DEVICE = 'dev-7'
 const ENABLE_ROUTE = 'api/device/enableOffPassword'
 const DISABLE_ROUTE = 'api/device/disableOffPassword'
 
-/** The Off Key's view of a signed-in English phone whose off code is `enabled` or not. */
-async function offKeyView(enabled = false) {
-  const fake = await createFakeApp({ store: { userConnected: 'true', deviceId: DEVICE }, language: 'en' })
+/** The Off Key's view of a signed-in phone (English unless given) whose off code is `enabled` or not. */
+async function offKeyView(enabled = false, language: 'he' | 'en' = 'en') {
+  const fake = await createFakeApp({
+    store: { userConnected: 'true', deviceId: DEVICE, deviceName: 'Beach House' },
+    language,
+  })
   fake.http.once(
     `api/device/getConfigurations/${DEVICE}`,
     okAnswer({ offPasswordEnabled: enabled, configurations: { on: 1, home: 1, off: 1 } }),
@@ -234,6 +237,8 @@ describe('saving an off code', () => {
     scope.closeChangePassword()
     scope.flipAllowPassword(false)
     await settle()
+    answerDialog(fake)
+    await settle()
     scope.flipAllowPassword(true)
     type(scope, { newPassword: 'new-4712', confirmPassword: 'new-4712' })
     await scope.savePassword()
@@ -243,11 +248,41 @@ describe('saving an off code', () => {
 })
 
 describe('turning the off code off', () => {
-  it('sends the disable request at once, with the form as it stands, and tells "Off code is now disabled"', async () => {
+  it.each([
+    ['en', 'Disable the off code? Disarming will no longer ask for it.\nSystem: Beach House'],
+    ['he', 'לבטל את קוד הכיבוי? כיבוי המערכת לא ידרוש אותו יותר.\nמערכת: Beach House'],
+  ] as const)(
+    'asks first, naming the system (%s); "no" sends nothing and the switch shows on again',
+    async (language, text) => {
+      const { fake, scope } = await offKeyView(true, language)
+      scope.flipAllowPassword(false)
+      await settle()
+      expect(dialogTexts(fake)).toEqual([text])
+      answerDialog(fake, 'cancel')
+      await settle()
+      expect(sentRoutes(fake)).toEqual([])
+      expect(scope.credentials.offPasswordEnabled).toBe(true)
+    },
+  )
+
+  it('disables the off code of the system the screen was opened for, whatever is current by then', async () => {
+    const { fake, scope } = await offKeyView(true)
+    fake.http.once(DISABLE_ROUTE, okAnswer({ offPasswordEnabled: false }))
+    scope.flipAllowPassword(false)
+    await settle()
+    fake.app.store.set('deviceId', 'dev-8')
+    answerDialog(fake)
+    await settle()
+    expect(fake.http.bodies(DISABLE_ROUTE)).toEqual([{ offPasswordEnabled: false, deviceId: DEVICE }])
+  })
+
+  it('sends the disable request once the question is answered "yes", with the form as it stands, and tells "Off code is now disabled"', async () => {
     const { fake, scope } = await offKeyView(true)
     const answer = deferred()
     fake.http.once(DISABLE_ROUTE, answer.reply)
     scope.flipAllowPassword(false)
+    await settle()
+    answerDialog(fake)
     await settle()
     expect(scope.sendingRequest).toBe(true)
     expect(scope.showPasswordDialog).toBe(false)
@@ -268,6 +303,8 @@ describe('turning the off code off', () => {
     const { fake, scope } = await offKeyView(true)
     fake.http.once(DISABLE_ROUTE, errorAnswer(500, { code: 500, message: 'down' }))
     scope.flipAllowPassword(false)
+    await settle()
+    answerDialog(fake)
     await settle()
     expect(scope).toMatchObject({ sendingRequest: false, credentials: { offPasswordEnabled: true } })
     expect(dialogTexts(fake)).toEqual([fake.app.t('actionNotCompleted')])

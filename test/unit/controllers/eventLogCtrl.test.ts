@@ -64,17 +64,6 @@ describe('entering the event log', () => {
     expect(scope).toMatchObject({ name: 'Beach House', direction: 'ltr', showDialog: false })
     expect(fake.http.routes()).toEqual([])
   })
-
-  it.each<Record<string, string>>([
-    {},
-    { userConnected: 'false' },
-    { userConnected: 'undefined' },
-    { userConnected: '' },
-  ])('opens welcome and loads nothing when not signed in (%j)', async (store) => {
-    const { fake } = await logScreen({ store: { deviceId: 'dev-7', ...store } })
-    expect(fake.nav.moves.map((m) => m.name)).toEqual(['welcome'])
-    expect(fake.http.routes()).toEqual([])
-  })
 })
 
 describe('the table', () => {
@@ -213,26 +202,24 @@ describe('loading', () => {
 })
 
 describe('a push while the log is shown', () => {
-  it('reloads the log of the system the push made current, under that system’s name', async () => {
+  it('reloads the log of the system it was opened for, under that system’s name, whatever becomes current', async () => {
     const { fake, scope } = await logScreen()
     fake.http.always(
       'api/device/getEventLog/dev-9',
       okAnswer([{ date: at(6), user: 'system', eventCode: 9 }]),
     )
-    // The shell's own handler makes the pushed system current before the screen's runs.
-    fake.app.events.on(
-      'notification',
-      () => {
-        fake.app.store.set('deviceId', 'dev-9')
-        fake.app.store.set('deviceName', 'Cabin')
-      },
-      'shell',
-    )
+    fake.http.always(LOG_ROUTE, okAnswer([{ date: at(6), user: 'system', eventCode: 6 }]))
+    fake.app.store.set('deviceId', 'dev-9')
+    fake.app.store.set('deviceName', 'Cabin')
     fake.app.events.emit('notification', { data: { deviceId: 'dev-9', deviceName: 'Cabin' }, tapped: false })
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.http.routes().at(-1)).toBe('api/device/getEventLog/dev-9')
-    expect(scope.name).toBe('Cabin')
-    expect(scope.rows.map((r) => r.type)).toEqual(['Alarm'])
+    expect(fake.http.routes().filter((route) => route.includes('dev-9'))).toEqual([])
+    expect(scope.name).toBe('Beach House')
+    expect(scope.rows.map((r) => r.type)).toEqual(['On'])
+    fake.http.once(UPLOAD_ROUTE, okAnswer({}))
+    void scope.sendPdf()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.http.bodies(UPLOAD_ROUTE)).toEqual([{ deviceId: 'dev-7' }])
   })
 
   it('reloads nothing once the screen is left', async () => {

@@ -23,14 +23,6 @@ function open(fake: FakeApp, states = 'newDevice') {
 }
 
 describe('start', () => {
-  it('sends a signed-in user without connectingNewDevice home and adds no back-button handler', async () => {
-    const fake = await createFakeApp({ store: { userConnected: 'true' } })
-    open(fake)
-    expect(fake.nav.moves.map((m) => m.name)).toEqual(['app.home'])
-    fake.app.backButtons.dispatch()
-    expect(fake.nav.moves).toHaveLength(1)
-  })
-
   it('lets a signed-in user with connectingNewDevice in once, clearing the flag', async () => {
     const fake = await createFakeApp({ store: { userConnected: 'true' } })
     fake.app.appState.connectingNewDevice = true

@@ -64,11 +64,28 @@ describe('entering the management screen', () => {
     expect(scope.direction).toBe('rtl')
   })
 
-  it('goes straight home when the gate was not passed', async () => {
-    const { fake } = await management({ password: '' })
-    expect(fake.nav.moves).toEqual([{ name: 'app.home', options: { animate: false } }])
-    fake.app.backButtons.dispatch()
-    expect(fake.nav.moves).toHaveLength(1)
+  it('names the system it was opened for, and acts on it alone whatever becomes current meanwhile', async () => {
+    const { fake, scope } = await management({ data: CATALOGUE })
+    expect(scope.system).toEqual({ id: 'dev-7', name: 'Beach House' })
+    fake.app.store.set('deviceId', 'dev-8')
+    fake.app.store.set('deviceName', 'City Flat')
+    fake.http.once(USERS_OF('dev-7'), okAnswer([{ userName: 'omer' }]))
+    await scope.openUserList()
+    fake.http.once('api/device/getDeviceModel/dev-7', okAnswer(1))
+    await scope.openDeviceModels()
+    fake.http.once('api/device/setDeviceModel', okAnswer(2))
+    await scope.setDeviceModel({ _id: 2, displayName: 'Pima', checked: false })
+    answerDialog(fake)
+    void scope.reset()
+    await settle()
+    expect(dialogTexts(fake)).toEqual([`${fake.app.t('sureResetDevice')}\nSystem: Beach House`])
+    fake.http.once('api/device/reset', errorAnswer(500))
+    answerDialog(fake)
+    await settle()
+    expect(fake.http.bodies('api/device/setDeviceModel')).toEqual([{ model: 2, deviceId: 'dev-7' }])
+    expect(fake.http.bodies('api/device/reset')).toEqual([{ password: '123456', deviceId: 'dev-7' }])
+    expect(fake.http.routes().filter((route) => route.includes('dev-8'))).toEqual([])
+    expect(scope.system.name).toBe('Beach House')
   })
 })
 
@@ -115,7 +132,10 @@ describe('the operations menu', () => {
     ],
     [5, (_fake, scope) => expect(scope.showPasswordDialog).toBe(true)],
     [6, (_fake, scope) => expect(scope.showupdateEmailDialog).toBe(true)],
-    [7, (fake) => expect(dialogTexts(fake)).toEqual([fake.app.t('sureResetDevice')])],
+    [
+      7,
+      (fake) => expect(dialogTexts(fake)).toEqual([`${fake.app.t('sureResetDevice')}\nSystem: Beach House`]),
+    ],
   ])('entry %i runs its operation', async (index, check) => {
     const { fake, scope } = await management({ data: CATALOGUE })
     scope.menu[index]?.run()
@@ -157,7 +177,9 @@ describe('deleting a user', () => {
     fake.app.events.on('userDeleted', () => events.push('userDeleted'))
     void scope.deleteUser('omer')
     await settle()
-    expect(dialogTexts(fake)).toEqual([fake.app.t('sureDeleteUser')])
+    expect(dialogTexts(fake)).toEqual([
+      `${fake.app.t('sureDeleteUser')}\nUser: omer, in the system: Beach House`,
+    ])
     answerDialog(fake, 'ok')
     await settle()
     return { ...setup, events }
@@ -172,21 +194,37 @@ describe('deleting a user', () => {
     expect(fake.http.requests).toEqual([])
   })
 
-  it('with systems left, makes the first current and lists its users once "deletedUser" is dismissed', async () => {
-    const { fake, scope, events } = await deleting(okAnswer(OTHER_SYSTEMS))
+  it('with this system kept, it stays current and its users show again once "deletedUser" is dismissed', async () => {
+    const THIS_SYSTEM = { _id: 'dev-7', name: 'Beach House', state: 3, offPasswordEnabled: false }
+    const { fake, scope, events } = await deleting(okAnswer([...OTHER_SYSTEMS, THIS_SYSTEM]))
+    fake.http.once(USERS_OF('dev-7'), okAnswer([{ userName: 'dana' }]))
     expect(fake.http.bodies('api/users/deleteUser')).toEqual([{ user: 'omer', deviceId: 'dev-7' }])
-    expect(fake.app.store.get('deviceId')).toBe('dev-8')
-    expect(fake.app.store.get('deviceName')).toBe('City Flat')
+    expect(fake.app.store.get('deviceId')).toBe('dev-7')
     expect(fake.app.store.get('userConnected')).toBe('true')
-    expect(fake.app.appState.devicesArray?.map((d) => d._id)).toEqual(['dev-8', 'dev-9'])
+    expect(fake.app.appState.devicesArray?.map((d) => d._id)).toEqual(['dev-8', 'dev-9', 'dev-7'])
     expect(dialogTexts(fake)).toEqual(['User Deleted'])
-    expect(countOf(fake, USERS_OF('dev-8'))).toBe(0)
 
     answerDialog(fake)
     await settle()
-    expect(scope.users.map((u) => u.userName)).toEqual(['noa'])
+    expect(scope.users.map((u) => u.userName)).toEqual(['dana'])
     expect(scope.userList).toBe(true)
     expect(fake.nav.moves).toEqual([])
+    expect(events).toEqual([])
+  })
+
+  it('with this system gone and others left, makes the first current and leaves for home once "deletedUser" is dismissed', async () => {
+    const { fake, events } = await deleting(okAnswer(OTHER_SYSTEMS))
+    expect(fake.app.store.get('deviceId')).toBe('dev-8')
+    expect(fake.app.store.get('deviceName')).toBe('City Flat')
+    expect(fake.app.store.get('userConnected')).toBe('true')
+    expect(dialogTexts(fake)).toEqual(['User Deleted'])
+
+    answerDialog(fake)
+    await settle()
+    // The management password was this system's: the other system's users are not listed.
+    expect(countOf(fake, USERS_OF('dev-8'))).toBe(0)
+    expect(fake.nav.moves).toEqual([{ name: 'app.home', options: { animate: false } }])
+    expect(fake.app.appState.managmentPassword).toBe('')
     expect(events).toEqual([])
   })
 
@@ -402,7 +440,7 @@ describe('the factory reset', () => {
     )
     void scope.reset()
     await settle()
-    expect(dialogTexts(fake)).toEqual([fake.app.t('sureResetDevice')])
+    expect(dialogTexts(fake)).toEqual([`${fake.app.t('sureResetDevice')}\nSystem: Beach House`])
     answerDialog(fake)
     await settle()
     expect(fake.http.bodies('api/device/reset')).toEqual([{ password: '123456', deviceId: 'dev-7' }])

@@ -22,23 +22,7 @@ function open(fake: FakeApp) {
   return built
 }
 
-describe('the guard', () => {
-  it.each([
-    { userConnected: 'true', connecting: false, toHome: true },
-    { userConnected: 'true', connecting: true, toHome: false },
-    { userConnected: 'false', connecting: false, toHome: false },
-    { userConnected: 'undefined', connecting: false, toHome: false },
-    { userConnected: undefined, connecting: false, toHome: false },
-  ])('userConnected $userConnected, connectingNewDevice $connecting: home $toHome', async (row) => {
-    const fake = await createFakeApp({ store: row.userConnected ? { userConnected: row.userConnected } : {} })
-    if (row.connecting) fake.app.appState.connectingNewDevice = true
-    const { scope } = build(fake, welcomeCtrl)
-    expect(fake.nav.moves.map((m) => m.name)).toEqual(row.toHome ? ['app.home'] : [])
-    // The rest of the entry runs either way.
-    expect(scope).toMatchObject({ showTerms: false, termsApproved: false })
-    expect(fake.app.appState.registrationProcess).toBe(true)
-  })
-
+describe('the entry of a signed-in person adding an adaptor', () => {
   it('keeps connectingNewDevice for the install screen, across a rebuild by a language change', async () => {
     const fake = await createFakeApp({ store: { userConnected: 'true' } })
     fake.app.appState.connectingNewDevice = true
@@ -48,6 +32,7 @@ describe('the guard', () => {
     build(fake, welcomeCtrl)
     expect(fake.nav.moves).toEqual([])
     expect(fake.app.appState.connectingNewDevice).toBe(true)
+    expect(fake.app.appState.registrationProcess).toBe(true)
   })
 })
 

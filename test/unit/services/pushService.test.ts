@@ -25,7 +25,7 @@ async function registered(fake: FakeApp): Promise<void> {
 }
 
 const sent = (fake: FakeApp) => fake.http.bodies('api/registerPush')
-const signedIn = { userConnected: 'true' }
+const signedIn = { userConnected: 'true', deviceId: 'd1' }
 
 describe('registerPush', () => {
   it('asks for permission at once and for the token 1000 ms later', async () => {
@@ -164,7 +164,7 @@ describe('incoming messages', () => {
     await vi.advanceTimersByTimeAsync(1000)
     const notifications = vi.fn()
     fake.app.events.on('notification', notifications)
-    fake.push.deliver({ sound: 'on' })
+    fake.push.deliver({ sound: 'on', deviceId: 'd1' })
     expect(notifications).toHaveBeenCalledTimes(1)
     expect(fake.push.subscriberCount()).toBe(1)
     const before = sent(fake).length
@@ -179,9 +179,69 @@ describe('incoming messages', () => {
     fake.app.events.on('notification', () => {
       throw new Error('listener broke')
     })
-    expect(() => fake.push.deliver({ sound: 'off' })).toThrow('listener broke')
+    expect(() => fake.push.deliver({ sound: 'off', deviceId: 'd1' })).toThrow('listener broke')
     expect(fake.push.removedDelivered).toBe(1)
   })
+})
+
+describe('the system a message is about', () => {
+  const device = (id: string) => ({ _id: id, name: id, state: 3, offPasswordEnabled: false })
+
+  async function listening() {
+    const fake = await phone({ store: { ...signedIn, deviceName: 'Beach House' } })
+    await registered(fake)
+    const seen: unknown[] = []
+    fake.app.events.on('notification', (payload) => seen.push(payload.data.deviceId))
+    return { fake, seen }
+  }
+
+  it.each([
+    ['no deviceId', {}],
+    ['an empty deviceId', { deviceId: '' }],
+    ['the text "undefined"', { deviceId: 'undefined' }],
+    ['a deviceId that is no text', { deviceId: 42 as unknown as string }],
+  ])(
+    'with %s, is written to the console, changes nothing and clears the notification area',
+    async (_name, fields) => {
+      const { fake, seen } = await listening()
+      fake.push.deliver({ sound: 'alarm', deviceName: 'Elsewhere', ...fields })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(seen).toEqual([])
+      expect(fake.consoleLines).toContain('Push ignored: it names no system')
+      expect(fake.app.store.get('deviceId')).toBe('d1')
+      expect(fake.app.store.get('deviceName')).toBe('Beach House')
+      expect(fake.push.removedDelivered).toBe(1)
+    },
+  )
+
+  it('about a system the phone knows (current or listed), is raised at once without asking the cloud', async () => {
+    const { fake, seen } = await listening()
+    fake.app.appState.devicesArray = [device('d1'), device('d2')]
+    fake.push.deliver({ sound: 'on', deviceId: 'd1' })
+    fake.push.deliver({ sound: 'on', deviceId: 'd2' })
+    expect(seen).toEqual(['d1', 'd2'])
+    expect(fake.http.routes()).not.toContain('api/users/getUserDevices')
+  })
+
+  it.each([
+    ['lists it', okAnswer([device('d1'), device('d3')]), ['d3']],
+    ['does not list it', okAnswer([device('d1')]), []],
+    ['cannot be asked', errorAnswer(500), []],
+  ])(
+    'about a system the phone does not know, is raised only when the cloud %s',
+    async (_name, answer, raised) => {
+      const { fake, seen } = await listening()
+      fake.app.appState.devicesArray = [device('d1')]
+      fake.http.once('api/users/getUserDevices', answer)
+      fake.push.deliver({ sound: 'alarm', deviceId: 'd3', deviceName: 'Stranger' })
+      expect(seen).toEqual([])
+      await vi.advanceTimersByTimeAsync(0)
+      expect(seen).toEqual(raised)
+      if (raised.length === 0)
+        expect(fake.consoleLines).toContain("Push ignored: system d3 is not one of the account's")
+      expect(fake.app.store.get('deviceId')).toBe('d1')
+    },
+  )
 })
 
 describe('Android notification channels', () => {
