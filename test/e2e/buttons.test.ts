@@ -2,7 +2,17 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
-import { lab, openPhone, screenshot, settled, seedAccount, stateLine, useLabBrowser } from './support/app'
+import {
+  lab,
+  menuIsOpen,
+  openMenu,
+  openPhone,
+  screenshot,
+  settled,
+  seedAccount,
+  stateLine,
+  useLabBrowser,
+} from './support/app'
 
 const browser = useLabBrowser()
 
@@ -20,12 +30,21 @@ async function labSystem(name: string): Promise<LabSystem | undefined> {
   return state.systems.find((system) => system.name === name)
 }
 
-/** A signed-in phone with an armed system, moved from home (once it shows) to the button screen. */
+/**
+ * A signed-in phone with an armed system, moved from home (once it shows) through the management
+ * gate to the button screen.
+ */
 async function buttonsScreen(language: '1' | '2'): Promise<Page> {
   const account = await seedAccount([{ name: 'Beach House', state: 1 }], { language })
   const { page } = await openPhone(browser(), account.store)
   await page.locator('.state-line').waitFor()
-  await page.evaluate(() => void (location.hash = '#/buttons'))
+  await openMenu(page)
+  await page.locator('[data-entry="menu.users"]').click()
+  await expect.poll(() => menuIsOpen(page)).toBe(false)
+  const field = page.locator('.password-dialog .password-field')
+  await field.fill('123456')
+  await field.press('Enter')
+  await page.locator('[data-entry="users.buttons"]').click()
   await page.locator('.key-entry').first().waitFor()
   await settled(page)
   return page
@@ -123,7 +142,9 @@ describe('the button screen in Hebrew', () => {
     const page = await buttonsScreen('1')
     const screen = ui(page, he)
     expect(await page.locator('.buttons-screen').getAttribute('dir')).toBe('rtl')
-    await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(he['menu.buttons'])
+    await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(
+      `${he['menu.buttons']} Beach House`,
+    )
     await snap(page, 'buttons-list-he')
 
     await screen.key('buttons.homeKey').click()

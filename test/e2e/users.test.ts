@@ -71,7 +71,8 @@ describe('system and user management in English', () => {
   it('lists users, sets the model, changes the password and e-mail, and resets into the other system', async () => {
     const { page, devices } = await signedInAs('en', [{ name: 'Beach House' }, { name: 'City Flat' }])
     await enterManagement(page)
-    expect(await heading(page).textContent()).toBe(t['menu.users'])
+    // The heading names the system under management.
+    expect(await heading(page).textContent()).toBe(`${t['menu.users']} Beach House`)
     const entries = await screenPage(page).locator('nav .row').allTextContents()
     expect(entries.map((text) => text.trim())).toEqual([
       t['users.names'],
@@ -87,13 +88,13 @@ describe('system and user management in English', () => {
 
     // The users of the system, each with its own delete control.
     await choose(page, 'users.names')
-    await expect.poll(() => heading(page).textContent()).toBe(t['users.addUsers'])
+    await expect.poll(() => heading(page).textContent()).toBe(`${t['users.addUsers']} Beach House`)
     const deleteDana = page.getByRole('button', { name: `${t['users.delete']} dana` })
     await expect(deleteDana.isVisible()).resolves.toBe(true)
     await settled(page)
     await screenshot(page, 'users-list-en')
     await screenPage(page).getByRole('button', { name: t.back }).click()
-    await expect.poll(() => heading(page).textContent()).toBe(t['menu.users'])
+    await expect.poll(() => heading(page).textContent()).toBe(`${t['menu.users']} Beach House`)
 
     // The alarm model: the default is marked; choosing another says so and moves the mark.
     await choose(page, 'users.model')
@@ -144,6 +145,7 @@ describe('system and user management in English', () => {
     // The factory reset sends the password as just changed, and restarts into the other system.
     await choose(page, 'users.reset')
     await expect.poll(() => messageDialog(page).textContent()).toContain('WARNING')
+    expect(await messageDialog(page).textContent()).toContain('System: Beach House')
     await settled(page)
     await screenshot(page, 'users-reset-en')
     await messageDialog(page).getByRole('button', { name: t.yes, exact: true }).click()
@@ -165,7 +167,7 @@ describe('system and user management in Hebrew', () => {
     const { page } = await signedInAs('he', [{ name: 'בית הים' }])
     await enterManagement(page)
     expect(await screenPage(page).getAttribute('dir')).toBe('rtl')
-    expect(await heading(page).textContent()).toBe(t['menu.users'])
+    expect(await heading(page).textContent()).toBe(`${t['menu.users']} בית הים`)
     // The back control and the entries' icons stand at the right.
     const back = await screenPage(page).getByRole('button', { name: t.back }).boundingBox()
     expect(back?.x ?? 0).toBeGreaterThan(300)

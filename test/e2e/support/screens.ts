@@ -170,9 +170,10 @@ export const ROWS: readonly Row[] = [
   {
     screen: 'buttons',
     systems: SYSTEM,
-    reach: async ({ page }) => {
-      await moveTo(page, '#/buttons')
-      await page.locator('.key-list').waitFor()
+    reach: async (reach) => {
+      await enterManagement(reach)
+      await reach.page.locator('[data-entry="users.buttons"]').click()
+      await reach.page.locator('.key-list').waitFor()
     },
   },
   {
