@@ -4,6 +4,7 @@ import type { DeviceRecord } from '@/services/api'
 import {
   answerDialog,
   createFakeApp,
+  deferred,
   dialogTexts,
   errorAnswer,
   okAnswer,
@@ -184,6 +185,22 @@ describe('the management gate', () => {
     expect(fake.nav.last()).toEqual({ name: 'app.eventlog', options: { animate: false } })
   })
 
+  it('binds the password to the system it was asked for, even when another became current meanwhile', async () => {
+    const { fake, scope } = await shell()
+    const answer = deferred()
+    fake.http.once('api/device/confirmPassword', answer.reply)
+    scope.enterPassword()
+    scope.dialog.credentials = { password: '246810', showPassword: false }
+    const confirmed = scope.confirmPassword()
+    fake.app.store.set('deviceId', 'dev-b')
+    answer.resolve(okAnswer({ message: 'Password confirmed' }))
+    await confirmed
+    expect(fake.http.bodies('api/device/confirmPassword')).toEqual([
+      { deviceName: 'Beach House', password: '246810', deviceId: 'dev-a' },
+    ])
+    expect(fake.app.appState.managedDeviceId).toBe('dev-a')
+  })
+
   it('cancel and reopen show the first prompt again', async () => {
     const { fake, scope } = await shell()
     fake.http.once('api/device/confirmPassword', errorAnswer(400, { code: 400 }))
@@ -358,13 +375,13 @@ describe('the notification handler', () => {
     expect(seen).toEqual(['setHomeStatus dev-b/City Flat alarm', 'screen notification dev-b/City Flat'])
   })
 
-  it('stores a missing device field as "undefined"', async () => {
+  it('stores a missing device name as "undefined"', async () => {
     const { fake } = await shell()
     const payloads: unknown[] = []
     fake.app.events.on('setHomeStatus', (payload) => payloads.push(payload))
-    const payload = { data: { sound: 'on' }, tapped: false }
+    const payload = { data: { sound: 'on', deviceId: 'dev-b' }, tapped: false }
     fake.app.events.emit('notification', payload)
-    expect(fake.app.store.get('deviceId')).toBe('undefined')
+    expect(fake.app.store.get('deviceId')).toBe('dev-b')
     expect(fake.app.store.get('deviceName')).toBe('undefined')
     expect(payloads).toEqual([payload])
     expect(payloads[0]).toBe(payload)

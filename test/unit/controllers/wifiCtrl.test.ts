@@ -270,6 +270,7 @@ describe('the form', () => {
     expect(fake.app.store.get('serial')).toBeUndefined()
     expect(fake.app.translator.language).toBe('en')
     expect(scope.sendingRequest).toBe(true)
+    expect(fake.app.appState.deviceRegistrationID).toBeUndefined()
   })
 
   it.each([
@@ -333,6 +334,8 @@ describe('the form', () => {
     scope.go('welcome')
     expect(fake.nav.moves).toEqual([{ name: 'welcome', options: { animate: false } }])
     expect(fake.app.store.get('serial')).toBeUndefined()
+    // The installation has ended: the registration's address no longer opens on a signed-in phone.
+    expect(fake.app.appState.deviceRegistrationID).toBeUndefined()
   })
 })
 
