@@ -180,7 +180,8 @@ describe('a new customer installs a new adaptor', () => {
     await shot(page, 'onboarding-home-en')
     const { systems } = await lab<Snapshot>('state')
     expect(systems).toEqual([expect.objectContaining({ name: 'Desert Villa', state: 3, users: ['maya'] })])
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('1')
+    // Signed up in English, the next start is in English too.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('2')
   })
 
   it('in Hebrew, right to left, through to the home screen', async () => {

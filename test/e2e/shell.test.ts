@@ -138,8 +138,12 @@ describe.each<Language>(['en', 'he'])('the settings menu in %s', (language) => {
     await field.fill('246810')
     await field.press('Enter')
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/users')
+    // The management screen names the system it manages.
     await expect(
-      page.locator('.shell-screen').getByText(t['menu.users'], { exact: true }).isVisible(),
+      page
+        .locator('.shell-screen')
+        .getByRole('heading', { name: `${t['menu.users']} Beach House`, exact: true })
+        .isVisible(),
     ).resolves.toBe(true)
     expect(await passwordDialog(page).count()).toBe(0)
     await context.close()
