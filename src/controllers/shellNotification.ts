@@ -1,6 +1,7 @@
 import type { AppContext } from '@/services/context'
 import type { PushMessage } from '@/platform/ports'
 import type { NotificationPayload } from '@/services/events'
+import { isSignedIn } from '@/services/session'
 
 /**
  * The sound name of an iOS push: its notification sound's file name up to the first ".".
@@ -39,11 +40,15 @@ export function notificationHandler(app: AppContext): (payload: NotificationPayl
   }
 }
 
-/** The system a push named while management was shown becomes current, before the next screen is built. */
+/**
+ * The system a push named while management was shown becomes current, before the next screen is
+ * built; an account signed out meanwhile (a wipe) takes none.
+ */
 export function applyPendingDevice(app: AppContext): void {
   const pending = app.appState.pendingDevice
   if (!pending) return
   delete app.appState.pendingDevice
+  if (!isSignedIn(app.store)) return
   app.store.set('deviceId', pending.deviceId)
   app.store.setCopied('deviceName', pending.deviceName)
 }

@@ -93,6 +93,23 @@ describe('the first screen', () => {
     await context.close()
   })
 
+  it('opens the welcome screen, signed out with the other keys kept, for a store restored without its session', async () => {
+    const restored: Record<string, string> = { ...(await signedInStore()), language: '2' }
+    // The preferences came back from the backup; the secure storage, with the session, did not.
+    delete restored.sessionID
+    const { context, page } = await openPhone(browser(), restored)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/')
+    await expect
+      .poll(() => page.getByRole('heading', { name: en.welcome }).isVisible(), { timeout: 5000 })
+      .toBe(true)
+    const stored = (key: string) =>
+      page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key)
+    expect(await stored('userConnected')).toBeNull()
+    expect(await stored('userName')).toBe('dana')
+    expect(await stored('deviceName')).toBe('Beach House')
+    await context.close()
+  })
+
   it('opens the welcome screen for a path that matches no screen', async () => {
     const { context, page } = await openPhone(browser(), {}, '#/no/such/screen')
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/')

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AppCtrl } from '@/controllers/AppCtrl'
 import type { PushMessage } from '@/platform/ports'
+import { deleteAppData } from '@/services/session'
 import { createFakeApp, errorAnswer, okAnswer, type FakeApp, useFakeClock } from '../../support/fakes'
 
 useFakeClock()
@@ -119,6 +120,16 @@ describe('the alarm banner in the shell', () => {
       expect(banner()).toBeUndefined()
     },
   )
+
+  it('leaves a wiped phone without a current system, whatever a push named meanwhile', async () => {
+    const { fake, show, deliver } = await shellOn()
+    show('app.users')
+    deliver(BURGLARY)
+    deleteAppData(fake.app.store, fake.app.events)
+    show('welcome')
+    expect(fake.app.store.get('deviceId')).toBeUndefined()
+    expect(fake.app.appState.pendingDevice).toBeUndefined()
+  })
 
   it('"Open" shows the alarmed system, not a later push\'s held back meanwhile', async () => {
     const { fake, scope, show, deliver } = await shellOn()
