@@ -19,6 +19,7 @@ interface LabSystem {
   name: string
   model: number | string
   users: string[]
+  offPasswordEnabled: boolean
 }
 
 async function labSystem(id: string | undefined): Promise<LabSystem> {
@@ -38,8 +39,14 @@ const messageDialog = (page: Page) => page.locator('.dialog')
  * A phone signed in to "Beach House" (current) and "City Flat", listening for pushes, in the
  * management of Beach House.
  */
-async function managingBeachHouse() {
-  const account = await seedAccount([{ name: 'Beach House' }, { name: 'City Flat' }], { language: '2' })
+async function managingBeachHouse(offCode?: string) {
+  const account = await seedAccount(
+    [
+      { name: 'Beach House', offCode },
+      { name: 'City Flat', offCode },
+    ],
+    { language: '2' },
+  )
   const [beach, city] = account.devices
   const { page } = await signedInPhone(browser(), account)
   const listening = async () =>
@@ -121,6 +128,29 @@ describe('the management of one system while pushes about another come in', () =
     await messageDialog(page).getByRole('button', { name: en.ok, exact: true }).click()
     await expect.poll(() => hash(page)).toBe('#/home')
     expect(await stored(page, 'deviceId')).toBe(city)
+    await page.context().close()
+  })
+
+  it('disables the off code of the system it was opened for, after a question that names it', async () => {
+    const { page, beach, city } = await managingBeachHouse('4321')
+    await page.locator('[data-entry="users.buttons"]').click()
+    await expect
+      .poll(() => page.locator('.buttons-screen').getByRole('heading', { level: 1 }).textContent())
+      .toBe(`${en['menu.buttons']} Beach House`)
+    await page.getByRole('button', { name: en['buttons.offKey'] }).click()
+    const allow = page.getByRole('switch', { name: en['buttons.offPassword'], exact: true })
+    await expect.poll(() => allow.getAttribute('aria-checked')).toBe('true')
+    await pushesFromCityFlat(page, city)
+
+    await allow.click()
+    await expect.poll(() => messageDialog(page).textContent()).toContain('System: Beach House')
+    expect(await messageDialog(page).textContent()).toContain(en['buttons.sureDisableOffCode'])
+    await settled(page)
+    await screenshot(page, 'managed-system-off-code-en')
+    await messageDialog(page).getByRole('button', { name: en.yes, exact: true }).click()
+    await expect.poll(() => messageDialog(page).textContent()).toContain(en['buttons.offPasswordDisabled'])
+    expect((await labSystem(beach)).offPasswordEnabled).toBe(false)
+    expect((await labSystem(city)).offPasswordEnabled).toBe(true)
     await page.context().close()
   })
 
