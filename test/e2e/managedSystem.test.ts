@@ -35,6 +35,15 @@ const stored = (page: Page, key: string) =>
 const heading = (page: Page) => page.locator('.users-screen').getByRole('heading', { level: 1 })
 const messageDialog = (page: Page) => page.locator('.dialog')
 
+/** Waits until the seeded user's phone listens for pushes. */
+async function pushReady(): Promise<void> {
+  const listening = async () =>
+    (await lab<{ pushClients: { userName: string | null; streams: number }[] }>('state')).pushClients.some(
+      (client) => client.userName === 'dana' && client.streams > 0,
+    )
+  await expect.poll(listening, { timeout: 15_000 }).toBe(true)
+}
+
 /**
  * A phone signed in to "Beach House" (current) and "City Flat", listening for pushes, in the
  * management of Beach House.
@@ -49,11 +58,7 @@ async function managingBeachHouse(offCode?: string) {
   )
   const [beach, city] = account.devices
   const { page } = await signedInPhone(browser(), account)
-  const listening = async () =>
-    (await lab<{ pushClients: { userName: string | null; streams: number }[] }>('state')).pushClients.some(
-      (client) => client.userName === 'dana' && client.streams > 0,
-    )
-  await expect.poll(listening, { timeout: 15_000 }).toBe(true)
+  await pushReady()
   await openMenu(page)
   await page.locator('[data-entry="menu.users"]').click()
   await expect.poll(() => menuIsOpen(page)).toBe(false)
@@ -151,6 +156,28 @@ describe('the management of one system while pushes about another come in', () =
     await expect.poll(() => messageDialog(page).textContent()).toContain(en['buttons.offPasswordDisabled'])
     expect((await labSystem(beach)).offPasswordEnabled).toBe(false)
     expect((await labSystem(city)).offPasswordEnabled).toBe(true)
+    await page.context().close()
+  })
+
+  it('keeps the event log on the system it was opened for', async () => {
+    const account = await seedAccount([{ name: 'Beach House' }, { name: 'City Flat' }], { language: '2' })
+    const [beach, city] = account.devices
+    await lab(`devices/${beach?._id}/panel`, { state: 2 })
+    const { page } = await signedInPhone(browser(), account)
+    await pushReady()
+    await page.evaluate(() => void (location.hash = '#/eventlog'))
+    const rows = page.locator('table.events tbody tr')
+    await expect.poll(() => rows.count()).toBe(2)
+    const logHeading = page.locator('.event-log-screen').getByRole('heading', { level: 1 })
+    await expect.poll(() => logHeading.textContent()).toContain('Beach House')
+    await pushesFromCityFlat(page, city?._id)
+    // The reload on the pushes reads Beach House's log again: City Flat's two events are not in it.
+    await expect
+      .poll(() => page.locator('table.events tbody').textContent())
+      .toContain(en['event.changeStateHome'])
+    expect(await rows.count()).toBe(2)
+    expect(await logHeading.textContent()).toContain('Beach House')
+    expect(await stored(page, 'deviceId')).toBe(beach?._id)
     await page.context().close()
   })
 
