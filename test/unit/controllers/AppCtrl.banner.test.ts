@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AppCtrl } from '@/controllers/AppCtrl'
 import type { PushMessage } from '@/platform/ports'
+import { RECONNECT_SETTLE_MS } from '@/services/cloudStatus'
 import { createFakeApp, errorAnswer, okAnswer, type FakeApp, useFakeClock } from '../../support/fakes'
 
 useFakeClock()
@@ -129,6 +130,7 @@ describe('the alarm banner in the shell', () => {
       (fake: FakeApp) => {
         fake.network.set(false)
         fake.network.set(true)
+        vi.advanceTimersByTime(RECONNECT_SETTLE_MS)
       },
     ],
   ])('reloads %s', async (_name, trigger) => {
