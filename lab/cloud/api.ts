@@ -42,8 +42,29 @@ function sessionOf(
   return user ? { user, sessionId } : 'ended'
 }
 
-async function answerFault(ctx: LabContext, fault: Fault, request: FastifyRequest, reply: FastifyReply) {
+/** Drops the connection without an answer. */
+function dropAnswer(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack()
+  request.raw.socket.destroy()
+  return reply
+}
+
+async function answerFault(
+  ctx: LabContext,
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  handle: () => unknown,
+) {
   switch (fault.kind) {
+    case 'lost':
+      // Done, whatever its outcome, and never told.
+      try {
+        await handle()
+      } catch {
+        // A refusal is lost the same way.
+      }
+      return dropAnswer(request, reply)
     case 'answer':
       return reply
         .code(fault.status ?? 200)
@@ -84,7 +105,7 @@ function register(
     url: `/${path}`,
     handler: async (request, reply) => {
       const fault = ctx.faults.take(name)
-      if (fault) return answerFault(ctx, fault, request, reply)
+      if (fault) return answerFault(ctx, fault, request, reply, () => handle(request, reply))
       const results = await handle(request, reply)
       return reply.code(200).send({ results })
     },
