@@ -42,10 +42,20 @@ function sessionOf(
   return user ? { user, sessionId } : 'ended'
 }
 
-/** Drops the connection without an answer. */
-function dropAnswer(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+/**
+ * Breaks the answer off on its way: the head and the first bytes go out, then the connection
+ * closes. Bytes have arrived, so the client cannot take it for a connection that closed before
+ * the request and send the request again; it is left with an answer it cannot read.
+ */
+function dropAnswer(reply: FastifyReply): FastifyReply {
   reply.hijack()
-  request.raw.socket.destroy()
+  const raw = reply.raw
+  raw.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': '4096',
+    'access-control-allow-origin': '*',
+  })
+  raw.write('{"results": ', () => raw.socket?.destroy())
   return reply
 }
 
@@ -64,7 +74,7 @@ async function answerFault(
       } catch {
         // A refusal is lost the same way.
       }
-      return dropAnswer(request, reply)
+      return dropAnswer(reply)
     case 'answer':
       return reply
         .code(fault.status ?? 200)

@@ -134,7 +134,7 @@ describe('failures set in the console', () => {
     expect(state.body.results).toMatchObject({ state: 3 })
   })
 
-  it('carries the operation out for "lost", then drops the connection without an answer', async () => {
+  it('carries the operation out for "lost", then breaks its answer off unreadable', async () => {
     const { sessionId, devices } = await seed(t.api, 'dana', [{ name: 'Home' }])
     const id = devices[0]?._id ?? ''
     await t.api.post('lab/api/faults', { operation: 'api/device/changestate', kind: 'lost', count: 1 })
@@ -142,7 +142,7 @@ describe('failures set in the console', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'x-session-id': sessionId },
       body: '{}',
-    })
+    }).then((answer) => answer.text())
     await expect(request).rejects.toThrow()
     const state = await t.api.get(`api/device/getState/${id}`, sessionId)
     expect(state.body.results).toMatchObject({ state: 1 })
@@ -152,7 +152,7 @@ describe('failures set in the console', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'x-session-id': sessionId },
       body: '{}',
-    })
+    }).then((answer) => answer.text())
     await expect(refused).rejects.toThrow()
     const again = await t.api.post(`api/device/changestate/3/${id}`, {}, sessionId)
     expect(again).toMatchObject({ status: 200, body: { results: 3 } })
