@@ -302,7 +302,7 @@ export function homeCtrl(ctx: ScreenContext) {
     followStoredSystem()
     void dispatch({ type: 'reload' })
   })
-  // The network is back: what is shown may be stale, so it is reloaded at once.
+  // The network is back (and has stayed): what is shown may be stale, so it is reloaded.
   screen.onLeave(app.cloudStatus.onReconnect(() => void dispatch({ type: 'reload' })))
   // The cloud was out of reach: ask again now and then, so the mark goes once it answers. An open
   // button is left alone, since a new state would close it.

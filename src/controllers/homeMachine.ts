@@ -65,7 +65,10 @@ export type HomeEvent =
   | { readonly type: 'loadFailed' }
   /** The cloud's answer held no state for the system shown (an empty list, a state of no meaning). */
   | { readonly type: 'unknown' }
-  /** Another system is shown now: its state is not confirmed until the cloud tells it. */
+  /**
+   * Another system is shown now: its state is not confirmed until the cloud tells it, and a
+   * button open for the one before closes.
+   */
   | { readonly type: 'switched' }
   /** The open button is closed without a change (back). */
   | { readonly type: 'back' }
@@ -279,8 +282,11 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
       return { state: { ...s, loadingState: false }, effects: [] }
     case 'unknown':
       return { state: unconfirmed(s), effects: [] }
-    case 'switched':
-      return { state: { ...s, stateKnown: false, system: s.system + 1 }, effects: [] }
+    case 'switched': {
+      // A button opened for the system shown before closes: its confirmation would go to this one.
+      const next = { ...s, stateKnown: false, system: s.system + 1 }
+      return s.stateIsOpen ? transition(next, { type: 'back' }) : { state: next, effects: [] }
+    }
     case 'back': {
       const cleared = clearOpenButton(s)
       return { state: cleared.state, effects: [...cleared.effects, after(SETTLE_DELAY_MS, 'closed')] }

@@ -185,4 +185,17 @@ describe('swiping between systems', () => {
     expect(fake.app.store.get('deviceId')).toBe('b')
     expect(scope).toMatchObject({ alarmIsActive: true, currentState: 2, name: 'Beach House' })
   })
+
+  it('a push that makes another system current closes a button open for the one before', async () => {
+    const { fake, scope } = await homeWith([A, B])
+    scope.openState(3)
+    await after(600)
+    fake.app.store.set('deviceId', 'b')
+    fake.app.events.emit('setHomeStatus', { data: { deviceId: 'b' }, tapped: false })
+    expect(scope).toMatchObject({ stateKnown: false, showActiveText: false })
+    scope.openState(3)
+    await after(300)
+    expect(scope.stateIsOpen).toBe(false)
+    expect(fake.http.routes().some((r) => r.startsWith('api/device/changestate'))).toBe(false)
+  })
 })
