@@ -181,7 +181,9 @@ function decide(s: HomeState, state: number): Transition {
 }
 
 function tap(s: HomeState, state: number): Transition {
-  if (s.loadingState) return { state: s, effects: [] }
+  // A confirmed state being loaded again is about to be replaced: taps wait for it. A state not
+  // confirmed has nothing to wait for: the buttons work, and the cloud decides.
+  if (s.loadingState && s.stateKnown) return { state: s, effects: [] }
   // Between on and home there is no direct way: off comes first. A state not confirmed refuses
   // nothing: the cloud decides.
   const between = (s.currentState === on && state === home) || (s.currentState === home && state === on)

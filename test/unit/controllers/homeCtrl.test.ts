@@ -133,10 +133,24 @@ describe('entering the home screen', () => {
     expect(scope.freshness).toBeUndefined()
     expect(scope.lastKnown).toBeUndefined()
     expect(scope.buttons.map((b) => b.look)).toEqual(['normal', 'normal', 'normal'])
+    // The buttons work meanwhile: the cloud decides.
+    scope.openState(1)
+    expect(scope).toMatchObject({ stateIsOpen: true, activeState: 1 })
 
     list.resolve(okAnswer([beach(3)]))
     await after(300)
     expect(scope).toMatchObject({ stateKnown: true, tone: 'green', stateLineKey: 'deviceState.3' })
+    expect(scope.stateIsOpen).toBe(false)
+  })
+
+  it('opens no message at a start without a network: the mark tells it', async () => {
+    const fake = await createFakeApp({ store: SIGNED_IN, language: 'en' })
+    fake.network.set(false)
+    fake.http.always(DEVICES, { kind: 'network', message: 'offline' })
+    const { scope } = build(fake, homeCtrl)
+    await after(300)
+    expect(scope).toMatchObject({ offline: 'network', stateKnown: false, loadingState: false })
+    expect(dialogTexts(fake)).toEqual([])
   })
 
   it.each([

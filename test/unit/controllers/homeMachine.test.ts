@@ -246,6 +246,7 @@ describe('a state the cloud has not confirmed', () => {
 
   it.each<[string, Partial<HomeState>, number]>([
     ['on the last state shown', { currentState: OFF }, OFF],
+    ['while the state loads', { loadingState: true }, ON],
     ['from on to home', { currentState: ON, activeState: ON }, HOME],
     ['from home to on', { currentState: HOME, activeState: HOME }, ON],
   ])('refuses no tap: opens %s', (_, changes, tapped) => {
