@@ -1,5 +1,8 @@
-/** The failures the console offers. */
-export const faultKinds = ['14', '400', '500', 'timeout', 'badjson'] as const
+/**
+ * The failures the console offers. "lost": the operation is carried out, then its answer is
+ * dropped unsent, as a connection that breaks on the way back would.
+ */
+export const faultKinds = ['14', '400', '500', 'timeout', 'badjson', 'lost'] as const
 /** Besides those, tests may have an operation answer a given body ("answer"), as a hostile server would. */
 export type FaultKind = (typeof faultKinds)[number] | 'answer'
 

@@ -42,8 +42,39 @@ function sessionOf(
   return user ? { user, sessionId } : 'ended'
 }
 
-async function answerFault(ctx: LabContext, fault: Fault, request: FastifyRequest, reply: FastifyReply) {
+/**
+ * Breaks the answer off on its way: the head and the first bytes go out, then the connection
+ * closes. Bytes have arrived, so the client cannot take it for a connection that closed before
+ * the request and send the request again; it is left with an answer it cannot read.
+ */
+function dropAnswer(reply: FastifyReply): FastifyReply {
+  reply.hijack()
+  const raw = reply.raw
+  raw.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': '4096',
+    'access-control-allow-origin': '*',
+  })
+  raw.write('{"results": ', () => raw.socket?.destroy())
+  return reply
+}
+
+async function answerFault(
+  ctx: LabContext,
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  handle: () => unknown,
+) {
   switch (fault.kind) {
+    case 'lost':
+      // Done, whatever its outcome, and never told.
+      try {
+        await handle()
+      } catch {
+        // A refusal is lost the same way.
+      }
+      return dropAnswer(reply)
     case 'answer':
       return reply
         .code(fault.status ?? 200)
@@ -84,7 +115,7 @@ function register(
     url: `/${path}`,
     handler: async (request, reply) => {
       const fault = ctx.faults.take(name)
-      if (fault) return answerFault(ctx, fault, request, reply)
+      if (fault) return answerFault(ctx, fault, request, reply, () => handle(request, reply))
       const results = await handle(request, reply)
       return reply.code(200).send({ results })
     },

@@ -330,6 +330,7 @@ function fillFaultForm(state) {
       500: 'code 500',
       timeout: 'timeout (hold 35 s)',
       badjson: 'bad JSON',
+      lost: 'answer lost (carried out, then dropped)',
     }
     document
       .getElementById('fault-kind')

@@ -46,13 +46,17 @@ export function createScreen(hooks: ScreenHooks): Screen {
       keep(handler)
     },
     timeout(handler, ms) {
-      if (left) return
-      const cancel = () => clearTimeout(id)
+      if (left) return () => {}
+      const cancel = () => {
+        clearTimeout(id)
+        cleanups.delete(cancel)
+      }
       const id = setTimeout(() => {
         cleanups.delete(cancel)
         handler()
       }, ms)
       keep(cancel)
+      return cancel
     },
     interval(handler, ms) {
       if (left) return () => {}

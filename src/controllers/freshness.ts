@@ -35,3 +35,36 @@ export function untilNextWording(confirmedAt: number, now: number): number {
 export function freshnessText(value: Freshness, t: (key: string) => string): string {
   return t(value.key).replace('{n}', String(value.count ?? ''))
 }
+
+/** The name of a state as the "last known" line gives it. */
+const STATE_NAMES: Readonly<Record<number, string>> = {
+  0: 'states.inactive',
+  1: 'deviceState.1',
+  2: 'deviceState.2',
+  3: 'deviceState.3',
+  4: 'states.alarm',
+  5: 'states.fire',
+}
+
+const LAST_KNOWN: Readonly<Record<FreshnessKey, string>> = {
+  'freshness.justNow': 'stateCheck.lastKnownJustNow',
+  'freshness.minutes': 'stateCheck.lastKnownMinutes',
+  'freshness.hours': 'stateCheck.lastKnownHours',
+}
+
+/**
+ * "Last known: Armed, 12 min ago": a state the cloud told earlier, with its age when known. None
+ * for a value that is no state.
+ */
+export function lastKnownText(
+  state: number,
+  age: Freshness | undefined,
+  t: (key: string) => string,
+): string | undefined {
+  const name = STATE_NAMES[state]
+  if (name === undefined) return undefined
+  const key = age === undefined ? 'stateCheck.lastKnown' : LAST_KNOWN[age.key]
+  return t(key)
+    .replace('{state}', t(name))
+    .replace('{n}', String(age?.count ?? ''))
+}

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
 import { isSignedIn, storedDeviceName } from '@/services/session'
-import type { OfflineReason } from '@/services/cloudStatus'
+import { isAmbiguous, type OfflineReason } from '@/services/cloudStatus'
 import { homeAlarm, type AlarmClip } from './homeAlarm'
 import { homeBiometric } from './homeBiometric'
 import { homeFreshness } from './homeFreshness'
@@ -74,6 +74,11 @@ export function homeCtrl(ctx: ScreenContext) {
     get freshness(): string | undefined {
       return fresh.text()
     },
+    /** "Last known: Armed, 12 min ago", while the state of the system shown is not confirmed. */
+    get lastKnown(): string | undefined {
+      if (this.stateKnown || this.stateIsOpen || this.alarmIsActive) return undefined
+      return fresh.lastKnown(appState.devicesArray?.find((d) => d._id === deviceId())?.state)
+    },
     /** Set while the state shown may be out of date: no network, or the last reload failed. */
     get offline(): OfflineReason | undefined {
       return app.cloudStatus.offline
@@ -100,10 +105,13 @@ export function homeCtrl(ctx: ScreenContext) {
     offPasswordEnabled: initial.offPasswordEnabled,
     opening: initial.opening,
     openedAt: initial.openedAt,
+    system: initial.system,
   }
 
   const fresh = homeFreshness(ctx, deviceId)
-  const swipes = homeSwipes(ctx, scope, getState)
+  /** The system whose state the screen shows. */
+  let shownId = deviceId()
+  const swipes = homeSwipes(ctx, scope, followStoredSystem, getState)
   const { alarmVibrate, cancelAlarmVibrate } = homeAlarm(ctx, scope, stopSound)
   const biometric = homeBiometric(ctx, scope, deviceId, (code) => void changeState(code))
 
@@ -119,6 +127,7 @@ export function homeCtrl(ctx: ScreenContext) {
       offPasswordEnabled: state.offPasswordEnabled,
       opening: state.opening,
       openedAt: state.openedAt,
+      system: state.system,
     }
     Object.assign(scope, pickState(state))
     return Promise.all(effects.map(run)).then(() => undefined)
@@ -138,8 +147,10 @@ export function homeCtrl(ctx: ScreenContext) {
           .changeState(effect.state, id, effect.code ? { password: effect.code } : {})
           .then((outcome) => {
             if (outcome.ok) {
-              fresh.confirmed(id)
-              void dispatch({ type: 'changed', state: outcome.results })
+              fresh.confirmed({ id, state: outcome.results })
+              // Another system is shown by now: this answer is not its state, so it is read.
+              if (id !== deviceId()) void dispatch({ type: 'answeredElsewhere' })
+              else void dispatch({ type: 'changed', state: outcome.results })
               // A typed off code the server accepted may be kept for the phone's biometric check.
               if (effect.code) void biometric.accepted(id, effect.code)
               return
@@ -147,7 +158,7 @@ export function homeCtrl(ctx: ScreenContext) {
             fresh.failed(outcome.error)
             const message = errorMessage(outcome.error)
             if (refusalText(message) === 'wrongPasswordAgain') biometric.refused(id)
-            void dispatch({ type: 'refused', message })
+            void dispatch({ type: 'refused', message, ambiguous: isAmbiguous(outcome.error) })
           })
       }
       case 'offCodeOpening':
@@ -216,6 +227,17 @@ export function homeCtrl(ctx: ScreenContext) {
     void dispatch({ type: 'back' })
   }
 
+  /**
+   * The stored current system is not the one shown (a swipe, a push, a list without the stored
+   * one): the screen shows it from now on, as not confirmed until the cloud tells its state.
+   */
+  function followStoredSystem(): void {
+    if (deviceId() === shownId) return
+    shownId = deviceId()
+    void dispatch({ type: 'switched' })
+    fresh.restart()
+  }
+
   async function getState(): Promise<void> {
     const id = deviceId()
     const outcome = await app.api.getState(id)
@@ -223,8 +245,10 @@ export function homeCtrl(ctx: ScreenContext) {
       fresh.failed(outcome.error)
       return
     }
-    fresh.confirmed(id)
     const { state, offPasswordEnabled } = outcome.results
+    fresh.confirmed({ id, state })
+    // Another system is shown by now: its own reload tells its state.
+    if (id !== deviceId()) return
     void dispatch({ type: 'loaded', state, offPasswordEnabled })
     scope.name = storedName()
   }
@@ -242,16 +266,24 @@ export function homeCtrl(ctx: ScreenContext) {
     const outcome = await app.api.getUserDevices()
     if (!outcome.ok) {
       fresh.failed(outcome.error)
-      void app.dialogs.guardedMessage(app.translator.message('actionNotCompleted'))
+      void dispatch({ type: 'loadFailed' })
+      // Nobody asked for this reload: a cloud out of reach, or no network, is told by the mark.
+      if (!app.cloudStatus.offline)
+        void app.dialogs.guardedMessage(app.translator.message('actionNotCompleted'))
       return
     }
     const devices = outcome.results
     // The stored device stays current while the list holds it (a choice, a push or a swipe).
     const device = devices.find((d) => d._id === store.get('deviceId')) ?? devices[0]
-    if (!device) return
-    fresh.confirmed(device._id)
+    if (!device) {
+      void dispatch({ type: 'unknown' })
+      return
+    }
+    // The list tells every system's state: each one's age is known from now on.
+    fresh.confirmed(...devices.map((d) => ({ id: d._id, state: d.state })))
     store.set('deviceId', device._id)
     store.setCopied('deviceName', device.name)
+    followStoredSystem()
     scope.name = storedName()
     void dispatch({ type: 'loaded', state: device.state, offPasswordEnabled: device.offPasswordEnabled })
     appState.devicesArray = devices
@@ -260,14 +292,17 @@ export function homeCtrl(ctx: ScreenContext) {
   app.logger.log('homeCtrl')
   appState.registrationProcess = false
   screen.on('setHomeStatus', () => {
+    // A push may have made another system current: its state is not the one shown.
+    followStoredSystem()
     void dispatch({ type: 'reload' })
     scope.name = storedName()
   })
   screen.onResume(() => {
     if (appState.registrationProcess) return
+    followStoredSystem()
     void dispatch({ type: 'reload' })
   })
-  // The network is back: what is shown may be stale, so it is reloaded at once.
+  // The network is back (and has stayed): what is shown may be stale, so it is reloaded.
   screen.onLeave(app.cloudStatus.onReconnect(() => void dispatch({ type: 'reload' })))
   // The cloud was out of reach: ask again now and then, so the mark goes once it answers. An open
   // button is left alone, since a new state would close it.
@@ -284,7 +319,7 @@ export function homeCtrl(ctx: ScreenContext) {
 export type HomeScope = ReturnType<typeof homeCtrl>
 
 /** The scope's fields that the rules read and write: what the page shows of the rules' state. */
-type HomeView = Omit<HomeState, 'offPasswordEnabled' | 'opening' | 'openedAt' | 'connected'>
+type HomeView = Omit<HomeState, 'offPasswordEnabled' | 'opening' | 'openedAt' | 'system' | 'connected'>
 
 /** The view's part of `state`, which may hold more. */
 function pickState(scope: HomeView): HomeView {
@@ -301,6 +336,7 @@ function pickState(scope: HomeView): HomeView {
     loadingState,
     chageStateInProgress,
     deviceState,
+    stateKnown,
   } = scope
   return {
     currentState,
@@ -315,5 +351,6 @@ function pickState(scope: HomeView): HomeView {
     loadingState,
     chageStateInProgress,
     deviceState,
+    stateKnown,
   }
 }

@@ -1,26 +1,28 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import type { ApiError } from '@/services/connection'
-import { freshness, freshnessText, untilNextWording } from './freshness'
+import { freshness, freshnessText, lastKnownText, untilNextWording } from './freshness'
 
 /**
- * The home screen's word on how fresh its state is. Answers of the cloud are reported here; the
- * wording moves on at each whole minute (past an hour, each hour) on a timer of the screen, so
- * nothing ticks once the screen is left.
+ * The home screen's word on how fresh its state is, for the system shown. Answers of the cloud
+ * are reported here; the wording moves on at each whole minute (past an hour, each hour) on one
+ * timer of the screen, which each new confirmation or switch of system replaces, so nothing
+ * piles up and nothing ticks once the screen is left.
  */
 export function homeFreshness({ app, screen }: ScreenContext, deviceId: () => string) {
   const status = app.cloudStatus
   const clock = reactive({ now: Date.now() })
-  /** Counts the schedules, so only the latest one moves the clock on. */
-  let schedules = 0
+  /** Drops the one pending tick, while one is pending. */
+  let cancelTick: (() => void) | undefined
 
   function schedule(): void {
-    const generation = ++schedules
+    cancelTick?.()
+    cancelTick = undefined
     const at = status.confirmedAt(deviceId())
     if (at === undefined) return
-    screen.timeout(
+    cancelTick = screen.timeout(
       () => {
-        if (generation !== schedules) return
+        cancelTick = undefined
         clock.now = Date.now()
         schedule()
       },
@@ -28,11 +30,16 @@ export function homeFreshness({ app, screen }: ScreenContext, deviceId: () => st
     )
   }
 
-  /** The cloud told this system's state. */
-  function confirmed(id: string): void {
-    status.confirmed(id)
+  /** The wording is read again now, for the system shown now. */
+  function restart(): void {
     clock.now = Date.now()
     schedule()
+  }
+
+  /** The cloud told these systems' states (one, or a whole list). */
+  function confirmed(...told: readonly { readonly id: string; readonly state?: number }[]): void {
+    for (const { id, state } of told) status.confirmed(id, state)
+    restart()
   }
 
   function failed(error: ApiError): void {
@@ -45,6 +52,17 @@ export function homeFreshness({ app, screen }: ScreenContext, deviceId: () => st
     return at === undefined ? undefined : freshnessText(freshness(at, clock.now), app.t)
   }
 
+  /**
+   * "Last known: Armed, 12 min ago" for the current system: what the cloud last told of it in
+   * this run, or else its state in the device list (whose age is not known); none when neither
+   * holds one.
+   */
+  function lastKnown(listed: number | undefined): string | undefined {
+    const known = status.known(deviceId())
+    if (known?.state !== undefined) return lastKnownText(known.state, freshness(known.at, clock.now), app.t)
+    return listed === undefined ? undefined : lastKnownText(listed, undefined, app.t)
+  }
+
   schedule()
-  return { confirmed, failed, text }
+  return { confirmed, failed, restart, text, lastKnown }
 }

@@ -21,6 +21,13 @@ export interface HomeState {
   readonly loadingState: boolean
   readonly chageStateInProgress: boolean
   readonly deviceState: string | undefined
+  /**
+   * Whether the cloud has confirmed the state shown, for the system shown. Until it has, the
+   * screen shows that the state is being checked, and no state's colours or refusals apply.
+   */
+  readonly stateKnown: boolean
+  /** Counts the switches of system, so a state decided for the system shown before is not drawn. */
+  readonly system: number
   /** Whether disarming needs the off code, as the server last said. */
   readonly offPasswordEnabled: boolean
   /** Counts the openings and closings of a button, so a late confirmation of an earlier one does nothing. */
@@ -40,20 +47,38 @@ export type HomeEvent =
   | { readonly type: 'send'; readonly code?: string }
   /** The server changed the state. */
   | { readonly type: 'changed'; readonly state: number }
-  /** The server refused the change, with its error message if it gave one. */
-  | { readonly type: 'refused'; readonly message: string | undefined }
+  /**
+   * The server refused the change, with its error message if it gave one. `ambiguous`: no
+   * refusal came back (the answer was lost, timed out or broken), so the change may have been
+   * carried out.
+   */
+  | { readonly type: 'refused'; readonly message: string | undefined; readonly ambiguous?: boolean }
   /** The user closed the refusal's message. */
   | { readonly type: 'refusalClosed' }
+  /** The change was answered after another system became the one shown: that one's state is read. */
+  | { readonly type: 'answeredElsewhere' }
   /** The device's state as the server reports it, and whether disarming needs the off code. */
   | { readonly type: 'loaded'; readonly state: number; readonly offPasswordEnabled: boolean }
   /** The state is being loaded again (a push, the app's return to the foreground). */
   | { readonly type: 'reload' }
+  /** The device list could not be loaded: the loader goes, the state shown stays as it was. */
+  | { readonly type: 'loadFailed' }
+  /** The cloud's answer held no state for the system shown (an empty list, a state of no meaning). */
+  | { readonly type: 'unknown' }
+  /**
+   * Another system is shown now: its state is not confirmed until the cloud tells it, and a
+   * button open for the one before closes.
+   */
+  | { readonly type: 'switched' }
   /** The open button is closed without a change (back). */
   | { readonly type: 'back' }
   /** SETTLE_DELAY_MS after back: the button is closed. */
   | { readonly type: 'closed' }
-  /** SETTLE_DELAY_MS after a state is decided, with the count `opening` had then: it shows. */
-  | { readonly type: 'settled'; readonly state: number; readonly opening: number }
+  /**
+   * SETTLE_DELAY_MS after a state is decided, with the counts `opening` and `system` had then:
+   * it shows, unless another system is shown by now.
+   */
+  | { readonly type: 'settled'; readonly state: number; readonly opening: number; readonly system: number }
 
 export type HomeEffect =
   /** Dispatches `event` after `ms` on the screen's timers (dropped when the screen is left). */
@@ -108,6 +133,8 @@ export function initialHomeState(): HomeState {
     loadingState: false,
     chageStateInProgress: false,
     deviceState: undefined,
+    stateKnown: false,
+    system: 0,
     offPasswordEnabled: false,
     opening: 0,
     openedAt: 0,
@@ -126,6 +153,12 @@ export function refusalText(message: string | undefined): string | undefined {
 
 const isAlarm = (state: number) => state === alarm || state === fire
 
+/** Whether a state from an answer is one of the catalogue's. */
+const isStateId = (state: number) => Number.isInteger(state) && state >= 0 && state <= fire
+
+/** The state shown is no longer one the cloud confirmed. */
+const unconfirmed = (s: HomeState): HomeState => ({ ...s, stateKnown: false, loadingState: false })
+
 /** The immediate part of closing a button: texts, the off-code screen and the typed code go. */
 function clearOpenButton(s: HomeState): Transition {
   return {
@@ -142,15 +175,19 @@ function decide(s: HomeState, state: number): Transition {
     effects: [
       { type: 'stopAlarm' },
       ...cleared.effects,
-      after(SETTLE_DELAY_MS, { type: 'settled', state, opening: cleared.state.opening }),
+      after(SETTLE_DELAY_MS, { type: 'settled', state, opening: cleared.state.opening, system: s.system }),
     ],
   }
 }
 
 function tap(s: HomeState, state: number): Transition {
-  if (s.loadingState) return { state: s, effects: [] }
-  // Between on and home there is no direct way: off comes first.
-  if ((s.currentState === on && state === home) || (s.currentState === home && state === on)) {
+  // A confirmed state being loaded again is about to be replaced: taps wait for it. A state not
+  // confirmed has nothing to wait for: the buttons work, and the cloud decides.
+  if (s.loadingState && s.stateKnown) return { state: s, effects: [] }
+  // Between on and home there is no direct way: off comes first. A state not confirmed refuses
+  // nothing: the cloud decides.
+  const between = (s.currentState === on && state === home) || (s.currentState === home && state === on)
+  if (s.stateKnown && between) {
     return { state: s, effects: [] }
   }
   if (s.stateIsOpen) {
@@ -164,7 +201,7 @@ function tap(s: HomeState, state: number): Transition {
     effects.push({ type: 'stopAlarm' })
     next = { ...next, alarmIsActive: false, awaitingAlarmDeactivation: true }
   }
-  if (state === next.currentState) return { state: next, effects }
+  if (next.stateKnown && state === next.currentState) return { state: next, effects }
   const opening = next.opening + 1
   const offCode = state === off && next.offPasswordEnabled
   if (offCode) effects.push({ type: 'offCodeOpening' })
@@ -220,17 +257,38 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
     }
     case 'refused': {
       const key = refusalText(event.message)
+      if (event.ambiguous) {
+        // The change may have been made: what is shown is in doubt until the state, read again
+        // at once, says what it is. The message is told all the same.
+        const told: HomeEffect[] = key === undefined ? [] : [{ type: 'showRefusal', key }]
+        return {
+          state: { ...s, chageStateInProgress: false, stateKnown: false },
+          effects: [...told, { type: 'getState' }],
+        }
+      }
       return {
         state: { ...s, chageStateInProgress: false },
         effects: [key === undefined ? { type: 'getState' } : { type: 'showRefusal', key }],
       }
     }
     case 'refusalClosed':
+    case 'answeredElsewhere':
       return { state: { ...s, chageStateInProgress: false }, effects: [{ type: 'getState' }] }
-    case 'loaded':
-      return decide({ ...s, offPasswordEnabled: event.offPasswordEnabled }, event.state)
+    case 'loaded': {
+      const next = { ...s, offPasswordEnabled: event.offPasswordEnabled }
+      return isStateId(event.state) ? decide(next, event.state) : { state: unconfirmed(next), effects: [] }
+    }
     case 'reload':
       return { state: { ...s, loadingState: true }, effects: [{ type: 'loadDevices' }] }
+    case 'loadFailed':
+      return { state: { ...s, loadingState: false }, effects: [] }
+    case 'unknown':
+      return { state: unconfirmed(s), effects: [] }
+    case 'switched': {
+      // A button opened for the system shown before closes: its confirmation would go to this one.
+      const next = { ...s, stateKnown: false, system: s.system + 1 }
+      return s.stateIsOpen ? transition(next, { type: 'back' }) : { state: next, effects: [] }
+    }
     case 'back': {
       const cleared = clearOpenButton(s)
       return { state: cleared.state, effects: [...cleared.effects, after(SETTLE_DELAY_MS, 'closed')] }
@@ -246,6 +304,7 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
     }
     case 'settled': {
       const { state } = event
+      if (event.system !== s.system) return { state: { ...s, loadingState: false }, effects: [] }
       // The button open when the state was decided closes now. One tapped open since then (the
       // screen showed no open button to close) is the user's next choice: it stays open, and the
       // state is taken in below it. An alarm closes it all the same.
@@ -255,6 +314,7 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
         ...(keepOpen ? {} : { stateIsOpen: false, activeState: state }),
         currentState: state,
         loadingState: false,
+        stateKnown: true,
       }
       if (state === off && (next.awaitingAlarmDeactivation || next.alarmIsActive)) {
         next = { ...next, awaitingAlarmDeactivation: false, alarmIsActive: false }

@@ -7,7 +7,6 @@ export interface SwipeTarget {
   readonly stateIsOpen: boolean
   swipeDirection: SwipeDirection
   name: string
-  currentState: number
 }
 
 /** Delay before the new device's name and state show: the header is out of sight by then. */
@@ -17,9 +16,16 @@ const ANIMATION_END_MS = 1300
 
 /**
  * Stepping through the account's devices with a horizontal swipe: right to the next device,
- * left to the previous one, wrapping at either end, in the order of the last loaded list.
+ * left to the previous one, wrapping at either end, in the order of the last loaded list. The
+ * target is shown from the moment it is stored (`followStoredSystem`), as not confirmed until
+ * its own state arrives: never in the colours of a state the cloud did not tell.
  */
-export function homeSwipes({ app, screen }: ScreenContext, home: SwipeTarget, getState: () => void) {
+export function homeSwipes(
+  { app, screen }: ScreenContext,
+  home: SwipeTarget,
+  followStoredSystem: () => void,
+  getState: () => void,
+) {
   function swipe(step: 1 | -1, direction: 'rightSwipe' | 'leftSwipe'): void {
     if (home.stateIsOpen) return
     const devices = app.appState.devicesArray ?? []
@@ -31,10 +37,10 @@ export function homeSwipes({ app, screen }: ScreenContext, home: SwipeTarget, ge
     home.swipeDirection = direction
     app.store.setCopied('deviceName', target.name)
     app.store.set('deviceId', target._id)
+    followStoredSystem()
     if (direction === 'leftSwipe') home.name = name
     screen.timeout(() => {
       home.name = name
-      home.currentState = app.constants.getStateId('off')
       getState()
     }, SHOW_DELAY_MS)
     screen.timeout(() => {

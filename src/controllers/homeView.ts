@@ -1,7 +1,10 @@
 import type { StateRow } from '@/services/constants'
 
-/** The colour family of a state: on, alarm and fire are red, home orange, off green. */
-export type StateTone = 'red' | 'orange' | 'green' | 'none'
+/**
+ * The colour family of a state: on, alarm and fire are red, home orange, off green. 'unknown' is
+ * no state's: the state is not confirmed yet.
+ */
+export type StateTone = 'red' | 'orange' | 'green' | 'none' | 'unknown'
 
 const TONES: Readonly<Record<number, StateTone>> = { 1: 'red', 2: 'orange', 3: 'green', 4: 'red', 5: 'red' }
 
@@ -16,13 +19,19 @@ export interface HomeViewState {
   readonly stateIsOpen: boolean
   readonly chageStateInProgress: boolean
   readonly deviceState: string | undefined
+  /** Whether the cloud confirmed the state shown. */
+  readonly stateKnown: boolean
   readonly states: readonly StateRow[]
   readonly press: readonly string[]
 }
 
-/** The key of the header's state line: the open state's action, else the last state applied. */
+/**
+ * The key of the header's state line: the open state's action, else the last state applied, or
+ * that the state is being checked while the cloud has not confirmed it.
+ */
 export function stateLineKey(view: HomeViewState): string {
   if (view.stateIsOpen) return view.states[view.activeState]?.changeState ?? ''
+  if (!view.stateKnown) return 'stateCheck.checking'
   return view.deviceState ?? ''
 }
 
@@ -31,7 +40,8 @@ export function stateLineKey(view: HomeViewState): string {
  * 'none' draws the header white and collapses the borders.
  */
 export function screenTone(view: HomeViewState): StateTone {
-  return view.stateIsOpen ? 'none' : stateTone(view.currentState)
+  if (view.stateIsOpen) return 'none'
+  return view.stateKnown ? stateTone(view.currentState) : 'unknown'
 }
 
 /** A change request is on its way for the open button: the spinner ring and the pulse show. */
@@ -64,6 +74,7 @@ export function buttonLook(view: ButtonViewState, button: number): ButtonLook {
   if (button === OFF && view.fadeOut) return 'faded'
   if (view.stateIsOpen) return button === view.activeState ? 'open' : 'hidden'
   if (view.alarmIsActive && button !== OFF) return 'hidden'
+  if (!view.stateKnown) return 'normal'
   if (button === ON && view.currentState === HOME) return 'dimmed'
   if (button === HOME && view.currentState === ON) return 'dimmed'
   return 'normal'

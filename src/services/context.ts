@@ -43,8 +43,8 @@ export interface Screen {
   onLeave(handler: () => void): void
   /** Shows or hides the screen's own back control in place of the shell's bar, while it is shown. */
   showOwnBackControl(shown: boolean): void
-  /** A delay that is dropped when the screen is left. */
-  timeout(handler: () => void, ms: number): void
+  /** A delay that is dropped when the screen is left; the result drops it earlier. */
+  timeout(handler: () => void, ms: number): () => void
   /** A repeating timer that stops when the screen is left; the result stops it earlier. */
   interval(handler: () => void, ms: number): () => void
   /** Whether the screen has been left. */

@@ -26,15 +26,23 @@ export type OpenDialog =
       answer(answer: ConfirmAnswer): void
     }
 
+/** Whether two messages say the same: the same texts in the same paragraphs. */
+function sameMessage(a: Message, b: Message): boolean {
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
 /**
  * The one dialog service: message dialogs with one button, confirm dialogs with two, drawn by
  * the dialog host over everything. Screens' own in-page dialogs register here too, so the
- * two-dialog guard counts every dialog on the page.
+ * two-dialog guard counts every dialog on the page. A message that is already shown is not
+ * shown again: the later one folds into it and is closed with it.
  */
 export class Dialogs {
   /** The dialogs shown, the newest last (on top). */
   readonly shown = shallowReactive<OpenDialog[]>([])
   private readonly inPage = new Set<() => boolean>()
+  /** Per message dialog shown, the calls folded into it, which it resolves when it is closed. */
+  private readonly folded = new Map<number, (() => void)[]>()
   private nextId = 1
   private labels: DialogLabels
 
@@ -50,26 +58,21 @@ export class Dialogs {
     this.labels = labels
   }
 
-  /** Opens a message dialog; resolves when the user closes it. */
+  /**
+   * Opens a message dialog; resolves when the user closes it. While the same message is shown
+   * already, none opens: this call resolves when that one is closed.
+   */
   message(message: Message): Promise<void> {
-    return new Promise((resolve) => {
-      const id = this.nextId++
-      this.shown.push({
-        id,
-        kind: 'message',
-        message,
-        button: this.okLabel(),
-        close: () => this.finish(id, resolve),
-      })
-    })
+    return this.foldInto(message) ?? this.open(message)
   }
 
   /**
    * Opens a message only while fewer than two dialogs are on the page. A dropped message
-   * resolves at once, so the steps that were to follow its dismissal run without waiting.
+   * resolves at once, so the steps that were to follow its dismissal run without waiting. The
+   * same message shown already takes it in, as `message` does.
    */
   guardedMessage(message: Message): Promise<void> {
-    return this.openCount() < 2 ? this.message(message) : Promise.resolve()
+    return this.foldInto(message) ?? (this.openCount() < 2 ? this.open(message) : Promise.resolve())
   }
 
   confirm(message: Message, labels: DialogLabels = this.labels): Promise<ConfirmAnswer> {
@@ -83,6 +86,34 @@ export class Dialogs {
         answer: (answer) => this.finish(id, () => resolve(answer)),
       })
     })
+  }
+
+  private open(message: Message): Promise<void> {
+    return new Promise((resolve) => {
+      const id = this.nextId++
+      this.folded.set(id, [])
+      this.shown.push({
+        id,
+        kind: 'message',
+        message,
+        button: this.okLabel(),
+        close: () =>
+          this.finish(id, () => {
+            const waiting = this.folded.get(id) ?? []
+            this.folded.delete(id)
+            resolve()
+            for (const done of waiting) done()
+          }),
+      })
+    })
+  }
+
+  /** The promise of a call folded into the shown dialog of the same message, if one is shown. */
+  private foldInto(message: Message): Promise<void> | undefined {
+    const same = this.shown.find((d) => d.kind === 'message' && sameMessage(d.message, message))
+    const waiting = same && this.folded.get(same.id)
+    if (!waiting) return undefined
+    return new Promise((resolve) => waiting.push(resolve))
   }
 
   /** Counts an in-page dialog (drawn by a screen) as open while `isOpen` says so. */

@@ -241,6 +241,11 @@ export const en = {
   'biometric.use': 'Fingerprint or face',
   'biometric.title': 'Kelbro off code',
   'biometric.reason': 'Confirm that it is you to send the off code',
+  'stateCheck.checking': 'Checking the state…',
+  'stateCheck.lastKnown': 'Last known: {state}',
+  'stateCheck.lastKnownJustNow': 'Last known: {state}, just now',
+  'stateCheck.lastKnownMinutes': 'Last known: {state}, {n} min ago',
+  'stateCheck.lastKnownHours': 'Last known: {state}, {n} h ago',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

@@ -236,4 +236,9 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'biometric.use': 'טביעת אצבע או זיהוי פנים',
   'biometric.title': 'קוד הכיבוי של Kelbro',
   'biometric.reason': 'אשר שזה אתה כדי לשלוח את קוד הכיבוי',
+  'stateCheck.checking': 'בודק את מצב המערכת…',
+  'stateCheck.lastKnown': 'המצב הידוע האחרון: {state}',
+  'stateCheck.lastKnownJustNow': 'המצב הידוע האחרון: {state}, הרגע',
+  'stateCheck.lastKnownMinutes': 'המצב הידוע האחרון: {state}, לפני {n} דק׳',
+  'stateCheck.lastKnownHours': 'המצב הידוע האחרון: {state}, לפני {n} שע׳',
 }

@@ -21,8 +21,8 @@ async function signedIn(language: Language, systems: SeededSystem[], options: Ph
   const account = await seedAccount(systems, { language: storedLanguage[language] })
   const phone = await openPhone(browser(), account.store, '', options)
   await phone.page.waitForFunction(() => location.hash === '#/home')
-  // Home takes taps once its state has arrived and the header shows it.
-  await phone.page.locator('.header:has(.state-line:not(.concealed))').waitFor()
+  // Home takes taps once its state has arrived and the header shows it (no longer being checked).
+  await phone.page.locator('.header:not(.tone-unknown):has(.state-line:not(.concealed))').waitFor()
   return { ...phone, devices: account.devices }
 }
 
@@ -229,7 +229,7 @@ function charLefts(page: Page, selector: string, chars: string[]): Promise<numbe
 describe('names in both directions', () => {
   it('a Latin name with digits reads "12 Main St." in the Hebrew header and device chooser', async () => {
     const { context, page } = await signedIn('he', [{ name: '12 Main St.' }, { name: 'בית' }])
-    await page.locator('.state-line:not(.concealed)').waitFor()
+    await page.locator('.header:not(.tone-unknown) .state-line:not(.concealed)').waitFor()
     // Left to right on the screen: 1, M, the full stop, inside the quotes.
     const [one, m, stop] = await charLefts(page, '.header .name', ['1', 'M', '.'])
     expect(one).toBeLessThan(m ?? 0)
@@ -275,7 +275,7 @@ describe.each<Language>(['he', 'en'])('large text in %s', (language) => {
     'with %s, home scrolls and every control can be reached and tapped',
     async (_name, options) => {
       const { context, page } = await signedIn(language, [{ name: 'Beach House', state: 2 }], options)
-      await page.locator('.state-line:not(.concealed)').waitFor()
+      await page.locator('.header:not(.tone-unknown) .state-line:not(.concealed)').waitFor()
       await settled(page)
       for (const name of [t['states.on'], t['states.home'], t['states.off'], t['menu.open']]) {
         const control = button(page, name)

@@ -95,7 +95,7 @@ describe('hostile answers', () => {
     name: string
     status?: number
     body: (account: SeededAccount) => string
-    sees: 'the connection error' | 'the system'
+    sees: 'the connection error' | 'the offline mark' | 'the system'
   }[] = [
     {
       name: 'a device list nested 5,000 deep, secrets inside',
@@ -106,7 +106,7 @@ describe('hostile answers', () => {
       name: 'an error body nested 5,000 deep',
       status: 500,
       body: () => `{"code":500,"message":${'{"m":'.repeat(5000)}"${PLANTED[1]}"${'}'.repeat(5000)}}`,
-      sees: 'the connection error',
+      sees: 'the offline mark',
     },
     {
       name: 'a huge answer with secrets at every level',
@@ -140,14 +140,21 @@ describe('hostile answers', () => {
     const phone_ = await phone(account.store)
     const { page } = phone_
     await expect.poll(() => hash(page)).toBe('#/home')
+    if (row.sees === 'the offline mark') {
+      // A 5xx says the cloud is out of reach: the mark tells it, no message opens for a reload.
+      await expect.poll(() => page.getByText(t['offline.cloud']).isVisible()).toBe(true)
+      expect(await dialog(page).count()).toBe(0)
+      await screenshot(page, `hostile-answer-${row.status ?? 200}`)
+    }
     if (row.sees === 'the connection error') {
       await expect.poll(() => dialog(page).isVisible()).toBe(true)
       expect(await dialogText(page)).toContain(firstLine('actionNotCompleted'))
-      // Only a 5xx says the cloud is out of reach; an answer of the wrong shape came from it.
-      const unreachable = (row.status ?? 200) >= 500
-      await expect.poll(() => page.getByText(t['offline.cloud']).isVisible()).toBe(unreachable)
+      // An answer of the wrong shape came from the cloud: it is no sign of being out of reach.
+      expect(await page.getByText(t['offline.cloud']).isVisible()).toBe(false)
       await screenshot(page, `hostile-answer-${row.status ?? 200}`)
       await dialog(page).getByRole('button', { name: t.ok }).click()
+    }
+    if (row.sees !== 'the system') {
       // Not wedged: the next reload of the same list goes out and shows the system.
       await page.evaluate(() => document.dispatchEvent(new Event('resume')))
     }

@@ -51,9 +51,12 @@ describe.each<Language>(['en', 'he'])('a state you can trust, in %s', (language)
 
     await lab('cloud', { reachable: false })
     await resume(page)
-    await closeMessage(page, t.actionNotCompleted.split('<br>')[0] ?? '', t.ok)
     await expect.poll(() => mark(page).innerText()).toContain(t['offline.cloud'])
     expect(await mark(page).innerText()).toContain(t['offline.stale'])
+    // The person asked for nothing: the mark tells it, no message is opened over it.
+    expect(await messageDialog(page).count()).toBe(0)
+    // What the cloud confirmed before is still shown as such, with its age.
+    expect(await stateLine(page)).toBe(t['deviceState.3'])
     expect(await page.locator('.content.stale').count()).toBe(1)
     await settled(page)
     await screenshot(page, `home-offline-cloud-${language}`)

@@ -134,6 +134,30 @@ describe('failures set in the console', () => {
     expect(state.body.results).toMatchObject({ state: 3 })
   })
 
+  it('carries the operation out for "lost", then breaks its answer off unreadable', async () => {
+    const { sessionId, devices } = await seed(t.api, 'dana', [{ name: 'Home' }])
+    const id = devices[0]?._id ?? ''
+    await t.api.post('lab/api/faults', { operation: 'api/device/changestate', kind: 'lost', count: 1 })
+    const request = fetch(`${t.lab.cloudUrl}api/device/changestate/1/${id}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-session-id': sessionId },
+      body: '{}',
+    }).then((answer) => answer.text())
+    await expect(request).rejects.toThrow()
+    const state = await t.api.get(`api/device/getState/${id}`, sessionId)
+    expect(state.body.results).toMatchObject({ state: 1 })
+    // A refusal is lost the same way, and the fault is used up.
+    await t.api.post('lab/api/faults', { operation: 'api/device/changestate', kind: 'lost', count: 1 })
+    const refused = fetch(`${t.lab.cloudUrl}api/device/changestate/2/${id}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-session-id': sessionId },
+      body: '{}',
+    }).then((answer) => answer.text())
+    await expect(refused).rejects.toThrow()
+    const again = await t.api.post(`api/device/changestate/3/${id}`, {}, sessionId)
+    expect(again).toMatchObject({ status: 200, body: { results: 3 } })
+  })
+
   it('refuses an unknown operation or failure kind', async () => {
     expect(
       (await t.api.post('lab/api/faults', { operation: 'api/nothing', kind: '500', count: 1 })).status,

@@ -115,6 +115,12 @@ export const ROWS: readonly Row[] = [
   { screen: 'home, on', systems: [{ name: 'Beach House', state: 1 }] },
   { screen: 'home, home mode', systems: [{ name: 'Beach House', state: 2 }] },
   {
+    screen: 'home, state not confirmed',
+    systems: SYSTEM,
+    before: () => lab('faults', { operation: 'api/users/getUserDevices', kind: 'lost', count: 1 }),
+    reach: ({ page, t }) => page.getByText(t['stateCheck.checking'], { exact: true }).waitFor(),
+  },
+  {
     screen: 'home, a button open',
     systems: SYSTEM,
     reach: async ({ page, t }) => {
@@ -228,7 +234,9 @@ export async function openRow(
   await row.before?.(devices)
   const { context, page } = await openPhone(browser, store, row.path ?? '', options)
   await expect.poll(() => hash(page)).toBe(row.path ?? (row.systems ? '#/home' : '#/'))
-  // Home has its state once the header shows its state line (empty in an alarm).
-  if (row.systems) await page.locator('.header:has(.state-line:not(.concealed))').waitFor()
+  // Home is done loading once the loader is gone and the header shows its state line (empty in an
+  // alarm, "being checked" when the state could not be confirmed).
+  if (row.systems)
+    await page.locator('.home [aria-busy="false"] .header:has(.state-line:not(.concealed))').waitFor()
   return { page, t: texts[language], devices, close: () => context.close() }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AppCtrl } from '@/controllers/AppCtrl'
 import type { PushMessage } from '@/platform/ports'
 import { deleteAppData } from '@/services/session'
+import { RECONNECT_SETTLE_MS } from '@/services/cloudStatus'
 import { createFakeApp, errorAnswer, okAnswer, type FakeApp, useFakeClock } from '../../support/fakes'
 
 useFakeClock()
@@ -169,6 +170,7 @@ describe('the alarm banner in the shell', () => {
       (fake: FakeApp) => {
         fake.network.set(false)
         fake.network.set(true)
+        vi.advanceTimersByTime(RECONNECT_SETTLE_MS)
       },
     ],
   ])('reloads %s', async (_name, trigger) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freshness, freshnessText, untilNextWording } from '@/controllers/freshness'
+import { freshness, freshnessText, lastKnownText, untilNextWording } from '@/controllers/freshness'
 import { Translator } from '@/services/translator'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
@@ -30,5 +30,29 @@ describe('the freshness wording', () => {
     expect(words(age, 'en')).toBe(english)
     expect(words(age, 'he')).toBe(hebrew)
     expect(untilNextWording(T0, T0 + age)).toBe(next)
+  })
+})
+
+describe('the last known state', () => {
+  const translator = new Translator({ he, en })
+  const line = (state: number, age: number | undefined, language: 'he' | 'en') => {
+    translator.use(language)
+    const told = age === undefined ? undefined : freshness(T0, T0 + age)
+    return lastKnownText(state, told, (key) => translator.t(key))
+  }
+
+  it.each([
+    [1, 0, 'Last known: Armed, just now', 'המצב הידוע האחרון: מופעלת, הרגע'],
+    [2, 12 * MINUTE, 'Last known: Home Mode, 12 min ago', 'המצב הידוע האחרון: מופעלת חלקית, לפני 12 דק׳'],
+    [3, 3 * HOUR, 'Last known: Disarmed, 3 h ago', 'המצב הידוע האחרון: כבויה, לפני 3 שע׳'],
+    [4, undefined, 'Last known: Alarm', 'המצב הידוע האחרון: אזעקה'],
+    [5, MINUTE, 'Last known: Fire, 1 min ago', 'המצב הידוע האחרון: שריפה, לפני 1 דק׳'],
+  ])('state %i, %s ms old: "%s" / "%s"', (state, age, english, hebrew) => {
+    expect(line(state, age, 'en')).toBe(english)
+    expect(line(state, age, 'he')).toBe(hebrew)
+  })
+
+  it.each([9, -1, 2.5])('names none for %d, which is no state', (state) => {
+    expect(line(state, 0, 'en')).toBeUndefined()
   })
 })

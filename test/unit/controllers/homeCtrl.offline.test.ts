@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { homeCtrl } from '@/controllers/homeCtrl'
+import { RECONNECT_SETTLE_MS } from '@/services/cloudStatus'
 import {
   answerDialog,
   build,
@@ -89,11 +90,9 @@ describe('the offline mark', () => {
     fake.lifecycle.resume()
     await after(0)
     expect(scope.offline).toBe(mark)
-    // The reload's own message stays as it was.
-    expect(fake.app.dialogs.shown.map((d) => d.message)).toEqual([
-      fake.app.translator.message('actionNotCompleted'),
-    ])
-    answerDialog(fake)
+    // Nobody asked for the reload: the mark tells what it can; only a failure it cannot tell has a message.
+    expect(dialogTexts(fake)).toEqual(mark ? [] : [fake.app.t('actionNotCompleted')])
+    if (!mark) answerDialog(fake)
     fake.lifecycle.resume()
     await after(300)
     expect(scope.offline).toBeUndefined()
@@ -104,7 +103,6 @@ describe('the offline mark', () => {
     fake.http.once(DEVICES, { kind: 'timeout' })
     fake.lifecycle.resume()
     await after(0)
-    answerDialog(fake)
     expect(scope.offline).toBe('cloud')
     fake.http.once('api/device/getState/beach', { kind: 'timeout' })
     await after(30_000)
@@ -125,17 +123,20 @@ describe('the offline mark', () => {
 
   it('leaves an open button alone when it asks again', async () => {
     const { fake, scope, requests } = await openHome()
+    fake.http.always('api/device/getState/beach', { kind: 'timeout' })
     fake.http.once('api/device/changestate/1/beach', errorAnswer(503))
-    fake.http.once('api/device/getState/beach', { kind: 'timeout' })
     await open(scope)
     scope.openState(1)
     await after(0)
+    // The change may have been made: the state is read at once, and again once the message is closed.
+    expect(requests('api/device/getState')).toBe(1)
     answerDialog(fake)
     await after(0)
+    expect(requests('api/device/getState')).toBe(2)
     expect(scope.offline).toBe('cloud')
     expect(scope.stateIsOpen).toBe(true)
     await after(60_000)
-    expect(requests('api/device/getState')).toBe(1)
+    expect(requests('api/device/getState')).toBe(2)
     expect(scope.stateIsOpen).toBe(true)
   })
 
@@ -181,10 +182,12 @@ describe('commands while the phone has no network', () => {
 })
 
 describe('the network coming back', () => {
-  it('reloads the state at once with the loader, while the screen is shown', async () => {
+  it('reloads the state with the loader once the network has stayed back a moment, while the screen is shown', async () => {
     const { fake, scope, screen, requests } = await openHome()
     fake.network.set(false)
     fake.network.set(true)
+    expect(requests(DEVICES)).toBe(1)
+    await after(RECONNECT_SETTLE_MS)
     expect(scope.loadingState).toBe(true)
     expect(requests(DEVICES)).toBe(2)
     await after(300)
@@ -194,6 +197,35 @@ describe('the network coming back', () => {
     screen.leave()
     fake.network.set(false)
     fake.network.set(true)
+    await after(RECONNECT_SETTLE_MS)
     expect(requests(DEVICES)).toBe(2)
+  })
+
+  it('sends one list reload for 200 flaps of the network', async () => {
+    const { fake, scope, requests } = await openHome()
+    for (let flap = 0; flap < 200; flap++) {
+      fake.network.set(false)
+      fake.network.set(true)
+      await after(50)
+    }
+    await after(RECONNECT_SETTLE_MS)
+    expect(requests(DEVICES)).toBe(2)
+    await after(300)
+    expect(scope.loadingState).toBe(false)
+  })
+})
+
+describe('the timers of the freshness', () => {
+  it('replace each other: one tick pending however many confirmations came', async () => {
+    const { fake, scope } = await openHome()
+    const pending = vi.getTimerCount()
+    for (let reload = 0; reload < 50; reload++) {
+      fake.lifecycle.resume()
+      await after(300)
+    }
+    expect(vi.getTimerCount()).toBe(pending)
+    expect(scope.freshness).toBe('Updated just now')
+    await after(60_000)
+    expect(scope.freshness).toBe('Updated 1 min ago')
   })
 })

@@ -12,6 +12,7 @@ const after = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 async function homeWith(devices = [A, B, C], current = 'a') {
   const fake = await createFakeApp({
     store: { userConnected: 'true', deviceId: current, deviceName: 'stored', sessionID: 's1' },
+    language: 'en',
   })
   fake.http.always('api/users/getUserDevices', okAnswer(devices))
   for (const device of devices) {
@@ -39,23 +40,26 @@ describe('swiping between systems', () => {
     expect(visited).toEqual(ids)
   })
 
-  it('swipe right: stores the next device, shows it 200 ms later as off, then its state', async () => {
+  it('swipe right: stores the next device, shows it as not confirmed at once, its name 200 ms later, then its state', async () => {
     const { fake, scope } = await homeWith()
     const state = deferred()
     fake.http.once('api/device/getState/b', state.reply)
     scope.onSwipeRight()
     expect(scope.swipeDirection).toBe('rightSwipe')
     expect(fake.app.store.get('deviceName')).toBe('Beach House')
-    expect(scope).toMatchObject({ name: 'Apartment', currentState: 1 })
+    // Never the colours or the words of a state the cloud did not tell for this system.
+    expect(scope).toMatchObject({ name: 'Apartment', stateKnown: false, tone: 'unknown' })
+    expect(scope.stateLineKey).toBe('stateCheck.checking')
+    expect(scope.lastKnown).toBe('Last known: Home Mode, just now')
 
     await after(200)
-    expect(scope).toMatchObject({ name: 'Beach House', currentState: 3, tone: 'green', loadingState: false })
-    expect(scope.stateLineKey).toBe('deviceState.1')
+    expect(scope).toMatchObject({ name: 'Beach House', tone: 'unknown', loadingState: false })
     expect(fake.http.routes()).toContain('api/device/getState/b')
 
     state.resolve(okAnswer({ state: 2, offPasswordEnabled: false }))
     await after(300)
-    expect(scope).toMatchObject({ currentState: 2, deviceState: 'deviceState.2' })
+    expect(scope).toMatchObject({ currentState: 2, deviceState: 'deviceState.2', tone: 'orange' })
+    expect(scope.lastKnown).toBeUndefined()
     await after(799)
     expect(scope.swipeDirection).toBe('rightSwipe')
     await after(1)
@@ -69,15 +73,62 @@ describe('swiping between systems', () => {
     expect(fake.app.store.get('deviceId')).toBe('c')
   })
 
-  it('keeps the new name and the off colours when the state reload fails', async () => {
-    const { fake, scope } = await homeWith()
-    fake.http.once('api/device/getState/b', errorAnswer(500))
+  it.each([
+    ['a 500', errorAnswer(500)],
+    ['a timeout', { kind: 'timeout' } as const],
+    ['an unknown device', errorAnswer(404, { code: 404, message: 'Device not found' })],
+  ])(
+    'stays not confirmed, with the last known state and its age, when the state reload fails with %s',
+    async (_case, failure) => {
+      const { fake, scope } = await homeWith()
+      fake.http.once('api/device/getState/b', failure)
+      await after(3 * 60_000)
+      scope.onSwipeRight()
+      await after(1300)
+      expect(scope).toMatchObject({ name: 'Beach House', stateKnown: false, tone: 'unknown' })
+      expect(scope.stateLineKey).toBe('stateCheck.checking')
+      expect(scope.freshness).toBe('Updated 3 min ago')
+      expect(scope.lastKnown).toBe('Last known: Home Mode, 3 min ago')
+      // The buttons still work: the cloud decides.
+      scope.openState(1)
+      expect(scope.stateIsOpen).toBe(true)
+    },
+  )
+
+  it('shows the freshness of the system shown: the one swiped to, and the earlier one again after a swipe back', async () => {
+    const { fake, scope } = await homeWith([A, B])
+    await after(5 * 60_000)
+    fake.http.once('api/device/getState/b', okAnswer({ state: 2 }))
     scope.onSwipeRight()
     await after(1300)
-    expect(scope).toMatchObject({ name: 'Beach House', currentState: 3, stateLineKey: 'deviceState.1' })
+    expect(scope.freshness).toBe('Updated just now')
+    await after(2 * 60_000)
+    fake.http.once('api/device/getState/a', { kind: 'timeout' })
+    scope.onSwipeLeft()
+    await after(1300)
+    expect(scope.lastKnown).toBe('Last known: Armed, 7 min ago')
+    expect(scope.freshness).toBe('Updated 7 min ago')
   })
 
-  it('ends with the state of the last target after two quick swipes', async () => {
+  it('draws no state of the system swiped away from, though its answer comes after the swipe', async () => {
+    const { fake, scope } = await homeWith([A, B])
+    const late = deferred()
+    fake.http.once('api/device/getState/a', late.reply)
+    fake.http.once('api/device/getState/b', { kind: 'timeout' })
+    fake.http.once('api/device/getState/b', { kind: 'timeout' })
+    scope.onSwipeRight()
+    await after(1300)
+    scope.onSwipeLeft()
+    await after(200)
+    scope.onSwipeRight()
+    await after(200)
+    late.resolve(okAnswer({ state: 3 }))
+    await after(300)
+    expect(fake.app.store.get('deviceId')).toBe('b')
+    expect(scope).toMatchObject({ name: 'Beach House', stateKnown: false, tone: 'unknown' })
+  })
+
+  it("ends with the last target's own state after two quick swipes, whichever answer comes last", async () => {
     const { fake, scope } = await homeWith()
     const slow = deferred()
     fake.http.once('api/device/getState/b', slow.reply)
@@ -85,10 +136,12 @@ describe('swiping between systems', () => {
     await after(250)
     scope.onSwipeRight()
     await after(500)
+    expect(scope).toMatchObject({ name: 'Cabin', currentState: 3, stateKnown: true })
+    // Beach House's answer, later than Cabin's, is no state of Cabin's.
     slow.resolve(okAnswer({ state: 2 }))
     await after(300)
     expect(fake.app.store.get('deviceId')).toBe('c')
-    expect(scope).toMatchObject({ name: 'Cabin', currentState: 2 })
+    expect(scope).toMatchObject({ name: 'Cabin', currentState: 3, stateKnown: true })
   })
 
   it.each([
@@ -131,5 +184,18 @@ describe('swiping between systems', () => {
     await after(500)
     expect(fake.app.store.get('deviceId')).toBe('b')
     expect(scope).toMatchObject({ alarmIsActive: true, currentState: 2, name: 'Beach House' })
+  })
+
+  it('a push that makes another system current closes a button open for the one before', async () => {
+    const { fake, scope } = await homeWith([A, B])
+    scope.openState(3)
+    await after(600)
+    fake.app.store.set('deviceId', 'b')
+    fake.app.events.emit('setHomeStatus', { data: { deviceId: 'b' }, tapped: false })
+    expect(scope).toMatchObject({ stateKnown: false, showActiveText: false })
+    scope.openState(3)
+    await after(300)
+    expect(scope.stateIsOpen).toBe(false)
+    expect(fake.http.routes().some((r) => r.startsWith('api/device/changestate'))).toBe(false)
   })
 })

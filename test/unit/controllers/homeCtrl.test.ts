@@ -123,35 +123,79 @@ describe('entering the home screen', () => {
     expect(scope.tone).toBe('none')
   })
 
-  it('keeps the loader and refuses taps when the list fails, until a resume reloads it', async () => {
-    const { fake, scope } = await openHome(errorAnswer(500, { code: 500, message: 'boom' }))
-    expect(dialogTexts(fake)).toEqual([text(fake, 'actionNotCompleted')])
-    expect(scope.loadingState).toBe(true)
+  it("shows the state as being checked, in no state's colours, until the list answers", async () => {
+    const fake = await createFakeApp({ store: SIGNED_IN, language: 'en' })
+    const list = deferred()
+    fake.http.once(DEVICES, list.reply)
+    const { scope } = build(fake, homeCtrl)
+    await after(5000)
+    expect(scope).toMatchObject({ stateKnown: false, tone: 'unknown', stateLineKey: 'stateCheck.checking' })
+    expect(scope.freshness).toBeUndefined()
+    expect(scope.lastKnown).toBeUndefined()
+    expect(scope.buttons.map((b) => b.look)).toEqual(['normal', 'normal', 'normal'])
+    // The buttons work meanwhile: the cloud decides.
     scope.openState(1)
+    expect(scope).toMatchObject({ stateIsOpen: true, activeState: 1 })
+
+    list.resolve(okAnswer([beach(3)]))
+    await after(300)
+    expect(scope).toMatchObject({ stateKnown: true, tone: 'green', stateLineKey: 'deviceState.3' })
     expect(scope.stateIsOpen).toBe(false)
-    expect(fake.vibration.calls).toEqual([])
+  })
+
+  it('opens no message at a start without a network: the mark tells it', async () => {
+    const fake = await createFakeApp({ store: SIGNED_IN, language: 'en' })
+    fake.network.set(false)
+    fake.http.always(DEVICES, { kind: 'network', message: 'offline' })
+    const { scope } = build(fake, homeCtrl)
+    await after(300)
+    expect(scope).toMatchObject({ offline: 'network', stateKnown: false, loadingState: false })
+    expect(dialogTexts(fake)).toEqual([])
+  })
+
+  it.each([
+    ['a 500', errorAnswer(500, { code: 500, message: 'boom' }), []],
+    ['a timeout', { kind: 'timeout' } as const, []],
+    ['a 400', errorAnswer(400, { code: 400, message: 'no' }), ['actionNotCompleted']],
+    ['an empty list', okAnswer([]), []],
+    ['a record whose state is no state', okAnswer([beach(9)]), []],
+    ['a record whose state is not a whole number', okAnswer([beach(2.5)]), []],
+  ])('ends in the unknown state, buttons in reach, after %s', async (_case, answer, dialogs) => {
+    const { fake, scope } = await openHome(answer)
+    await after(300)
+    expect(scope).toMatchObject({ loadingState: false, stateKnown: false, tone: 'unknown' })
+    expect(scope.stateLineKey).toBe('stateCheck.checking')
+    // Only a failure that the offline mark cannot tell opens a message: nobody asked for this load.
+    expect(dialogTexts(fake)).toEqual(dialogs.map((key) => text(fake, key)))
+    expect(fake.app.store.get('deviceId')).toBe('beach')
+
+    scope.openState(3)
+    expect(scope).toMatchObject({ stateIsOpen: true, activeState: 3 })
+    expect(fake.vibration.calls).toEqual([50])
+  })
+
+  it('keeps a confirmed state when a later reload fails, and takes the next one that answers', async () => {
+    const { fake, scope } = await openHome([beach(1)])
+    fake.http.once(DEVICES, { kind: 'timeout' })
+    fake.lifecycle.resume()
+    await after(0)
+    expect(scope).toMatchObject({ loadingState: false, stateKnown: true, currentState: 1, offline: 'cloud' })
+    expect(dialogTexts(fake)).toEqual([])
 
     fake.http.once(DEVICES, okAnswer([beach(2)]))
     fake.lifecycle.resume()
     await after(300)
-    expect(scope).toMatchObject({ loadingState: false, currentState: 2 })
+    expect(scope).toMatchObject({ loadingState: false, currentState: 2, offline: undefined })
   })
 
   it('opens no third dialog for a failing list', async () => {
     const fake = await createFakeApp({ store: SIGNED_IN })
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
-    void fake.app.dialogs.message(fake.app.translator.message('ok'))
-    fake.http.always(DEVICES, errorAnswer(500))
+    void fake.app.dialogs.message(fake.app.translator.message('no'))
+    fake.http.always(DEVICES, errorAnswer(400))
     build(fake, homeCtrl)
     await after(300)
     expect(fake.app.dialogs.shown).toHaveLength(2)
-  })
-
-  it('keeps the loader for an empty list and changes nothing', async () => {
-    const { fake, scope } = await openHome([])
-    expect(scope).toMatchObject({ loadingState: true, name: 'Beach House', deviceState: undefined })
-    expect(fake.app.store.get('deviceId')).toBe('beach')
-    expect(dialogTexts(fake)).toEqual([])
   })
 })
 
@@ -351,6 +395,44 @@ describe('changing the state', () => {
     scope.openState(2)
     await after(0)
     expect(dialogTexts(fake)).toEqual([text(fake, 'actionNotCompleted')])
+  })
+
+  it.each<[string, HttpResponse]>([
+    ['a lost answer', { kind: 'network', message: 'connection reset' }],
+    ['a timeout', { kind: 'timeout' }],
+    ['a 500', errorAnswer(500, { code: 500, message: 'boom' })],
+    ['a 200 that is not JSON', { kind: 'answer', status: 200, headers: {}, bodyText: '{"results": <html>' }],
+  ])(
+    'reads the state at once after %s, and shows what the cloud says behind the message',
+    async (_case, response) => {
+      const { fake, scope } = await openHome([beach(3)])
+      fake.http.once(change(1), response)
+      fake.http.once(GET_STATE, okAnswer({ state: 1, offPasswordEnabled: false }))
+      await open(scope, 1)
+      scope.openState(1)
+      await after(0)
+      // Until the state is read, the screen claims no state.
+      expect(scope).toMatchObject({ stateKnown: false, chageStateInProgress: false })
+      await after(300)
+      expect(dialogTexts(fake)).toEqual([text(fake, 'actionNotCompleted')])
+      expect(scope).toMatchObject({ stateKnown: true, currentState: 1, stateIsOpen: false, tone: 'red' })
+    },
+  )
+
+  it('stays unknown, with the last known state, when the state cannot be read after a lost answer', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    fake.http.once(change(1), { kind: 'timeout' })
+    fake.http.always(GET_STATE, { kind: 'timeout' })
+    await open(scope, 1)
+    scope.openState(1)
+    await after(0)
+    answerDialog(fake)
+    await after(300)
+    expect(scope).toMatchObject({ stateKnown: false, stateIsOpen: true })
+    scope.goBack()
+    await after(300)
+    expect(scope).toMatchObject({ stateKnown: false, tone: 'unknown', stateLineKey: 'stateCheck.checking' })
+    expect(scope.lastKnown).toBe('Last known: Disarmed, just now')
   })
 
   it('reloads the state without a dialog when the state is already set', async () => {

@@ -18,6 +18,7 @@ const FIRE = 5
 const idle = (changes: Partial<HomeState> = {}): HomeState => ({
   ...initialHomeState(),
   deviceState: 'deviceState.3',
+  stateKnown: true,
   ...changes,
 })
 
@@ -136,9 +137,9 @@ describe('an answer to the change', () => {
       { type: 'playSound', state: ON },
       { type: 'stopAlarm' },
       { type: 'clearCode' },
-      after(300, { type: 'settled', state: ON, opening: 1 }),
+      after(300, { type: 'settled', state: ON, opening: 1, system: 0 }),
     ])
-    const shown = transition(state, { type: 'settled', state: ON, opening: 1 })
+    const shown = transition(state, { type: 'settled', state: ON, opening: 1, system: 0 })
     expect(shown.state).toMatchObject({ stateIsOpen: false, currentState: ON, deviceState: 'deviceState.1' })
     expect(shown.effects).toEqual([{ type: 'ownBackControl', shown: false }])
   })
@@ -151,9 +152,15 @@ describe('an answer to the change', () => {
     [undefined, { type: 'showRefusal', key: 'actionNotCompleted' }],
   ])('refused with %j: %j', (message, effect) => {
     const { state, effects } = transition(sending, { type: 'refused', message })
-    expect(state.chageStateInProgress).toBe(false)
+    expect(state).toMatchObject({ chageStateInProgress: false, stateKnown: true })
     expect(effects).toEqual([effect])
     expect(refusalText(message)).toBe(effect.type === 'showRefusal' ? effect.key : undefined)
+  })
+
+  it('lost or unanswered: the state shown is in doubt and is read again at once, beside the message', () => {
+    const { state, effects } = transition(sending, { type: 'refused', message: undefined, ambiguous: true })
+    expect(state).toMatchObject({ chageStateInProgress: false, stateKnown: false, stateIsOpen: true })
+    expect(effects).toEqual([{ type: 'showRefusal', key: 'actionNotCompleted' }, { type: 'getState' }])
   })
 
   it('reads the state again once the refusal is dismissed', () => {
@@ -202,13 +209,13 @@ describe('alarm mode', () => {
     [ALARM, 'alarmActivated'],
     [FIRE, 'fireAlarm'],
   ] as const)('state %i shows %s, with the name, the sound and the vibration', (alarm, text) => {
-    const { state, effects } = transition(idle(), { type: 'settled', state: alarm, opening: 0 })
+    const { state, effects } = transition(idle(), { type: 'settled', state: alarm, opening: 0, system: 0 })
     expect(state).toMatchObject({ alarmIsActive: true, alarmText: text, currentState: alarm })
     expect(types(effects)).toEqual(['ownBackControl', 'refreshName', 'startAlarm'])
   })
 
   it('off stops the alarm while asking; back resumes it; a disarmed state ends it', () => {
-    const ringing = transition(idle(), { type: 'settled', state: ALARM, opening: 0 }).state
+    const ringing = transition(idle(), { type: 'settled', state: ALARM, opening: 0, system: 0 }).state
     const asked = steps(ringing, { type: 'tap', state: OFF })
     expect(asked.state).toMatchObject({
       alarmIsActive: false,
@@ -224,13 +231,61 @@ describe('alarm mode', () => {
     const disarmed = steps(
       asked.state,
       { type: 'changed', state: OFF },
-      { type: 'settled', state: OFF, opening: asked.state.opening + 1 },
+      { type: 'settled', state: OFF, opening: asked.state.opening + 1, system: 0 },
     )
     expect(disarmed.state).toMatchObject({
       alarmIsActive: false,
       awaitingAlarmDeactivation: false,
       currentState: OFF,
     })
+  })
+})
+
+describe('a state the cloud has not confirmed', () => {
+  const unknown = (changes: Partial<HomeState> = {}) => idle({ stateKnown: false, ...changes })
+
+  it.each<[string, Partial<HomeState>, number]>([
+    ['on the last state shown', { currentState: OFF }, OFF],
+    ['while the state loads', { loadingState: true }, ON],
+    ['from on to home', { currentState: ON, activeState: ON }, HOME],
+    ['from home to on', { currentState: HOME, activeState: HOME }, ON],
+  ])('refuses no tap: opens %s', (_, changes, tapped) => {
+    const { state } = transition(unknown(changes), { type: 'tap', state: tapped })
+    expect(state).toMatchObject({ stateIsOpen: true, activeState: tapped })
+  })
+
+  it('is where a switch of system leads, and a state decided before it is not drawn', () => {
+    const decided = transition(idle({ loadingState: true }), {
+      type: 'loaded',
+      state: ON,
+      offPasswordEnabled: false,
+    })
+    const switched = transition(decided.state, { type: 'switched' }).state
+    expect(switched).toMatchObject({ stateKnown: false, system: 1 })
+    const settle = decided.effects.find((e) => e.type === 'after')
+    if (settle?.type !== 'after') throw new Error('no delayed step')
+    const { state, effects } = transition(switched, settle.event)
+    expect(state).toMatchObject({ stateKnown: false, currentState: OFF, loadingState: false })
+    expect(effects).toEqual([])
+  })
+
+  it.each([9, -1, 2.5, Number.NaN])('is what a loaded state of %d gives', (value) => {
+    const { state, effects } = transition(idle({ loadingState: true }), {
+      type: 'loaded',
+      state: value,
+      offPasswordEnabled: true,
+    })
+    expect(state).toMatchObject({ stateKnown: false, loadingState: false, offPasswordEnabled: true })
+    expect(effects).toEqual([])
+  })
+
+  it('ends with the first state the cloud tells', () => {
+    const { state } = steps(
+      unknown(),
+      { type: 'loaded', state: HOME, offPasswordEnabled: false },
+      { type: 'settled', state: HOME, opening: 1, system: 0 },
+    )
+    expect(state).toMatchObject({ stateKnown: true, currentState: HOME, deviceState: 'deviceState.2' })
   })
 })
 

@@ -147,7 +147,7 @@ describe('the signal screen', () => {
   it('opens its failure message whatever other dialogs are open', async () => {
     const fake = await createFakeApp({ store: { deviceId: 'dev-7' }, language: 'en' })
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
-    void fake.app.dialogs.message(fake.app.translator.message('ok'))
+    void fake.app.dialogs.message(fake.app.translator.message('no'))
     fake.http.once(RSSI_ROUTE, errorAnswer(500))
     build(fake, rssiCtrl)
     await vi.advanceTimersByTimeAsync(0)
