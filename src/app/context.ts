@@ -12,6 +12,7 @@ import type { Navigator } from '@/services/navigation'
 import { BiometricOffCodes } from '@/services/biometricOffCodes'
 import { PushService } from '@/services/pushService'
 import { deleteAppData, noMoreDevices } from '@/services/session'
+import { Siren } from '@/services/siren'
 import { Sounds } from '@/services/sounds'
 import type { Store } from '@/services/store'
 import type { Translator } from '@/services/translator'
@@ -51,6 +52,12 @@ export function createAppContext(parts: ContextParts): AppContext {
   const t = (key: string) => translator.t(key)
   const dialogs = new Dialogs(() => t('ok'), { confirm: t('yes'), cancel: t('no') })
   const sounds = new Sounds(platform.audio, appState, (line) => parts.console.log(line))
+  const siren = new Siren({
+    audio: platform.audio,
+    vibrate: (ms) => platform.vibration.vibrate(ms),
+    appState,
+    now: () => Date.now(),
+  })
   const pushService = new PushService({
     push: platform.push,
     store,
@@ -77,6 +84,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     nav,
     dialogs,
     sounds,
+    siren,
     pushService,
     backButtons,
     platform,

@@ -78,6 +78,14 @@ export function homeCtrl(ctx: ScreenContext) {
     get offline(): OfflineReason | undefined {
       return app.cloudStatus.offline
     },
+    /** When the alarm shown began ("Since 14:05"). */
+    get alarmSince(): string | undefined {
+      return alarm.since()
+    },
+    /** The alarm's siren sounds, so the alarm view offers to mute it. */
+    get sirenSounding(): boolean {
+      return alarm.sounding()
+    },
     /** The three buttons from top to bottom; the off-code screen takes the off button's place. */
     get buttons(): StateButton[] {
       return stateButtons(this)
@@ -90,6 +98,7 @@ export function homeCtrl(ctx: ScreenContext) {
     getStateIds,
     playNativeSound,
     stopSound,
+    mute: () => alarm.mute(),
     useBiometric: () => biometric.useBiometric(),
     onSwipeRight: () => swipes.onSwipeRight(),
     onSwipeLeft: () => swipes.onSwipeLeft(),
@@ -104,7 +113,8 @@ export function homeCtrl(ctx: ScreenContext) {
 
   const fresh = homeFreshness(ctx, deviceId)
   const swipes = homeSwipes(ctx, scope, getState)
-  const { alarmVibrate, cancelAlarmVibrate } = homeAlarm(ctx, scope, stopSound)
+  const alarm = homeAlarm(ctx, scope, deviceId)
+  const { alarmVibrate, cancelAlarmVibrate } = alarm
   const biometric = homeBiometric(ctx, scope, deviceId, (code) => void changeState(code))
 
   /**
@@ -173,7 +183,7 @@ export function homeCtrl(ctx: ScreenContext) {
         alarmVibrate(effect.state)
         return undefined
       case 'stopAlarm':
-        cancelAlarmVibrate()
+        cancelAlarmVibrate(effect.over)
         return undefined
       case 'ownBackControl':
         screen.showOwnBackControl(effect.shown)

@@ -73,7 +73,8 @@ export type HomeEffect =
   | { readonly type: 'showRefusal'; readonly key: string }
   /** Starts the alarm's sound and vibration; without a state, resumes the suspended alarm's clip. */
   | { readonly type: 'startAlarm'; readonly state?: number }
-  | { readonly type: 'stopAlarm' }
+  /** Stops the alarm's sound and vibration; `over` when the system left its alarm. */
+  | { readonly type: 'stopAlarm'; readonly over?: boolean }
   | { readonly type: 'ownBackControl'; readonly shown: boolean }
   /** Empties the typed off code. */
   | { readonly type: 'clearCode' }
@@ -134,13 +135,18 @@ function clearOpenButton(s: HomeState): Transition {
   }
 }
 
-/** A state is decided: the alarm stops, the open button clears, and the state shows a moment later. */
+/**
+ * A state is decided: the open button clears and the state shows a moment later. A state out of
+ * alarm ends the alarm's sound at once; an alarm state leaves it sounding, so the siren a push
+ * started is not started twice.
+ */
 function decide(s: HomeState, state: number): Transition {
   const cleared = clearOpenButton(s)
+  const stop: HomeEffect[] = isAlarm(state) ? [] : [{ type: 'stopAlarm', over: true }]
   return {
     state: cleared.state,
     effects: [
-      { type: 'stopAlarm' },
+      ...stop,
       ...cleared.effects,
       after(SETTLE_DELAY_MS, { type: 'settled', state, opening: cleared.state.opening }),
     ],

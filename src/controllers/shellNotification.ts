@@ -19,7 +19,8 @@ export function soundNameOf(message: PushMessage, isIOS: boolean): string | unde
 /**
  * The app-wide handler of a push: its device becomes the current one, its sound plays, and
  * the home screen is asked to refresh. The device is stored before `setHomeStatus` is raised,
- * so every later listener already finds it current.
+ * so every later listener already finds it current. A burglary or fire alarm raises the siren,
+ * which sounds until the person acts; any other sound plays once.
  */
 export function notificationHandler(app: AppContext): (payload: NotificationPayload) => void {
   return (payload) => {
@@ -27,7 +28,9 @@ export function notificationHandler(app: AppContext): (payload: NotificationPayl
     const name = soundNameOf(message, Boolean(app.appState.isIOS))
     app.store.setCopied('deviceId', message.deviceId)
     app.store.setCopied('deviceName', message.deviceName)
-    app.playSound(name)
+    const clip = app.getSound(name)
+    if (clip === 'alarm' || clip === 'fire') app.siren.raise(clip, message.deviceId)
+    else app.playSound(name)
     app.events.emit('setHomeStatus', payload)
   }
 }

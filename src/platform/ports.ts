@@ -130,7 +130,13 @@ export interface AudioPort {
   play(name: string): void
 
   /**
-   * Stops the clip of that name if it is playing.
+   * Plays the preloaded clip of that name from its start over and over, until `stop`. A name not
+   * preloaded plays nothing.
+   */
+  loop(name: string): void
+
+  /**
+   * Stops the clip of that name if it is playing, looped or not.
    */
   stop(name: string): void
 }

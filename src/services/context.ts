@@ -10,6 +10,7 @@ import type { AppEventMap, AppEventName, AppEvents } from './events'
 import type { Logger } from './logger'
 import type { Navigator, ScreenName } from './navigation'
 import type { PushService } from './pushService'
+import type { Siren } from './siren'
 import type { ClipName, Sounds } from './sounds'
 import type { Store } from './store'
 import type { Translator } from './translator'
@@ -67,6 +68,8 @@ export interface AppContext {
   readonly nav: Navigator
   readonly dialogs: Dialogs
   readonly sounds: Sounds
+  /** The alarm's looped clip and vibration, until the person acts. */
+  readonly siren: Siren
   readonly pushService: PushService
   readonly backButtons: BackButtons
   readonly platform: Platform

@@ -208,6 +208,8 @@ export const en = {
   'alarmBanner.fire': 'Fire alarm',
   'alarmBanner.open': 'Open',
   'alarmBanner.dismiss': 'Dismiss the alarm notice',
+  'alarm.mute': 'Mute',
+  'alarm.since': 'Since {time}',
   'walk.title': 'Walk test',
   'walk.hint': 'Walk through the house with the phone: the signal is read every 3 seconds.',
   'walk.start': 'Start walk test',

@@ -205,6 +205,8 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'alarmBanner.fire': 'אזעקת שריפה',
   'alarmBanner.open': 'פתח',
   'alarmBanner.dismiss': 'סגור את הודעת האזעקה',
+  'alarm.mute': 'השתק',
+  'alarm.since': 'מאז {time}',
   'walk.title': 'בדיקת הליכה',
   'walk.hint': 'הסתובב בבית עם הטלפון: עוצמת האות נמדדת כל 3 שניות.',
   'walk.start': 'התחל בדיקת הליכה',

@@ -163,6 +163,7 @@ export class FakeVibration implements VibrationPort {
 export class FakeAudio implements AudioPort {
   readonly preloaded: AudioClip[] = []
   readonly played: string[] = []
+  readonly looped: string[] = []
   readonly stopped: string[] = []
   failing = new Set<string>()
   async preload(clip: AudioClip) {
@@ -171,6 +172,9 @@ export class FakeAudio implements AudioPort {
   }
   play(name: string) {
     this.played.push(name)
+  }
+  loop(name: string) {
+    this.looped.push(name)
   }
   stop(name: string) {
     this.stopped.push(name)

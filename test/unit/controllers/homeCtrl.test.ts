@@ -475,17 +475,20 @@ describe('the off code', () => {
 describe.each([
   [4, 'alarmActivated', 'alarm'],
   [5, 'fireAlarm', 'fire'],
-])('alarm mode (state %i)', (state, alarmText, clip) => {
+] as const)('alarm mode (state %i)', (state, alarmText, clip) => {
   async function inAlarm() {
     const opened = await openHome([beach(3)])
+    vi.setSystemTime(new Date(2027, 0, 2, 14, 5))
     await pushUpdate(opened.fake, [beach(state)])
     return opened
   }
 
-  it('shows the alarm view, plays the clip once and vibrates 500 ms every 1500 ms', async () => {
+  it('shows the alarm view and sounds the siren: the clip looped, 500 ms of vibration every 1500 ms', async () => {
     const { fake, scope } = await inAlarm()
     expect(scope).toMatchObject({ alarmIsActive: true, alarmText, alarmSound: clip, name: 'Beach House' })
-    expect(fake.audio.played).toEqual([clip])
+    expect(scope).toMatchObject({ sirenSounding: true, alarmSince: 'Since 14:05' })
+    expect(fake.audio.looped).toEqual([clip])
+    expect(fake.audio.played).toEqual([])
     expect(fake.app.appState.alarmSoundPlaying).toBe(true)
     await after(1499)
     expect(fake.vibration.calls).toEqual([])
@@ -512,9 +515,36 @@ describe.each([
     scope.goBack()
     await after(300)
     expect(scope).toMatchObject({ alarmIsActive: true, awaitingAlarmDeactivation: true, stateIsOpen: false })
-    expect(fake.audio.played).toEqual([clip, clip])
+    expect(fake.audio.looped).toEqual([clip, clip])
     await after(1500)
     expect(fake.vibration.calls.slice(pulses)).toEqual([500])
+  })
+
+  it('mutes: sound and vibration stop, the alarm view stays, and reloads and back keep it silent', async () => {
+    const { fake, scope } = await inAlarm()
+    scope.mute()
+    expect(scope).toMatchObject({ alarmIsActive: true, sirenSounding: false, alarmText })
+    expect(fake.audio.stopped).toEqual([clip])
+    await pushUpdate(fake, [beach(state)])
+    await pushUpdate(fake, [beach(state)])
+    await open(scope, 3)
+    scope.goBack()
+    await after(6000)
+    expect(fake.audio.looped).toEqual([clip])
+    expect(fake.vibration.calls.filter((ms) => ms === 500)).toEqual([])
+    expect(scope.alarmIsActive).toBe(true)
+  })
+
+  it('sounds again for a new alarm after a mute: a new push, or an alarm after a disarm', async () => {
+    const { fake, scope } = await inAlarm()
+    scope.mute()
+    fake.app.siren.raise(clip, 'beach')
+    expect(scope.sirenSounding).toBe(true)
+    scope.mute()
+    await pushUpdate(fake, [beach(3)])
+    await pushUpdate(fake, [beach(state)])
+    expect(fake.audio.looped).toEqual([clip, clip, clip])
+    expect(scope.sirenSounding).toBe(true)
   })
 
   it('ends with a confirmed disarm', async () => {
@@ -561,15 +591,29 @@ describe.each([
 })
 
 describe('the alarm clip', () => {
-  it('is not played again when a push marked it as playing after the update stopped it', async () => {
+  it('starts once when a push raised the siren and the reload then finds the alarm', async () => {
     const { fake, scope } = await openHome([beach(3)])
-    fake.http.once(DEVICES, okAnswer([beach(4)]))
-    fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
-    await after(100)
-    fake.app.playSound('alarm')
-    await after(200)
+    vi.setSystemTime(new Date(2027, 0, 2, 3, 7, 30))
+    fake.app.siren.raise('alarm', 'beach')
+    await after(1000)
+    await pushUpdate(fake, [beach(4)])
     expect(scope.alarmIsActive).toBe(true)
-    expect(fake.audio.played).toEqual(['alarm'])
+    expect(fake.audio.looped).toEqual(['alarm'])
+    expect(fake.audio.stopped).toEqual([])
+    // The alarm began with the push, not with the reload.
+    expect(scope.alarmSince).toBe('Since 03:07')
+  })
+
+  it('stops when the screen is left, and sounds again when it shows the alarm once more', async () => {
+    const { fake, screen } = await openHome([beach(4)])
+    screen.leave()
+    expect(fake.app.siren.state.sounding).toBe(false)
+    await after(6000)
+    expect(fake.vibration.calls).toEqual([])
+    const { scope } = build(fake, homeCtrl)
+    await after(300)
+    expect(scope.sirenSounding).toBe(true)
+    expect(fake.audio.looped).toEqual(['alarm', 'alarm'])
   })
 
   it('shows an empty name when the push stored none', async () => {

@@ -129,12 +129,12 @@ const sending = idle({
 })
 
 describe('an answer to the change', () => {
-  it('plays the state’s clip, stops any alarm, clears the button and shows the state 300 ms later', () => {
+  it('plays the state’s clip, ends any alarm, clears the button and shows the state 300 ms later', () => {
     const { state, effects } = transition(sending, { type: 'changed', state: ON })
     expect(state).toMatchObject({ chageStateInProgress: false, showActiveText: false, stateIsOpen: true })
     expect(effects).toEqual([
       { type: 'playSound', state: ON },
-      { type: 'stopAlarm' },
+      { type: 'stopAlarm', over: true },
       { type: 'clearCode' },
       after(300, { type: 'settled', state: ON, opening: 1 }),
     ])
@@ -205,6 +205,18 @@ describe('alarm mode', () => {
     const { state, effects } = transition(idle(), { type: 'settled', state: alarm, opening: 0 })
     expect(state).toMatchObject({ alarmIsActive: true, alarmText: text, currentState: alarm })
     expect(types(effects)).toEqual(['ownBackControl', 'refreshName', 'startAlarm'])
+  })
+
+  it.each([
+    ['the same alarm', ALARM, ALARM],
+    ['a fire after a burglary', ALARM, FIRE],
+  ])('leaves the sound alone when a reload brings %s, and sounds the state it settles in', (_, from, to) => {
+    const ringing = transition(idle(), { type: 'settled', state: from, opening: 0 }).state
+    const reloaded = transition(ringing, { type: 'loaded', state: to, offPasswordEnabled: false })
+    expect(types(reloaded.effects)).toEqual(['clearCode', 'after'])
+    const settle = reloaded.effects.find((e) => e.type === 'after')
+    if (settle?.type !== 'after') throw new Error('no delayed step')
+    expect(transition(reloaded.state, settle.event).effects.at(-1)).toEqual({ type: 'startAlarm', state: to })
   })
 
   it('off stops the alarm while asking; back resumes it; a disarmed state ends it', () => {
