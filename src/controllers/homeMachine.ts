@@ -4,6 +4,8 @@ import { deviceStatus, VIBRATE_BUTTON_TIME } from '@/services/constants'
 export const CONFIRM_DELAY_MS = 600
 /** A button closes, and a new state shows, this long after the change is decided. */
 export const SETTLE_DELAY_MS = 300
+/** An open button that no tap confirmed closes by itself this long after it opened. */
+export const OPEN_TIMEOUT_MS = 8000
 
 const { on, home, off, alarm, fire } = deviceStatus
 
@@ -36,6 +38,8 @@ export type HomeEvent =
   | { readonly type: 'tap'; readonly state: number }
   /** The confirmation step of the opening numbered `opening`, CONFIRM_DELAY_MS after it. */
   | { readonly type: 'confirm'; readonly state: number; readonly opening: number }
+  /** OPEN_TIMEOUT_MS after the opening numbered `opening`: unconfirmed, it closes as back would. */
+  | { readonly type: 'expired'; readonly opening: number }
   /** The open state is confirmed (a second tap, or the off code typed): the change is asked for. */
   | { readonly type: 'send'; readonly code?: string }
   /** The server changed the state. */
@@ -186,6 +190,7 @@ function tap(s: HomeState, state: number): Transition {
     { type: 'ownBackControl', shown: true },
     { type: 'vibrate', ms: VIBRATE_BUTTON_TIME },
     after(CONFIRM_DELAY_MS, { type: 'confirm', state, opening }),
+    after(OPEN_TIMEOUT_MS, { type: 'expired', opening }),
   )
   return { state: next, effects }
 }
@@ -207,11 +212,18 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
         effects: [],
       }
     }
+    case 'expired':
+      // Only the opening that set it, still unconfirmed; the off-code screen waits for its code.
+      if (!s.stateIsOpen || event.opening !== s.opening || s.fadeOut || s.showPasswordScreen) {
+        return { state: s, effects: [] }
+      }
+      return transition(s, { type: 'back' })
     case 'send':
       if (s.chageStateInProgress) return { state: s, effects: [] }
       if (!s.connected) return { state: s, effects: [{ type: 'refuseOffline' }] }
       return {
-        state: { ...s, chageStateInProgress: true },
+        // The confirmed button is no longer the opening that was tapped: its expiry is void.
+        state: { ...s, chageStateInProgress: true, opening: s.opening + 1 },
         effects: [
           { type: 'vibrate', ms: VIBRATE_BUTTON_TIME },
           { type: 'changeState', state: s.activeState, code: event.code || undefined },

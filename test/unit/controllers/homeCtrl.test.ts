@@ -223,6 +223,39 @@ describe('opening a button', () => {
     expect(scope.goBackArrow).toBe(false)
   })
 
+  it('closes an unconfirmed button 8 s after it opened; a tap then opens it anew instead of confirming', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    await open(scope, 1)
+    await after(7399)
+    expect(scope).toMatchObject({ stateIsOpen: true, showActiveText: true })
+    await after(1)
+    expect(scope).toMatchObject({ showActiveText: false })
+    await after(300)
+    expect(scope).toMatchObject({ stateIsOpen: false, activeState: 3, currentState: 3 })
+    expect(scope.goBackArrow).toBe(false)
+
+    scope.openState(1)
+    await after(0)
+    expect(fake.http.routes()).not.toContain(change(1))
+    expect(scope).toMatchObject({ stateIsOpen: true, activeState: 1, showActiveText: false })
+    // The new opening has its own 8 s: the first one's end does not close it early.
+    await after(7999)
+    expect(scope.stateIsOpen).toBe(true)
+  })
+
+  it('keeps the button of a confirmed change open past 8 s until the answer', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    const answer = deferred()
+    fake.http.once(change(1), answer.reply)
+    await open(scope, 1)
+    scope.openState(1)
+    await after(10_000)
+    expect(scope).toMatchObject({ stateIsOpen: true, chageStateInProgress: true })
+    answer.resolve(okAnswer(1))
+    await after(300)
+    expect(scope).toMatchObject({ stateIsOpen: false, currentState: 1 })
+  })
+
   it.each([100, 400, 599])(
     'goBack %i ms after opening: neither hint nor off-code screen shows later',
     async (at) => {

@@ -56,7 +56,7 @@ describe('a tap on a state button', () => {
     expect(transition(start, { type: 'tap', state: tapped })).toEqual({ state: start, effects: [] })
   })
 
-  it('opens the button: own back control, a short vibration, and the confirmation 600 ms later', () => {
+  it('opens the button: own back control, a short vibration, the confirmation 600 ms later and its expiry 8 s later', () => {
     const { state, effects } = transition(idle(), { type: 'tap', state: ON })
     expect(state).toMatchObject({
       stateIsOpen: true,
@@ -69,6 +69,7 @@ describe('a tap on a state button', () => {
       { type: 'ownBackControl', shown: true },
       { type: 'vibrate', ms: 50 },
       after(600, { type: 'confirm', state: ON, opening: 1 }),
+      after(8000, { type: 'expired', opening: 1 }),
     ])
   })
 
@@ -227,7 +228,7 @@ describe('alarm mode', () => {
       awaitingAlarmDeactivation: true,
       stateIsOpen: true,
     })
-    expect(types(asked.effects)).toEqual(['stopAlarm', 'ownBackControl', 'vibrate', 'after'])
+    expect(types(asked.effects)).toEqual(['stopAlarm', 'ownBackControl', 'vibrate', 'after', 'after'])
 
     const resumed = steps(asked.state, { type: 'back' }, { type: 'closed' })
     expect(resumed.state).toMatchObject({ alarmIsActive: true, stateIsOpen: false, activeState: ALARM })
@@ -243,6 +244,36 @@ describe('alarm mode', () => {
       awaitingAlarmDeactivation: false,
       currentState: OFF,
     })
+  })
+})
+
+describe('an open button left unconfirmed', () => {
+  const opened = (changes: Partial<HomeState> = {}) =>
+    steps(idle(changes), { type: 'tap', state: ON }, { type: 'confirm', state: ON, opening: 1 }).state
+  const expiry = { type: 'expired', opening: 1 } as const
+
+  it('closes 8 s after it opened, as back would', () => {
+    const open = opened()
+    expect(transition(open, expiry)).toEqual(transition(open, { type: 'back' }))
+  })
+
+  it.each<[string, (open: HomeState) => HomeState]>([
+    ['a confirming tap', (open) => transition(open, { type: 'tap', state: HOME }).state],
+    [
+      'a refused confirmation',
+      (open) => steps(open, { type: 'send' }, { type: 'refused', message: 'x' }).state,
+    ],
+    [
+      'closing and opening anew',
+      (open) => steps(open, { type: 'back' }, { type: 'closed' }, { type: 'tap', state: ON }).state,
+    ],
+    [
+      'the off-code screen',
+      () => steps(idle({ offPasswordEnabled: true }), { type: 'tap', state: OFF }).state,
+    ],
+  ])('does nothing after %s', (_, then) => {
+    const state = then(opened())
+    expect(transition(state, expiry)).toEqual({ state, effects: [] })
   })
 })
 
