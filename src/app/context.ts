@@ -10,6 +10,7 @@ import { AppEvents } from '@/services/events'
 import { Logger, type ConsoleSink } from '@/services/logger'
 import type { Navigator } from '@/services/navigation'
 import { BiometricOffCodes } from '@/services/biometricOffCodes'
+import { PushPermission } from '@/services/pushPermission'
 import { PushService } from '@/services/pushService'
 import { deleteAppData, noMoreDevices } from '@/services/session'
 import { Siren } from '@/services/siren'
@@ -68,6 +69,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     console: (line) => parts.console.log(line),
   })
 
+  const pushPermission = new PushPermission(platform.push, platform.settings, platform.lifecycle)
   const cloudStatus = new CloudStatus(platform.network, () => Date.now())
   const offCodes = new BiometricOffCodes(platform.biometric, store, (line) => parts.console.log(line))
 
@@ -86,6 +88,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     sounds,
     siren,
     pushService,
+    pushPermission,
     backButtons,
     platform,
     cloudStatus,

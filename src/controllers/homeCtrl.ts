@@ -6,6 +6,7 @@ import type { OfflineReason } from '@/services/cloudStatus'
 import { homeAlarm, type AlarmClip } from './homeAlarm'
 import { homeBiometric } from './homeBiometric'
 import { homeFreshness } from './homeFreshness'
+import { pushNotice } from './pushNotice'
 import {
   initialHomeState,
   refusalText,
@@ -86,6 +87,8 @@ export function homeCtrl(ctx: ScreenContext) {
     get sirenSounding(): boolean {
       return alarm.sounding()
     },
+    /** Tells when alarms cannot reach this phone, because notifications are not allowed. */
+    pushNotice: pushNotice(app),
     /** The three buttons from top to bottom; the off-code screen takes the off button's place. */
     get buttons(): StateButton[] {
       return stateButtons(this)

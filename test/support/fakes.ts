@@ -25,6 +25,7 @@ import type {
   PushChannel,
   PushMessage,
   PushPort,
+  SettingsPort,
   StorePort,
   Unsubscribe,
   VibrationPort,
@@ -189,11 +190,17 @@ export class FakePush implements PushPort {
   removedDelivered = 0
   private readonly refreshHandlers = new Set<(token: string) => void>()
   private readonly messageHandlers = new Set<(message: PushMessage, tapped: boolean) => void>()
+  private readonly permissionHandlers = new Set<(permission: string) => void>()
   async requestPermission() {
+    for (const handler of [...this.permissionHandlers]) handler(this.permission)
     return this.permission
   }
   async checkPermission() {
     return this.permission
+  }
+  onPermissionChange(handler: (permission: string) => void): Unsubscribe {
+    this.permissionHandlers.add(handler)
+    return () => this.permissionHandlers.delete(handler)
   }
   async getToken() {
     return this.token
@@ -224,6 +231,13 @@ export class FakePush implements PushPort {
   }
   subscriberCount() {
     return this.messageHandlers.size
+  }
+}
+
+export class FakeSettings implements SettingsPort {
+  opened = 0
+  async openNotificationSettings() {
+    this.opened++
   }
 }
 
@@ -450,6 +464,7 @@ export interface FakeApp {
   readonly vibration: FakeVibration
   readonly audio: FakeAudio
   readonly push: FakePush
+  readonly settings: FakeSettings
   readonly browser: FakeEmbeddedBrowser
   readonly lifecycle: FakeLifecycle
   readonly biometric: FakeBiometric
@@ -473,6 +488,8 @@ export async function createFakeApp(
     updates?: AppUpdatesPort
     /** The phone's biometric check; an unavailable one unless given. */
     biometric?: FakeBiometric
+    /** The notification permission at the start: "granted" unless given. */
+    pushPermission?: string
   } = {},
 ): Promise<FakeApp> {
   const storePort = options.storePort ?? new FakeStorePort(options.store)
@@ -480,6 +497,8 @@ export async function createFakeApp(
   const vibration = new FakeVibration()
   const audio = new FakeAudio()
   const push = new FakePush()
+  if (options.pushPermission) push.permission = options.pushPermission
+  const settings = new FakeSettings()
   const browser = new FakeEmbeddedBrowser()
   const lifecycle = new FakeLifecycle()
   const biometric = options.biometric ?? new FakeBiometric()
@@ -492,6 +511,7 @@ export async function createFakeApp(
     vibration,
     audio,
     push,
+    settings,
     browser,
     lifecycle,
     biometric,
@@ -522,6 +542,7 @@ export async function createFakeApp(
     vibration,
     audio,
     push,
+    settings,
     browser,
     lifecycle,
     biometric,

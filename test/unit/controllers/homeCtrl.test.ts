@@ -707,6 +707,8 @@ describe('leaving the home screen', () => {
     const fake = await createFakeApp({ store: SIGNED_IN })
     fake.http.always(DEVICES, okAnswer([beach(4)]))
     fake.http.always(change(3), okAnswer(3))
+    // The app's own resume listeners (not the screen's) stay for the run.
+    const appWide = fake.lifecycle.resumeListenerCount()
     for (let i = 0; i < 200; i++) {
       const { scope, screen } = build(fake, homeCtrl)
       await after(300 + (i % 7) * 100)
@@ -716,7 +718,7 @@ describe('leaving the home screen', () => {
       screen.leave()
       expect(vi.getTimerCount()).toBe(0)
       expect(fake.app.events.listenerCount('setHomeStatus')).toBe(0)
-      expect(fake.lifecycle.resumeListenerCount()).toBe(0)
+      expect(fake.lifecycle.resumeListenerCount()).toBe(appWide)
     }
     const pulses = fake.vibration.calls.length
     await after(10_000)
