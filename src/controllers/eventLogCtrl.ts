@@ -96,16 +96,18 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
   })
 
   function init(): void {
-    if (isSignedIn(store)) getEventLog()
+    if (isSignedIn(store)) void getEventLog()
     else app.nav.go('welcome')
   }
 
-  /** Loads the catalogue data when none is at hand and, alongside, the log of the current system. */
-  function getEventLog(): void {
+  /**
+   * Loads the catalogue data when none is at hand and, alongside, the log of the current system;
+   * settles once both are answered (pull to refresh waits for it).
+   */
+  function getEventLog(): Promise<void> {
     // The heading follows the system whose log is loaded: a push may have made another current.
     scope.name = storedName()
-    if (!scope.data) void loadData()
-    void loadLog()
+    return Promise.all([scope.data ? undefined : loadData(), loadLog()]).then(() => undefined)
   }
 
   async function loadData(): Promise<void> {
@@ -147,7 +149,7 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
     go('app.home')
   }
 
-  screen.on('notification', () => getEventLog())
+  screen.on('notification', () => void getEventLog())
   screen.onBack(goBack)
   screen.onLeave(app.dialogs.trackInPage(() => scope.showDialog))
   return scope

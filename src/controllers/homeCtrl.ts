@@ -87,6 +87,10 @@ export function homeCtrl(ctx: ScreenContext) {
     get sirenSounding(): boolean {
       return alarm.sounding()
     },
+    /** Pull to refresh is offered while no button is open and no alarm shows. */
+    get refreshable(): boolean {
+      return !this.stateIsOpen && !this.alarmIsActive && !this.awaitingAlarmDeactivation
+    },
     /** Tells when alarms cannot reach this phone, because notifications are not allowed. */
     pushNotice: pushNotice(app),
     /** The three buttons from top to bottom; the off-code screen takes the off button's place. */
@@ -102,6 +106,7 @@ export function homeCtrl(ctx: ScreenContext) {
     playNativeSound,
     stopSound,
     mute: () => alarm.mute(),
+    refresh,
     useBiometric: () => biometric.useBiometric(),
     onSwipeRight: () => swipes.onSwipeRight(),
     onSwipeLeft: () => swipes.onSwipeLeft(),
@@ -198,8 +203,7 @@ export function homeCtrl(ctx: ScreenContext) {
         scope.name = storedName()
         return undefined
       case 'loadDevices':
-        void getUserDevices()
-        return undefined
+        return getUserDevices()
     }
   }
 
@@ -227,6 +231,11 @@ export function homeCtrl(ctx: ScreenContext) {
 
   function goBack(): void {
     void dispatch({ type: 'back' })
+  }
+
+  /** Pull to refresh: the reload a resume makes, settled once the list is answered; refused while not refreshable. */
+  function refresh(): Promise<void> {
+    return scope.refreshable ? dispatch({ type: 'reload' }) : Promise.resolve()
   }
 
   async function getState(): Promise<void> {

@@ -658,6 +658,44 @@ describe('the alarm clip', () => {
   })
 })
 
+describe('pull to refresh', () => {
+  it('reloads the list as a resume does, and settles once it is answered', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    const answer = deferred()
+    fake.http.once(DEVICES, answer.reply)
+    let settled = false
+    void scope.refresh().then(() => (settled = true))
+    expect(scope.loadingState).toBe(true)
+    await after(1000)
+    expect(settled).toBe(false)
+    answer.resolve(okAnswer([beach(1)]))
+    await after(0)
+    expect(settled).toBe(true)
+    await after(300)
+    expect(scope).toMatchObject({ currentState: 1, loadingState: false })
+  })
+
+  it.each<[string, (scope: ReturnType<typeof homeCtrl>, fake: FakeApp) => Promise<void>]>([
+    ['while a button is open', (scope) => open(scope, 1)],
+    ['while an alarm shows', (_, fake) => pushUpdate(fake, [beach(4)])],
+    [
+      'while the off button is open over an alarm',
+      async (scope, fake) => {
+        await pushUpdate(fake, [beach(4)])
+        scope.openState(3)
+      },
+    ],
+  ])('is refused %s', async (_, into) => {
+    const { fake, scope } = await openHome([beach(3)])
+    await into(scope, fake)
+    const lists = fake.http.routes().filter((r) => r === DEVICES).length
+    expect(scope.refreshable).toBe(false)
+    await scope.refresh()
+    expect(fake.http.routes().filter((r) => r === DEVICES)).toHaveLength(lists)
+    expect(scope.loadingState).toBe(false)
+  })
+})
+
 describe('the back button and app resume', () => {
   it('closes an open button, and exits when none is open', async () => {
     const { fake, scope } = await openHome([beach(3)])
