@@ -57,8 +57,8 @@ async function pull(page: Page, y: number, distance = 260): Promise<void> {
 }
 
 /**
- * Waits until the screen's pull to refresh is set up (on home it loads after the first paint);
- * the screen left a moment ago may still hold its own.
+ * Waits until the screen's pull to refresh is set up (on home it loads at the first touch); the
+ * screen left a moment ago may still hold its own.
  */
 const refresherReady = (page: Page, screen: string) =>
   page.locator(`${screen} ion-refresher.refresher-native`).waitFor({ state: 'attached' })
@@ -68,11 +68,12 @@ describe.each(LANGUAGES)('pull to refresh in %s', (code, t, language) => {
     const account = await seedAccount([{ name: 'Beach House' }], language)
     const { context, page, count } = await deafPhone(account)
     await expect.poll(() => stateLine(page)).toBe(t['deviceState.3'])
-    await refresherReady(page, '.home')
     const devices = count('api/users/getUserDevices')
 
+    // The first touch of home brings pull to refresh in.
     await page.getByRole('button', { name: t['states.on'], exact: true }).click()
     await page.getByText(t['press.on'], { exact: true }).waitFor()
+    await refresherReady(page, '.home')
     await pull(page, 120)
     await settled(page)
     expect(count('api/users/getUserDevices')).toBe(devices)
