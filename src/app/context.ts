@@ -10,8 +10,10 @@ import { AppEvents } from '@/services/events'
 import { Logger, type ConsoleSink } from '@/services/logger'
 import type { Navigator } from '@/services/navigation'
 import { BiometricOffCodes } from '@/services/biometricOffCodes'
+import { PushPermission } from '@/services/pushPermission'
 import { PushService } from '@/services/pushService'
 import { deleteAppData, isAccountSystem, isKnownSystem, noMoreDevices } from '@/services/session'
+import { Siren } from '@/services/siren'
 import { Sounds } from '@/services/sounds'
 import type { Store } from '@/services/store'
 import type { Translator } from '@/services/translator'
@@ -51,6 +53,12 @@ export function createAppContext(parts: ContextParts): AppContext {
   const t = (key: string) => translator.t(key)
   const dialogs = new Dialogs(() => t('ok'), { confirm: t('yes'), cancel: t('no') })
   const sounds = new Sounds(platform.audio, appState, (line) => parts.console.log(line))
+  const siren = new Siren({
+    audio: platform.audio,
+    vibrate: (ms) => platform.vibration.vibrate(ms),
+    appState,
+    now: () => Date.now(),
+  })
   const pushService = new PushService({
     push: platform.push,
     store,
@@ -62,6 +70,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     console: (line) => parts.console.log(line),
   })
 
+  const pushPermission = new PushPermission(platform.push, platform.settings, platform.lifecycle)
   const cloudStatus = new CloudStatus(platform.network, () => Date.now())
   const offCodes = new BiometricOffCodes(platform.biometric, store, (line) => parts.console.log(line))
 
@@ -78,7 +87,9 @@ export function createAppContext(parts: ContextParts): AppContext {
     nav,
     dialogs,
     sounds,
+    siren,
     pushService,
+    pushPermission,
     backButtons,
     platform,
     cloudStatus,

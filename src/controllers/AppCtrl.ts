@@ -5,6 +5,7 @@ import { hasAccount, isSignedIn } from '@/services/session'
 import { shellAlarmBanner } from './shellAlarmBanner'
 import { accountErase } from './shellErase'
 import { closedPasswordDialog, managementGate } from './shellGate'
+import { pushNotice } from './pushNotice'
 import { applyPendingDevice, notificationHandler } from './shellNotification'
 
 export interface ShellOptions {
@@ -98,6 +99,7 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
     restorePassword,
     eraseData: erase.eraseData,
     alarmBanner,
+    pushNotice: pushNotice(app),
   })
 }
 

@@ -99,13 +99,15 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
   })
 
   function init(): void {
-    getEventLog()
+    void getEventLog()
   }
 
-  /** Loads the catalogue data when none is at hand and, alongside, the log of the screen's system. */
-  function getEventLog(): void {
-    if (!scope.data) void loadData()
-    void loadLog()
+  /**
+   * Loads the catalogue data when none is at hand and, alongside, the log of the screen's system;
+   * settles once both are answered (pull to refresh waits for it).
+   */
+  function getEventLog(): Promise<void> {
+    return Promise.all([scope.data ? undefined : loadData(), loadLog()]).then(() => undefined)
   }
 
   async function loadData(): Promise<void> {
@@ -147,7 +149,7 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
     go('app.home')
   }
 
-  screen.on('notification', () => getEventLog())
+  screen.on('notification', () => void getEventLog())
   screen.onBack(goBack)
   screen.onLeave(app.dialogs.trackInPage(() => scope.showDialog))
   return scope

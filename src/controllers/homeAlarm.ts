@@ -1,10 +1,8 @@
 import type { ScreenContext } from '@/services/context'
-import { VIBRATE_ALARM_TIME } from '@/services/constants'
+import { clockTime } from '@/services/clockTime'
+import type { AlarmKind } from '@/services/siren'
 
-export type AlarmClip = 'alarm' | 'fire'
-
-/** Alarm mode vibrates for VIBRATE_ALARM_TIME every this many milliseconds. */
-const ALARM_VIBRATION_EVERY_MS = 1500
+export type AlarmClip = AlarmKind
 
 /** The part of the home screen that names the alarm's clip. */
 export interface AlarmSound {
@@ -12,33 +10,40 @@ export interface AlarmSound {
 }
 
 /**
- * Alarm mode's clip and its one vibration repeater. The repeater is a timer of the screen, so
- * it stops when the screen is left and cannot be started again afterwards.
+ * Alarm mode's sound and vibration: the app's siren, about the system shown. Leaving the screen
+ * stops it; the alarm stays known, so a mute holds when the screen shows it again.
  */
-export function homeAlarm(
-  { app, screen }: ScreenContext,
-  home: AlarmSound,
-  stopSound: (clip: string) => void,
-) {
+export function homeAlarm({ app, screen }: ScreenContext, home: AlarmSound, deviceId: () => string) {
   const status = app.constants.getDeviceStatus()
-  /** Stops the vibration repeater while one runs. */
-  let vibrateInterval: (() => void) | undefined
 
-  /** Starts the alarm's sound and vibration; without a state it resumes the suspended alarm's clip. */
+  /** Sounds the alarm of a state; without a state it resumes the suspended alarm. */
   function alarmVibrate(state?: number): void {
-    if (vibrateInterval) return
     if (state === status.fire) home.alarmSound = 'fire'
     else if (state === status.alarm) home.alarmSound = 'alarm'
-    if (!app.appState.alarmSoundPlaying) app.playSound(home.alarmSound)
-    vibrateInterval = screen.interval(() => app.vibrate(VIBRATE_ALARM_TIME), ALARM_VIBRATION_EVERY_MS)
+    if (home.alarmSound) app.siren.sound(home.alarmSound, deviceId())
   }
 
-  function cancelAlarmVibrate(): void {
-    if (home.alarmSound) stopSound(home.alarmSound)
-    app.appState.alarmSoundPlaying = false
-    vibrateInterval?.()
-    vibrateInterval = undefined
+  /** Stops the sound and vibration: for now (the off button opened), or for good once the alarm is `over`. */
+  function cancelAlarmVibrate(over = false): void {
+    if (over) app.siren.end(deviceId())
+    else app.siren.pause()
   }
 
-  return { alarmVibrate, cancelAlarmVibrate }
+  /** When the alarm shown began, "Since 14:05"; nothing before the siren knows of it. */
+  function since(): string | undefined {
+    const alarm = app.siren.state.alarm
+    if (!alarm || alarm.deviceId !== deviceId()) return undefined
+    return app.t('alarm.since').replace('{time}', clockTime(alarm.since, app.translator.language))
+  }
+
+  screen.onLeave(() => app.siren.pause())
+
+  return {
+    alarmVibrate,
+    cancelAlarmVibrate,
+    since,
+    /** Whether the siren sounds: the alarm view then offers to mute it. */
+    sounding: () => app.siren.state.sounding,
+    mute: () => app.siren.mute(),
+  }
 }

@@ -6,6 +6,7 @@ import { isAmbiguous, type OfflineReason } from '@/services/cloudStatus'
 import { homeAlarm, type AlarmClip } from './homeAlarm'
 import { homeBiometric } from './homeBiometric'
 import { homeFreshness } from './homeFreshness'
+import { pushNotice } from './pushNotice'
 import {
   initialHomeState,
   refusalText,
@@ -83,6 +84,20 @@ export function homeCtrl(ctx: ScreenContext) {
     get offline(): OfflineReason | undefined {
       return app.cloudStatus.offline
     },
+    /** When the alarm shown began ("Since 14:05"). */
+    get alarmSince(): string | undefined {
+      return alarm.since()
+    },
+    /** The alarm's siren sounds, so the alarm view offers to mute it. */
+    get sirenSounding(): boolean {
+      return alarm.sounding()
+    },
+    /** Pull to refresh is offered while no button is open and no alarm shows. */
+    get refreshable(): boolean {
+      return !this.stateIsOpen && !this.alarmIsActive && !this.awaitingAlarmDeactivation
+    },
+    /** Tells when alarms cannot reach this phone, because notifications are not allowed. */
+    pushNotice: pushNotice(app),
     /** The three buttons from top to bottom; the off-code screen takes the off button's place. */
     get buttons(): StateButton[] {
       return stateButtons(this)
@@ -95,6 +110,8 @@ export function homeCtrl(ctx: ScreenContext) {
     getStateIds,
     playNativeSound,
     stopSound,
+    mute: () => alarm.mute(),
+    refresh,
     useBiometric: () => biometric.useBiometric(),
     onSwipeRight: () => swipes.onSwipeRight(),
     onSwipeLeft: () => swipes.onSwipeLeft(),
@@ -112,7 +129,8 @@ export function homeCtrl(ctx: ScreenContext) {
   /** The system whose state the screen shows. */
   let shownId = deviceId()
   const swipes = homeSwipes(ctx, scope, followStoredSystem, getState)
-  const { alarmVibrate, cancelAlarmVibrate } = homeAlarm(ctx, scope, stopSound)
+  const alarm = homeAlarm(ctx, scope, deviceId)
+  const { alarmVibrate, cancelAlarmVibrate } = alarm
   const biometric = homeBiometric(ctx, scope, deviceId, (code) => void changeState(code))
 
   /**
@@ -184,7 +202,7 @@ export function homeCtrl(ctx: ScreenContext) {
         alarmVibrate(effect.state)
         return undefined
       case 'stopAlarm':
-        cancelAlarmVibrate()
+        cancelAlarmVibrate(effect.over)
         return undefined
       case 'ownBackControl':
         screen.showOwnBackControl(effect.shown)
@@ -196,8 +214,7 @@ export function homeCtrl(ctx: ScreenContext) {
         scope.name = storedName()
         return undefined
       case 'loadDevices':
-        void getUserDevices()
-        return undefined
+        return getUserDevices()
     }
   }
 
@@ -236,6 +253,11 @@ export function homeCtrl(ctx: ScreenContext) {
     shownId = deviceId()
     void dispatch({ type: 'switched' })
     fresh.restart()
+  }
+
+  /** Pull to refresh: the reload a resume makes, settled once the list is answered; refused while not refreshable. */
+  function refresh(): Promise<void> {
+    return scope.refreshable ? dispatch({ type: 'reload' }) : Promise.resolve()
   }
 
   async function getState(): Promise<void> {

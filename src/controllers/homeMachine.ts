@@ -4,6 +4,8 @@ import { deviceStatus, VIBRATE_BUTTON_TIME } from '@/services/constants'
 export const CONFIRM_DELAY_MS = 600
 /** A button closes, and a new state shows, this long after the change is decided. */
 export const SETTLE_DELAY_MS = 300
+/** An open button that no tap confirmed closes by itself this long after it opened. */
+export const OPEN_TIMEOUT_MS = 8000
 
 const { on, home, off, alarm, fire } = deviceStatus
 
@@ -43,6 +45,8 @@ export type HomeEvent =
   | { readonly type: 'tap'; readonly state: number }
   /** The confirmation step of the opening numbered `opening`, CONFIRM_DELAY_MS after it. */
   | { readonly type: 'confirm'; readonly state: number; readonly opening: number }
+  /** OPEN_TIMEOUT_MS after the opening numbered `opening`: unconfirmed, it closes as back would. */
+  | { readonly type: 'expired'; readonly opening: number }
   /** The open state is confirmed (a second tap, or the off code typed): the change is asked for. */
   | { readonly type: 'send'; readonly code?: string }
   /** The server changed the state. */
@@ -98,7 +102,8 @@ export type HomeEffect =
   | { readonly type: 'showRefusal'; readonly key: string }
   /** Starts the alarm's sound and vibration; without a state, resumes the suspended alarm's clip. */
   | { readonly type: 'startAlarm'; readonly state?: number }
-  | { readonly type: 'stopAlarm' }
+  /** Stops the alarm's sound and vibration; `over` when the system left its alarm. */
+  | { readonly type: 'stopAlarm'; readonly over?: boolean }
   | { readonly type: 'ownBackControl'; readonly shown: boolean }
   /** Empties the typed off code. */
   | { readonly type: 'clearCode' }
@@ -167,13 +172,18 @@ function clearOpenButton(s: HomeState): Transition {
   }
 }
 
-/** A state is decided: the alarm stops, the open button clears, and the state shows a moment later. */
+/**
+ * A state is decided: the open button clears and the state shows a moment later. A state out of
+ * alarm ends the alarm's sound at once; an alarm state leaves it sounding, so the siren a push
+ * started is not started twice.
+ */
 function decide(s: HomeState, state: number): Transition {
   const cleared = clearOpenButton(s)
+  const stop: HomeEffect[] = isAlarm(state) ? [] : [{ type: 'stopAlarm', over: true }]
   return {
     state: cleared.state,
     effects: [
-      { type: 'stopAlarm' },
+      ...stop,
       ...cleared.effects,
       after(SETTLE_DELAY_MS, { type: 'settled', state, opening: cleared.state.opening, system: s.system }),
     ],
@@ -217,6 +227,7 @@ function tap(s: HomeState, state: number): Transition {
     { type: 'ownBackControl', shown: true },
     { type: 'vibrate', ms: VIBRATE_BUTTON_TIME },
     after(CONFIRM_DELAY_MS, { type: 'confirm', state, opening }),
+    after(OPEN_TIMEOUT_MS, { type: 'expired', opening }),
   )
   return { state: next, effects }
 }
@@ -238,11 +249,18 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
         effects: [],
       }
     }
+    case 'expired':
+      // Only the opening that set it, still unconfirmed; the off-code screen waits for its code.
+      if (!s.stateIsOpen || event.opening !== s.opening || s.fadeOut || s.showPasswordScreen) {
+        return { state: s, effects: [] }
+      }
+      return transition(s, { type: 'back' })
     case 'send':
       if (s.chageStateInProgress) return { state: s, effects: [] }
       if (!s.connected) return { state: s, effects: [{ type: 'refuseOffline' }] }
       return {
-        state: { ...s, chageStateInProgress: true },
+        // The confirmed button is no longer the opening that was tapped: its expiry is void.
+        state: { ...s, chageStateInProgress: true, opening: s.opening + 1 },
         effects: [
           { type: 'vibrate', ms: VIBRATE_BUTTON_TIME },
           { type: 'changeState', state: s.activeState, code: event.code || undefined },

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { clockTime } from '@/services/clockTime'
 import type { AppContext } from '@/services/context'
 import type { NotificationPayload } from '@/services/events'
 import { nextBanner, type AlarmBanner, type BannerEvent } from './alarmBanner'
@@ -12,6 +13,8 @@ export interface AlarmBannerView {
   readonly deviceName: string
   /** The time the alarm came in, hours and minutes. */
   readonly time: string
+  /** The siren sounds: the banner offers to mute it. */
+  readonly sounding: boolean
   /** Changes with every new alarm, so the page can announce each one. */
   readonly id: number
 }
@@ -19,13 +22,16 @@ export interface AlarmBannerView {
 /**
  * The app-wide alarm banner, bound to the shell: pushes, state reloads, app resumes, the network's
  * return and moves to the home screen feed the banner's rules; "Open" makes the alarmed system
- * current and goes home.
+ * current and goes home. The siren a push raised sounds under the banner until the person mutes,
+ * opens or dismisses it, or the alarm ends.
  */
 export function shellAlarmBanner(app: AppContext) {
   const state = reactive({ banner: undefined as AlarmBanner | undefined })
 
   function dispatch(event: BannerEvent): void {
     const step = nextBanner(state.banner, event)
+    // A reload that found the system out of alarm ends the banner's alarm and its siren.
+    if (event.type === 'state' && state.banner && !step.banner) app.siren.end(event.deviceId)
     state.banner = step.banner
     if (step.reload !== undefined) void reload(step.reload)
   }
@@ -59,6 +65,8 @@ export function shellAlarmBanner(app: AppContext) {
     dispatch({ type: 'opened' })
     // The alarmed system is the one to show: a push's system held back meanwhile does not replace it.
     delete app.appState.pendingDevice
+    // Opened, the alarm is seen: home's alarm view shows it without the siren.
+    app.siren.mute()
     app.store.setCopied('deviceId', banner.deviceId)
     app.store.setCopied('deviceName', banner.deviceName)
     app.appState.managmentPassword = ''
@@ -67,10 +75,13 @@ export function shellAlarmBanner(app: AppContext) {
 
   function dismiss(): void {
     dispatch({ type: 'dismissed' })
+    app.siren.mute()
   }
 
-  const timeFormat = (language: string) =>
-    new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+  /** Silences the siren; the banner stays. */
+  function mute(): void {
+    app.siren.mute()
+  }
 
   /** The banner to draw on the screen shown, if any: none on home. */
   function view(): AlarmBannerView | undefined {
@@ -80,7 +91,8 @@ export function shellAlarmBanner(app: AppContext) {
       titleKey: `alarmBanner.${banner.kind}`,
       kind: banner.kind,
       deviceName: banner.deviceName,
-      time: timeFormat(app.translator.language).format(banner.receivedAt),
+      time: clockTime(banner.receivedAt, app.translator.language),
+      sounding: app.siren.state.sounding,
       id: banner.receivedAt,
     }
   }
@@ -90,7 +102,7 @@ export function shellAlarmBanner(app: AppContext) {
   app.platform.lifecycle.onResume(() => dispatch({ type: 'resumed' }))
   app.cloudStatus.onReconnect(() => dispatch({ type: 'resumed' }))
 
-  return { view, open, dismiss, screenShown }
+  return { view, open, dismiss, mute, screenShown }
 }
 
 export type ShellAlarmBanner = ReturnType<typeof shellAlarmBanner>

@@ -23,6 +23,8 @@ export function soundNameOf(message: PushMessage, isIOS: boolean): string | unde
  * so every later listener already finds it current. While a screen that acts on the system it
  * was opened for is shown (management, the event log), a push about another system is held
  * back: it becomes current once the person leaves for another screen (`applyPendingDevice`).
+ * A burglary or fire alarm raises the siren, which sounds until the person acts; any other
+ * sound plays once.
  */
 export function notificationHandler(app: AppContext): (payload: NotificationPayload) => void {
   return (payload) => {
@@ -35,7 +37,9 @@ export function notificationHandler(app: AppContext): (payload: NotificationPayl
       app.store.setCopied('deviceId', message.deviceId)
       app.store.setCopied('deviceName', message.deviceName)
     }
-    app.playSound(name)
+    const clip = app.getSound(name)
+    if (clip === 'alarm' || clip === 'fire') app.siren.raise(clip, message.deviceId)
+    else app.playSound(name)
     app.events.emit('setHomeStatus', payload)
   }
 }

@@ -130,7 +130,13 @@ export interface AudioPort {
   play(name: string): void
 
   /**
-   * Stops the clip of that name if it is playing.
+   * Plays the preloaded clip of that name from its start over and over, until `stop`. A name not
+   * preloaded plays nothing.
+   */
+  loop(name: string): void
+
+  /**
+   * Stops the clip of that name if it is playing, looped or not.
    */
   stop(name: string): void
 }
@@ -221,6 +227,12 @@ export interface PushPort {
   checkPermission(): Promise<string>
 
   /**
+   * Runs `handler` with the permission state each time it may have changed: when a request was
+   * answered, and where the platform tells, when the user changed it in the settings.
+   */
+  onPermissionChange(handler: (permission: string) => void): Unsubscribe
+
+  /**
    * The current push token, made if there is none yet; rejects when none can be had.
    */
   getToken(): Promise<string>
@@ -251,6 +263,14 @@ export interface PushPort {
    * Gives up the current token: no message reaches this phone until a new one is made.
    */
   unregister(): Promise<void>
+}
+
+/** The phone's own settings screens. */
+export interface SettingsPort {
+  /**
+   * Opens the phone's notification settings of this app, where the user allows notifications.
+   */
+  openNotificationSettings(): Promise<void>
 }
 
 /** A page of the embedded browser started (`loadstart`) or finished loading, failed, or the window closed (`exit`). */
@@ -505,6 +525,11 @@ export interface Platform {
    * Push messages.
    */
   readonly push: PushPort
+
+  /**
+   * The phone's settings screens; `null` in a browser, whose settings a page cannot open.
+   */
+  readonly settings: SettingsPort | null
 
   /**
    * The embedded browser for the adaptor's page.

@@ -9,7 +9,9 @@ import type { Dialogs } from './dialogs'
 import type { AppEventMap, AppEventName, AppEvents } from './events'
 import type { Logger } from './logger'
 import type { Navigator, ScreenName } from './navigation'
+import type { PushPermission } from './pushPermission'
 import type { PushService } from './pushService'
+import type { Siren } from './siren'
 import type { ClipName, Sounds } from './sounds'
 import type { Store } from './store'
 import type { Translator } from './translator'
@@ -67,7 +69,11 @@ export interface AppContext {
   readonly nav: Navigator
   readonly dialogs: Dialogs
   readonly sounds: Sounds
+  /** The alarm's looped clip and vibration, until the person acts. */
+  readonly siren: Siren
   readonly pushService: PushService
+  /** Whether notifications are allowed, so that pushes reach this phone. */
+  readonly pushPermission: PushPermission
   readonly backButtons: BackButtons
   readonly platform: Platform
   /** The network, the cloud's reach and when each system's state was last confirmed. */

@@ -51,8 +51,13 @@ describe.each<Language>(['en', 'he'])('announcements in %s', (language) => {
 
     await lab(`devices/${devices[0]?._id}/alarm`, { kind: 'alarm' })
     await page.evaluate(() => void document.dispatchEvent(new Event('resume')))
-    // The alarm is an alert; the status region stays quiet while it lasts.
-    await expect.poll(() => page.getByRole('alert').innerText(), { timeout: 10_000 }).toBe(t.alarmActivated)
+    // The alarm is an alert, naming the system and when it began; the status region stays quiet while it lasts.
+    await expect
+      .poll(async () => (await page.getByRole('alert').innerText()).split('\n').slice(0, 2), {
+        timeout: 10_000,
+      })
+      .toEqual([t.alarmActivated, 'Beach House'])
+    expect(await page.getByRole('alert').innerText()).toMatch(/\d\d:\d\d/)
     expect(await status(page)).toBe('')
     await button(page, t['states.off']).click()
     await page.getByText(t['press.off'], { exact: true }).waitFor()

@@ -25,6 +25,7 @@ import type {
   PushChannel,
   PushMessage,
   PushPort,
+  SettingsPort,
   StorePort,
   Unsubscribe,
   VibrationPort,
@@ -163,6 +164,7 @@ export class FakeVibration implements VibrationPort {
 export class FakeAudio implements AudioPort {
   readonly preloaded: AudioClip[] = []
   readonly played: string[] = []
+  readonly looped: string[] = []
   readonly stopped: string[] = []
   failing = new Set<string>()
   async preload(clip: AudioClip) {
@@ -171,6 +173,9 @@ export class FakeAudio implements AudioPort {
   }
   play(name: string) {
     this.played.push(name)
+  }
+  loop(name: string) {
+    this.looped.push(name)
   }
   stop(name: string) {
     this.stopped.push(name)
@@ -185,11 +190,17 @@ export class FakePush implements PushPort {
   removedDelivered = 0
   private readonly refreshHandlers = new Set<(token: string) => void>()
   private readonly messageHandlers = new Set<(message: PushMessage, tapped: boolean) => void>()
+  private readonly permissionHandlers = new Set<(permission: string) => void>()
   async requestPermission() {
+    for (const handler of [...this.permissionHandlers]) handler(this.permission)
     return this.permission
   }
   async checkPermission() {
     return this.permission
+  }
+  onPermissionChange(handler: (permission: string) => void): Unsubscribe {
+    this.permissionHandlers.add(handler)
+    return () => this.permissionHandlers.delete(handler)
   }
   async getToken() {
     return this.token
@@ -220,6 +231,13 @@ export class FakePush implements PushPort {
   }
   subscriberCount() {
     return this.messageHandlers.size
+  }
+}
+
+export class FakeSettings implements SettingsPort {
+  opened = 0
+  async openNotificationSettings() {
+    this.opened++
   }
 }
 
@@ -449,6 +467,7 @@ export interface FakeApp {
   readonly vibration: FakeVibration
   readonly audio: FakeAudio
   readonly push: FakePush
+  readonly settings: FakeSettings
   readonly browser: FakeEmbeddedBrowser
   readonly lifecycle: FakeLifecycle
   readonly biometric: FakeBiometric
@@ -481,6 +500,8 @@ export async function createFakeApp(
     updates?: AppUpdatesPort
     /** The phone's biometric check; an unavailable one unless given. */
     biometric?: FakeBiometric
+    /** The notification permission at the start: "granted" unless given. */
+    pushPermission?: string
   } = {},
 ): Promise<FakeApp> {
   const storePort = options.storePort ?? new FakeStorePort(withSession(options.store))
@@ -488,6 +509,8 @@ export async function createFakeApp(
   const vibration = new FakeVibration()
   const audio = new FakeAudio()
   const push = new FakePush()
+  if (options.pushPermission) push.permission = options.pushPermission
+  const settings = new FakeSettings()
   const browser = new FakeEmbeddedBrowser()
   const lifecycle = new FakeLifecycle()
   const biometric = options.biometric ?? new FakeBiometric()
@@ -500,6 +523,7 @@ export async function createFakeApp(
     vibration,
     audio,
     push,
+    settings,
     browser,
     lifecycle,
     biometric,
@@ -530,6 +554,7 @@ export async function createFakeApp(
     vibration,
     audio,
     push,
+    settings,
     browser,
     lifecycle,
     biometric,

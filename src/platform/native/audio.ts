@@ -10,7 +10,7 @@ export function bundlePath(path: string): string {
   return `public/${path.replace(/^\.\.\/www\//, '')}`
 }
 
-/** The phone's native audio player: clips preloaded under their names, played once, stopped. */
+/** The phone's native audio player: clips preloaded under their names, played once or looped, stopped. */
 export class NativeAudioPlayer implements AudioPort {
   preload(clip: AudioClip): Promise<void> {
     return NativeAudio.preload({ assetId: clip.name, assetPath: bundlePath(clip.path), isUrl: false })
@@ -19,6 +19,10 @@ export class NativeAudioPlayer implements AudioPort {
   play(name: string): void {
     // A clip whose preload failed plays nothing, and says nothing.
     NativeAudio.play({ assetId: name }).catch(() => undefined)
+  }
+
+  loop(name: string): void {
+    NativeAudio.loop({ assetId: name }).catch(() => undefined)
   }
 
   stop(name: string): void {

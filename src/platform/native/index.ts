@@ -7,6 +7,7 @@ import { NativeKeyboard, NativeSplash, NativeStatusBar } from './chrome'
 import { NativeLifecycle } from './lifecycle'
 import { NativeNetwork } from './network'
 import { NativePush } from './push'
+import { NativeSettingsScreens } from './settings'
 import { NativeStore } from './store'
 import { NativeVibration } from './vibration'
 
@@ -22,6 +23,7 @@ export function createNativePlatform(): Platform {
     vibration: new NativeVibration(),
     audio: new NativeAudioPlayer(),
     push: new NativePush(),
+    settings: new NativeSettingsScreens(),
     browser: new NativeEmbeddedBrowser(),
     lifecycle: new NativeLifecycle(),
     biometric: new NativeBiometric(() => store.prepareSecureStorage()),

@@ -69,8 +69,18 @@ export function channelOf(channel: PushChannel): PluginChannel {
 
 /** Firebase Cloud Messaging on the phone. */
 export class NativePush implements PushPort {
+  private readonly permissionHandlers = new Set<(permission: string) => void>()
+
   async requestPermission(): Promise<string> {
-    return (await FirebaseMessaging.requestPermissions()).receive
+    const permission = (await FirebaseMessaging.requestPermissions()).receive
+    for (const handler of [...this.permissionHandlers]) handler(permission)
+    return permission
+  }
+
+  /** The plugin tells of no change made in the settings: the app checks again when it resumes. */
+  onPermissionChange(handler: (permission: string) => void): Unsubscribe {
+    this.permissionHandlers.add(handler)
+    return () => this.permissionHandlers.delete(handler)
   }
 
   async checkPermission(): Promise<string> {

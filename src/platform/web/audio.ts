@@ -30,18 +30,28 @@ export class WebAudio implements AudioPort {
   }
 
   play(name: string): void {
-    this.waiting.get(name)?.()
-    const element = this.clips.get(name)
-    if (!element) return
-    element.currentTime = 0
-    // Browsers refuse sound before the first user gesture; the alert still shows.
-    element.play().catch(() => undefined)
+    this.start(name, false)
+  }
+
+  loop(name: string): void {
+    this.start(name, true)
   }
 
   stop(name: string): void {
     const element = this.clips.get(name)
     if (!element) return
     element.pause()
+    element.loop = false
     element.currentTime = 0
+  }
+
+  private start(name: string, loop: boolean): void {
+    this.waiting.get(name)?.()
+    const element = this.clips.get(name)
+    if (!element) return
+    element.loop = loop
+    element.currentTime = 0
+    // Browsers refuse sound before the first user gesture; the alert still shows.
+    element.play().catch(() => undefined)
   }
 }

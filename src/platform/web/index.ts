@@ -11,7 +11,7 @@ import { WebVibration } from './vibration'
 
 /**
  * The browser build's platform. The browser has no keyboard accessory bar, status bar or
- * splash screen: those capabilities are absent on purpose. `updates` is the installed web app's
+ * splash screen, and a page cannot open the browser's settings: those capabilities are absent on purpose. `updates` is the installed web app's
  * service worker, absent from a build without one.
  */
 export function createWebPlatform(options: {
@@ -25,6 +25,7 @@ export function createWebPlatform(options: {
     vibration: new WebVibration(),
     audio: new WebAudio(),
     push: new WebPush(options.relayBase),
+    settings: null,
     browser: new WebEmbeddedBrowser(),
     lifecycle: new WebLifecycle(options.version),
     biometric: new WebBiometric(),

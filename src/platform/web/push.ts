@@ -20,27 +20,45 @@ function asPushMessage(data: unknown): PushMessage | undefined {
   }
 }
 
+/** The browser's notification permission in the push client's words; none to ask for counts as given. */
+function notificationPermission(): string {
+  if (typeof Notification === 'undefined') return 'granted'
+  return Notification.permission === 'default' ? 'prompt' : Notification.permission
+}
+
 /**
  * Push in the browser build, over the lab's relay: the token is a random id made here (and
  * forgotten on unregister); messages arrive on an EventSource at `lab/push?regId=TOKEN`, each
  * event's data a JSON push message. Events may be unnamed (delivered as "message", the standard
  * default) or named "push"; both are taken.
  * The browser has no notification area and no channels: removal has nothing to remove, and
- * channel creation says it is unavailable.
+ * channel creation says it is unavailable. The permission is the browser's Notification
+ * permission, so the app tells, as on a phone, when notifications are not allowed.
  */
 export class WebPush implements PushPort {
   private token: string | undefined
   private source: EventSource | undefined
   private readonly handlers = new Set<(message: PushMessage, tapped: boolean) => void>()
+  private readonly permissionHandlers = new Set<(permission: string) => void>()
+  private watchingPermission = false
 
   constructor(private readonly relayBase: string) {}
 
   async requestPermission(): Promise<string> {
-    return 'granted'
+    if (notificationPermission() === 'prompt') await Notification.requestPermission()
+    const permission = notificationPermission()
+    this.permissionChanged(permission)
+    return permission
   }
 
   async checkPermission(): Promise<string> {
-    return 'granted'
+    return notificationPermission()
+  }
+
+  onPermissionChange(handler: (permission: string) => void): Unsubscribe {
+    this.permissionHandlers.add(handler)
+    this.watchPermission()
+    return () => this.permissionHandlers.delete(handler)
   }
 
   async getToken(): Promise<string> {
@@ -69,6 +87,20 @@ export class WebPush implements PushPort {
     this.source?.close()
     this.source = undefined
     this.token = undefined
+  }
+
+  private permissionChanged(permission: string): void {
+    for (const handler of [...this.permissionHandlers]) handler(permission)
+  }
+
+  /** The browser tells when the site's notification setting changes, where it can. */
+  private watchPermission(): void {
+    if (this.watchingPermission || typeof navigator.permissions?.query !== 'function') return
+    this.watchingPermission = true
+    navigator.permissions.query({ name: 'notifications' }).then(
+      (status) => status.addEventListener('change', () => this.permissionChanged(notificationPermission())),
+      () => undefined,
+    )
   }
 
   private connect(token: string): void {

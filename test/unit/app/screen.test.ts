@@ -6,6 +6,8 @@ useFakeClock()
 describe('a screen instance', () => {
   it('ends its timers, listeners and resume hook when left, and starts none afterwards', async () => {
     const fake = await createFakeApp()
+    // The app's own resume listeners (not a screen's) stay for the run.
+    const appWide = fake.lifecycle.resumeListenerCount()
     const screen = createFakeScreen(fake)
     const ran: string[] = []
     screen.timeout(() => ran.push('timeout'), 100)
@@ -21,7 +23,7 @@ describe('a screen instance', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(ran).toEqual(['left'])
     expect(vi.getTimerCount()).toBe(0)
-    expect(fake.lifecycle.resumeListenerCount()).toBe(0)
+    expect(fake.lifecycle.resumeListenerCount()).toBe(appWide)
   })
 
   it('forgets a fired delay, so a long-lived screen holds no stale cleanups', async () => {

@@ -182,4 +182,51 @@ describe('the alarm banner in the shell', () => {
     await flush()
     expect(banner()).toBeUndefined()
   })
+
+  describe('its siren', () => {
+    it('sounds under the banner, looped and vibrating, until Mute; the banner stays', async () => {
+      const { fake, scope, show, deliver, banner } = await shellOn()
+      show('app.eventlog')
+      deliver(BURGLARY)
+      expect(fake.audio.looped).toEqual(['alarm'])
+      expect(banner()?.sounding).toBe(true)
+      await vi.advanceTimersByTimeAsync(4500)
+      expect(fake.vibration.calls).toEqual([500, 500, 500])
+
+      scope.alarmBanner.mute()
+      expect(fake.audio.stopped).toEqual(['alarm'])
+      expect(banner()).toMatchObject({ kind: 'alarm', sounding: false })
+      await vi.advanceTimersByTimeAsync(4500)
+      expect(fake.vibration.calls).toHaveLength(3)
+
+      // A new alarm after the mute sounds again.
+      deliver({ sound: 'fire', deviceId: 'dev-b', deviceName: 'City Flat' })
+      expect(fake.audio.looped).toEqual(['alarm', 'fire'])
+      expect(banner()?.sounding).toBe(true)
+    })
+
+    it.each([
+      ['Open', (scope: ReturnType<typeof AppCtrl>) => scope.alarmBanner.open()],
+      ['the dismissal', (scope: ReturnType<typeof AppCtrl>) => scope.alarmBanner.dismiss()],
+    ])('is silenced by %s, and home then shows the same alarm silently', async (_, act) => {
+      const { fake, scope, show, deliver } = await shellOn()
+      show('app.users')
+      deliver(BURGLARY)
+      act(scope)
+      expect(fake.app.siren.state.sounding).toBe(false)
+      fake.app.siren.sound('alarm', 'dev-b')
+      expect(fake.audio.looped).toEqual(['alarm'])
+    })
+
+    it('ends when a reload finds the system out of alarm', async () => {
+      const { fake, show, deliver } = await shellOn()
+      show('app.eventlog')
+      deliver(BURGLARY)
+      fake.http.once('api/device/getState/dev-b', okAnswer({ state: 3 }))
+      deliver({ sound: 'off', deviceId: 'dev-b', deviceName: 'City Flat' })
+      await flush()
+      expect(fake.app.siren.state).toMatchObject({ sounding: false, alarm: undefined })
+      expect(fake.audio.stopped).toEqual(['alarm'])
+    })
+  })
 })

@@ -354,11 +354,13 @@ describe('the notification handler', () => {
     ['iOS "alarm.aiff.bak"', 'alarm', 'ios', { notification_ios_sound: 'alarm.aiff.bak' }, true],
     ['iOS "default" (no ".")', 'default', 'ios', { notification_ios_sound: 'default' }, false],
     ['iOS without the field', 'default', 'ios', { sound: 'alarm' }, false],
-  ] as const)('%s plays the %s clip', async (_name, clip, platform, message, alarm) => {
+  ] as const)('%s sounds the %s clip', async (_name, clip, platform, message, alarm) => {
     const { fake } = await shell()
     fake.app.appState.platform = platform
     fake.app.events.emit('notification', { data: message, tapped: false })
-    expect(fake.audio.played).toEqual([clip])
+    // An alarm's clip is the siren's, looped until the person acts; any other plays once.
+    expect(fake.audio.looped).toEqual(alarm ? [clip] : [])
+    expect(fake.audio.played).toEqual(alarm ? [] : [clip])
     expect(Boolean(fake.app.appState.alarmSoundPlaying)).toBe(alarm)
   })
 

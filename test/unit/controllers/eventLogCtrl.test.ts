@@ -178,10 +178,27 @@ describe('loading', () => {
     expect(countOf(fake, DATA_ROUTE)).toBe(2)
   })
 
+  it('settles a reload (pull to refresh) only once the log and the catalogue data are answered', async () => {
+    const fake = await createFakeApp({ store: SIGNED_IN, language: 'en' })
+    const log = deferred()
+    const data = deferred()
+    fake.http.once(LOG_ROUTE, log.reply)
+    fake.http.once('api/data', data.reply)
+    const { scope } = build(fake, eventLogCtrl)
+    let settled = false
+    void scope.getEventLog().then(() => (settled = true))
+    log.resolve(okAnswer([]))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(false)
+    data.resolve(okAnswer({ message: {}, deviceModel: {} }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(true)
+  })
+
   it('says eventLogFail on a failed load and keeps the rows it showed', async () => {
     const { fake, scope } = await logScreen()
     fake.http.once(LOG_ROUTE, errorAnswer(500))
-    scope.getEventLog()
+    void scope.getEventLog()
     await vi.advanceTimersByTimeAsync(0)
     expect(dialogTexts(fake)).toEqual(['Failed to load event log'])
     expect(scope.rows).toHaveLength(3)

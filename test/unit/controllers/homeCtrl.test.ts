@@ -267,6 +267,39 @@ describe('opening a button', () => {
     expect(scope.goBackArrow).toBe(false)
   })
 
+  it('closes an unconfirmed button 8 s after it opened; a tap then opens it anew instead of confirming', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    await open(scope, 1)
+    await after(7399)
+    expect(scope).toMatchObject({ stateIsOpen: true, showActiveText: true })
+    await after(1)
+    expect(scope).toMatchObject({ showActiveText: false })
+    await after(300)
+    expect(scope).toMatchObject({ stateIsOpen: false, activeState: 3, currentState: 3 })
+    expect(scope.goBackArrow).toBe(false)
+
+    scope.openState(1)
+    await after(0)
+    expect(fake.http.routes()).not.toContain(change(1))
+    expect(scope).toMatchObject({ stateIsOpen: true, activeState: 1, showActiveText: false })
+    // The new opening has its own 8 s: the first one's end does not close it early.
+    await after(7999)
+    expect(scope.stateIsOpen).toBe(true)
+  })
+
+  it('keeps the button of a confirmed change open past 8 s until the answer', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    const answer = deferred()
+    fake.http.once(change(1), answer.reply)
+    await open(scope, 1)
+    scope.openState(1)
+    await after(10_000)
+    expect(scope).toMatchObject({ stateIsOpen: true, chageStateInProgress: true })
+    answer.resolve(okAnswer(1))
+    await after(300)
+    expect(scope).toMatchObject({ stateIsOpen: false, currentState: 1 })
+  })
+
   it.each([100, 400, 599])(
     'goBack %i ms after opening: neither hint nor off-code screen shows later',
     async (at) => {
@@ -557,17 +590,20 @@ describe('the off code', () => {
 describe.each([
   [4, 'alarmActivated', 'alarm'],
   [5, 'fireAlarm', 'fire'],
-])('alarm mode (state %i)', (state, alarmText, clip) => {
+] as const)('alarm mode (state %i)', (state, alarmText, clip) => {
   async function inAlarm() {
     const opened = await openHome([beach(3)])
+    vi.setSystemTime(new Date(2027, 0, 2, 14, 5))
     await pushUpdate(opened.fake, [beach(state)])
     return opened
   }
 
-  it('shows the alarm view, plays the clip once and vibrates 500 ms every 1500 ms', async () => {
+  it('shows the alarm view and sounds the siren: the clip looped, 500 ms of vibration every 1500 ms', async () => {
     const { fake, scope } = await inAlarm()
     expect(scope).toMatchObject({ alarmIsActive: true, alarmText, alarmSound: clip, name: 'Beach House' })
-    expect(fake.audio.played).toEqual([clip])
+    expect(scope).toMatchObject({ sirenSounding: true, alarmSince: 'Since 14:05' })
+    expect(fake.audio.looped).toEqual([clip])
+    expect(fake.audio.played).toEqual([])
     expect(fake.app.appState.alarmSoundPlaying).toBe(true)
     await after(1499)
     expect(fake.vibration.calls).toEqual([])
@@ -594,9 +630,36 @@ describe.each([
     scope.goBack()
     await after(300)
     expect(scope).toMatchObject({ alarmIsActive: true, awaitingAlarmDeactivation: true, stateIsOpen: false })
-    expect(fake.audio.played).toEqual([clip, clip])
+    expect(fake.audio.looped).toEqual([clip, clip])
     await after(1500)
     expect(fake.vibration.calls.slice(pulses)).toEqual([500])
+  })
+
+  it('mutes: sound and vibration stop, the alarm view stays, and reloads and back keep it silent', async () => {
+    const { fake, scope } = await inAlarm()
+    scope.mute()
+    expect(scope).toMatchObject({ alarmIsActive: true, sirenSounding: false, alarmText })
+    expect(fake.audio.stopped).toEqual([clip])
+    await pushUpdate(fake, [beach(state)])
+    await pushUpdate(fake, [beach(state)])
+    await open(scope, 3)
+    scope.goBack()
+    await after(6000)
+    expect(fake.audio.looped).toEqual([clip])
+    expect(fake.vibration.calls.filter((ms) => ms === 500)).toEqual([])
+    expect(scope.alarmIsActive).toBe(true)
+  })
+
+  it('sounds again for a new alarm after a mute: a new push, or an alarm after a disarm', async () => {
+    const { fake, scope } = await inAlarm()
+    scope.mute()
+    fake.app.siren.raise(clip, 'beach')
+    expect(scope.sirenSounding).toBe(true)
+    scope.mute()
+    await pushUpdate(fake, [beach(3)])
+    await pushUpdate(fake, [beach(state)])
+    expect(fake.audio.looped).toEqual([clip, clip, clip])
+    expect(scope.sirenSounding).toBe(true)
   })
 
   it('ends with a confirmed disarm', async () => {
@@ -643,15 +706,29 @@ describe.each([
 })
 
 describe('the alarm clip', () => {
-  it('is not played again when a push marked it as playing after the update stopped it', async () => {
+  it('starts once when a push raised the siren and the reload then finds the alarm', async () => {
     const { fake, scope } = await openHome([beach(3)])
-    fake.http.once(DEVICES, okAnswer([beach(4)]))
-    fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
-    await after(100)
-    fake.app.playSound('alarm')
-    await after(200)
+    vi.setSystemTime(new Date(2027, 0, 2, 3, 7, 30))
+    fake.app.siren.raise('alarm', 'beach')
+    await after(1000)
+    await pushUpdate(fake, [beach(4)])
     expect(scope.alarmIsActive).toBe(true)
-    expect(fake.audio.played).toEqual(['alarm'])
+    expect(fake.audio.looped).toEqual(['alarm'])
+    expect(fake.audio.stopped).toEqual([])
+    // The alarm began with the push, not with the reload.
+    expect(scope.alarmSince).toBe('Since 03:07')
+  })
+
+  it('stops when the screen is left, and sounds again when it shows the alarm once more', async () => {
+    const { fake, screen } = await openHome([beach(4)])
+    screen.leave()
+    expect(fake.app.siren.state.sounding).toBe(false)
+    await after(6000)
+    expect(fake.vibration.calls).toEqual([])
+    const { scope } = build(fake, homeCtrl)
+    await after(300)
+    expect(scope.sirenSounding).toBe(true)
+    expect(fake.audio.looped).toEqual(['alarm', 'alarm'])
   })
 
   it('shows an empty name when the push stored none', async () => {
@@ -660,6 +737,44 @@ describe('the alarm clip', () => {
     fake.http.once(DEVICES, deferred().reply)
     fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
     expect(scope).toMatchObject({ loadingState: true, name: '' })
+  })
+})
+
+describe('pull to refresh', () => {
+  it('reloads the list as a resume does, and settles once it is answered', async () => {
+    const { fake, scope } = await openHome([beach(3)])
+    const answer = deferred()
+    fake.http.once(DEVICES, answer.reply)
+    let settled = false
+    void scope.refresh().then(() => (settled = true))
+    expect(scope.loadingState).toBe(true)
+    await after(1000)
+    expect(settled).toBe(false)
+    answer.resolve(okAnswer([beach(1)]))
+    await after(0)
+    expect(settled).toBe(true)
+    await after(300)
+    expect(scope).toMatchObject({ currentState: 1, loadingState: false })
+  })
+
+  it.each<[string, (scope: ReturnType<typeof homeCtrl>, fake: FakeApp) => Promise<void>]>([
+    ['while a button is open', (scope) => open(scope, 1)],
+    ['while an alarm shows', (_, fake) => pushUpdate(fake, [beach(4)])],
+    [
+      'while the off button is open over an alarm',
+      async (scope, fake) => {
+        await pushUpdate(fake, [beach(4)])
+        scope.openState(3)
+      },
+    ],
+  ])('is refused %s', async (_, into) => {
+    const { fake, scope } = await openHome([beach(3)])
+    await into(scope, fake)
+    const lists = fake.http.routes().filter((r) => r === DEVICES).length
+    expect(scope.refreshable).toBe(false)
+    await scope.refresh()
+    expect(fake.http.routes().filter((r) => r === DEVICES)).toHaveLength(lists)
+    expect(scope.loadingState).toBe(false)
   })
 })
 
@@ -712,6 +827,8 @@ describe('leaving the home screen', () => {
     const fake = await createFakeApp({ store: SIGNED_IN })
     fake.http.always(DEVICES, okAnswer([beach(4)]))
     fake.http.always(change(3), okAnswer(3))
+    // The app's own resume listeners (not the screen's) stay for the run.
+    const appWide = fake.lifecycle.resumeListenerCount()
     for (let i = 0; i < 200; i++) {
       const { scope, screen } = build(fake, homeCtrl)
       await after(300 + (i % 7) * 100)
@@ -721,7 +838,7 @@ describe('leaving the home screen', () => {
       screen.leave()
       expect(vi.getTimerCount()).toBe(0)
       expect(fake.app.events.listenerCount('setHomeStatus')).toBe(0)
-      expect(fake.lifecycle.resumeListenerCount()).toBe(0)
+      expect(fake.lifecycle.resumeListenerCount()).toBe(appWide)
     }
     const pulses = fake.vibration.calls.length
     await after(10_000)

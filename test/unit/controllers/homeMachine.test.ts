@@ -57,7 +57,7 @@ describe('a tap on a state button', () => {
     expect(transition(start, { type: 'tap', state: tapped })).toEqual({ state: start, effects: [] })
   })
 
-  it('opens the button: own back control, a short vibration, and the confirmation 600 ms later', () => {
+  it('opens the button: own back control, a short vibration, the confirmation 600 ms later and its expiry 8 s later', () => {
     const { state, effects } = transition(idle(), { type: 'tap', state: ON })
     expect(state).toMatchObject({
       stateIsOpen: true,
@@ -70,6 +70,7 @@ describe('a tap on a state button', () => {
       { type: 'ownBackControl', shown: true },
       { type: 'vibrate', ms: 50 },
       after(600, { type: 'confirm', state: ON, opening: 1 }),
+      after(8000, { type: 'expired', opening: 1 }),
     ])
   })
 
@@ -130,12 +131,12 @@ const sending = idle({
 })
 
 describe('an answer to the change', () => {
-  it('plays the state’s clip, stops any alarm, clears the button and shows the state 300 ms later', () => {
+  it('plays the state’s clip, ends any alarm, clears the button and shows the state 300 ms later', () => {
     const { state, effects } = transition(sending, { type: 'changed', state: ON })
     expect(state).toMatchObject({ chageStateInProgress: false, showActiveText: false, stateIsOpen: true })
     expect(effects).toEqual([
       { type: 'playSound', state: ON },
-      { type: 'stopAlarm' },
+      { type: 'stopAlarm', over: true },
       { type: 'clearCode' },
       after(300, { type: 'settled', state: ON, opening: 1, system: 0 }),
     ])
@@ -214,6 +215,18 @@ describe('alarm mode', () => {
     expect(types(effects)).toEqual(['ownBackControl', 'refreshName', 'startAlarm'])
   })
 
+  it.each([
+    ['the same alarm', ALARM, ALARM],
+    ['a fire after a burglary', ALARM, FIRE],
+  ])('leaves the sound alone when a reload brings %s, and sounds the state it settles in', (_, from, to) => {
+    const ringing = transition(idle(), { type: 'settled', state: from, opening: 0, system: 0 }).state
+    const reloaded = transition(ringing, { type: 'loaded', state: to, offPasswordEnabled: false })
+    expect(types(reloaded.effects)).toEqual(['clearCode', 'after'])
+    const settle = reloaded.effects.find((e) => e.type === 'after')
+    if (settle?.type !== 'after') throw new Error('no delayed step')
+    expect(transition(reloaded.state, settle.event).effects.at(-1)).toEqual({ type: 'startAlarm', state: to })
+  })
+
   it('off stops the alarm while asking; back resumes it; a disarmed state ends it', () => {
     const ringing = transition(idle(), { type: 'settled', state: ALARM, opening: 0, system: 0 }).state
     const asked = steps(ringing, { type: 'tap', state: OFF })
@@ -222,7 +235,7 @@ describe('alarm mode', () => {
       awaitingAlarmDeactivation: true,
       stateIsOpen: true,
     })
-    expect(types(asked.effects)).toEqual(['stopAlarm', 'ownBackControl', 'vibrate', 'after'])
+    expect(types(asked.effects)).toEqual(['stopAlarm', 'ownBackControl', 'vibrate', 'after', 'after'])
 
     const resumed = steps(asked.state, { type: 'back' }, { type: 'closed' })
     expect(resumed.state).toMatchObject({ alarmIsActive: true, stateIsOpen: false, activeState: ALARM })
@@ -286,6 +299,36 @@ describe('a state the cloud has not confirmed', () => {
       { type: 'settled', state: HOME, opening: 1, system: 0 },
     )
     expect(state).toMatchObject({ stateKnown: true, currentState: HOME, deviceState: 'deviceState.2' })
+  })
+})
+
+describe('an open button left unconfirmed', () => {
+  const opened = (changes: Partial<HomeState> = {}) =>
+    steps(idle(changes), { type: 'tap', state: ON }, { type: 'confirm', state: ON, opening: 1 }).state
+  const expiry = { type: 'expired', opening: 1 } as const
+
+  it('closes 8 s after it opened, as back would', () => {
+    const open = opened()
+    expect(transition(open, expiry)).toEqual(transition(open, { type: 'back' }))
+  })
+
+  it.each<[string, (open: HomeState) => HomeState]>([
+    ['a confirming tap', (open) => transition(open, { type: 'tap', state: HOME }).state],
+    [
+      'a refused confirmation',
+      (open) => steps(open, { type: 'send' }, { type: 'refused', message: 'x' }).state,
+    ],
+    [
+      'closing and opening anew',
+      (open) => steps(open, { type: 'back' }, { type: 'closed' }, { type: 'tap', state: ON }).state,
+    ],
+    [
+      'the off-code screen',
+      () => steps(idle({ offPasswordEnabled: true }), { type: 'tap', state: OFF }).state,
+    ],
+  ])('does nothing after %s', (_, then) => {
+    const state = then(opened())
+    expect(transition(state, expiry)).toEqual({ state, effects: [] })
   })
 })
 

@@ -60,6 +60,17 @@ describe('NativePush', () => {
     await expect(push.checkPermission()).resolves.toBe(receive)
   })
 
+  it('tells the answer to a permission request to its listeners until they unsubscribe', async () => {
+    plugin.requestPermissions.mockResolvedValueOnce({ receive: 'denied' })
+    const push = new NativePush()
+    const told: string[] = []
+    const unsubscribe = push.onPermissionChange((permission) => told.push(permission))
+    await push.requestPermission()
+    unsubscribe()
+    await push.requestPermission()
+    expect(told).toEqual(['denied'])
+  })
+
   it('gets the current token, removes delivered notifications and unregisters with deleteToken', async () => {
     const push = new NativePush()
     await expect(push.getToken()).resolves.toBe('fcm-token')

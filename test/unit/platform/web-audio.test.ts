@@ -7,6 +7,7 @@ class FakeAudio extends EventTarget {
   preload = ''
   src = ''
   currentTime = 0
+  loop = false
   played = 0
   constructor() {
     super()
@@ -51,5 +52,17 @@ describe("the browser build's clips", () => {
     expect(FakeAudio.made).toHaveLength(1)
     FakeAudio.made[0]?.dispatchEvent(new Event('canplaythrough'))
     await expect(loaded).resolves.toBeUndefined()
+  })
+
+  it('loops a clip until it is stopped, and plays it once again afterwards', () => {
+    const audio = new WebAudio(() => undefined)
+    void audio.preload({ name: 'alarm', path: 'assets/audio/alarm.mp3' })
+    audio.loop('alarm')
+    const element = FakeAudio.made[0]
+    expect(element).toMatchObject({ loop: true, played: 1 })
+    audio.stop('alarm')
+    expect(element?.loop).toBe(false)
+    audio.play('alarm')
+    expect(element).toMatchObject({ loop: false, played: 2 })
   })
 })

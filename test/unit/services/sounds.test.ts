@@ -66,6 +66,7 @@ describe('preloading', () => {
         return new Promise(() => undefined)
       },
       play: () => undefined,
+      loop: () => undefined,
       stop: () => undefined,
     }
     sounds(stuck).sounds.preload('android')
