@@ -10,7 +10,7 @@ import { AppEvents } from '@/services/events'
 import { Logger, type ConsoleSink } from '@/services/logger'
 import type { Navigator } from '@/services/navigation'
 import { BiometricOffCodes } from '@/services/biometricOffCodes'
-import { PushService } from '@/services/pushService'
+import { channelLanguage, PushService } from '@/services/pushService'
 import { deleteAppData, noMoreDevices } from '@/services/session'
 import { Sounds } from '@/services/sounds'
 import type { Store } from '@/services/store'
@@ -58,6 +58,11 @@ export function createAppContext(parts: ContextParts): AppContext {
     events,
     api,
     osVersion: () => platform.lifecycle.deviceInfo().then((info) => info.osVersion),
+    channelText: () =>
+      platform.lifecycle
+        .deviceInfo()
+        .then((info) => translator.textsOf(channelLanguage(info.language)))
+        .catch(() => translator.textsOf('he')),
     console: (line) => parts.console.log(line),
   })
 

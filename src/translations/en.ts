@@ -238,6 +238,16 @@ export const en = {
   'biometric.use': 'Fingerprint or face',
   'biometric.title': 'Kelbro off code',
   'biometric.reason': 'Confirm that it is you to send the off code',
+  'pushChannel.fire.name': 'Fire alarm',
+  'pushChannel.fire.description': 'A fire alarm of your home system, with its siren',
+  'pushChannel.alarm.name': 'Burglary alarm',
+  'pushChannel.alarm.description': 'A burglary alarm of your home system, with its siren',
+  'pushChannel.on.name': 'System armed',
+  'pushChannel.on.description': 'Your home system was armed',
+  'pushChannel.off.name': 'System disarmed',
+  'pushChannel.off.description': 'Your home system was disarmed',
+  'pushChannel.default.name': 'Other notices',
+  'pushChannel.default.description': 'Other notices from Kelbro',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */
