@@ -46,17 +46,16 @@ export const PUSH_CHANNELS: readonly ChannelSetting[] = [
   { id: 'default', sound: 'default_sound', ...NOTICE },
 ]
 
-/** The catalogue keys of a channel's name and description. */
-export function channelTextKeys(id: string): { readonly name: string; readonly description: string } {
-  return { name: `pushChannel.${id}.name`, description: `pushChannel.${id}.description` }
-}
-
-/** The channels with their names and descriptions in the language of `text`. */
+/**
+ * The channels with their names and descriptions in the language of `text`, from the catalogue's
+ * "pushChannel.<id>.name" and "pushChannel.<id>.description".
+ */
 export function channelsIn(text: (key: string) => string): PushChannel[] {
-  return PUSH_CHANNELS.map((channel) => {
-    const keys = channelTextKeys(channel.id)
-    return { ...channel, name: text(keys.name), description: text(keys.description) }
-  })
+  return PUSH_CHANNELS.map((channel) => ({
+    ...channel,
+    name: text(`pushChannel.${channel.id}.name`),
+    description: text(`pushChannel.${channel.id}.description`),
+  }))
 }
 
 /**
