@@ -3,7 +3,7 @@
  * targets them, the lint refuses what they lack, and native:check holds the native projects'
  * floors to them.
  */
-import { readFile } from 'node:fs/promises'
+import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
@@ -45,5 +45,25 @@ describe("the lint's compatibility rule", () => {
     expect(
       await lint("export const last = [1, 2].at(-1)\nexport const own = Object.hasOwn({}, 'x')\n"),
     ).toEqual([])
+  })
+})
+
+describe("the plugins' own iOS floors", () => {
+  it('ask for no newer iOS than the deployment target', async () => {
+    const { browserslist, dependencies } = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as {
+      browserslist: string[]
+      dependencies: Record<string, string>
+    }
+    const floor = browserFloors(browserslist).get('ios_saf') ?? 0
+    const needs: string[] = []
+    for (const plugin of [...Object.keys(dependencies), '@capacitor/ios']) {
+      const dir = join(root, 'node_modules', plugin)
+      for (const spec of (await readdir(dir)).filter((f) => f.endsWith('.podspec'))) {
+        const target = /deployment_target\s*=\s*'([\d.]+)'/.exec(await readFile(join(dir, spec), 'utf8'))?.[1]
+        if (target) needs.push(`${plugin} ${Number(target) <= floor ? 'fits' : `needs iOS ${target}`}`)
+      }
+    }
+    expect(needs.filter((n) => !n.endsWith('fits'))).toEqual([])
+    expect(needs).toContain('@capacitor/ios fits')
   })
 })
