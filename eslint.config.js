@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import compat from 'eslint-plugin-compat'
 
 /** Storage and network of the browser: only the browser's adapters and the shared HTTP adapter use them. */
 const NETWORK_AND_STORAGE = [
@@ -29,6 +30,14 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    // The app's code runs on the oldest phone package.json's browserslist names (the iOS
+    // deployment target and Android's minWebViewVersion): an API newer than that is an error,
+    // the language's own built-ins included.
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,vue}'],
+    settings: { lintAllEsApis: true },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

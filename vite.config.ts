@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
+import { buildTargets } from './vite/buildTarget'
 import { compileHints } from './vite/compileHints'
 import { cspPlugin } from './vite/csp'
 import { firstScreenPreload } from './vite/firstScreenPreload'
@@ -105,7 +106,8 @@ export default defineConfig(({ mode }) => ({
     proxy: { '/adaptor': { target: labCloud, changeOrigin: true } },
   },
   build: {
-    target: 'es2022',
+    // The oldest web views the app runs in: package.json's browserslist.
+    target: buildTargets(pkg.browserslist),
     sourcemap: false,
     // Every screen's styles are in the one stylesheet the page links (about 12 kB gzip): a screen
     // opened for the first time is built as soon as its code is in, not once a stylesheet of its

@@ -32,6 +32,9 @@ export default defineConfig({
           fileParallelism: false,
           // A browser test that fails once is run again: a slow machine may miss an animation's end.
           retry: 1,
+          // A poll gives up at its timeout, even while a page query it awaits is still waiting for
+          // its element: long enough for a reload or a lab answer that takes a few seconds.
+          expect: { poll: { timeout: 10_000 } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -1,5 +1,4 @@
-import type { PushChannel } from '../../src/platform/ports'
-import { PUSH_CHANNELS } from '../../src/services/pushService'
+import { PUSH_CHANNELS, type ChannelSetting } from '../../src/services/pushService'
 
 /** Where the native projects keep what the app's own files decide. Paths are relative to the repository. */
 export const paths = Object.freeze({
@@ -18,11 +17,18 @@ export const paths = Object.freeze({
   iosApp: 'ios/App/App',
   infoPlist: 'ios/App/App/Info.plist',
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
+  podfile: 'ios/App/Podfile',
+  privacyManifest: 'ios/App/App/PrivacyInfo.xcprivacy',
+  indexHtml: 'index.html',
+  publicDir: 'public',
+  gitignore: '.gitignore',
+  androidPushMock: 'android/app/google-services.mock.json',
+  iosPushMock: 'ios/App/App/GoogleService-Info.mock.plist',
 })
 
 /** The web clip of each Android channel: a channel's id is the clip's name, its sound the raw resource's. */
 export function channelClips(
-  channels: readonly PushChannel[] = PUSH_CHANNELS,
+  channels: readonly ChannelSetting[] = PUSH_CHANNELS,
 ): { readonly clip: string; readonly resource: string }[] {
   return channels.map((channel) => ({ clip: `${channel.id}.mp3`, resource: `${channel.sound}.mp3` }))
 }

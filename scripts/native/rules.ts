@@ -6,8 +6,8 @@
 import { join } from 'node:path'
 import type { CapacitorConfig } from '@capacitor/cli'
 import { kelbroUrlFrom } from '../../src/services/constants'
-import type { PushChannel } from '../../src/platform/ports'
-import { PUSH_CHANNELS } from '../../src/services/pushService'
+import { PUSH_CHANNELS, type ChannelSetting } from '../../src/services/pushService'
+import { browserFloors } from '../../vite/buildTarget'
 import { buildNumber, channelClips, paths } from './project'
 import { attribute, children, NativeTree, text, type PlistDict, type XmlElement } from './tree'
 
@@ -31,12 +31,53 @@ export const IOS_LANGUAGES = ['he', 'en']
 
 export const MIN_SDK_LEVEL = 36
 
-/** The lowest Android Gradle plugin that knows API 36, and the lowest Gradle each plugin line needs. */
-const MIN_AGP = '8.9.1'
+/**
+ * The lowest Android Gradle plugin: Capacitor 8's template's, which knows API 36; and the lowest
+ * Gradle for each plugin line (from 8.13, the template's Gradle).
+ */
+const MIN_AGP = '8.13.0'
 const GRADLE_FOR_AGP: readonly (readonly [string, string])[] = [
+  ['8.13', '8.14.3'],
   ['8.11', '8.13'],
   ['8.9', '8.11.1'],
 ]
+
+/**
+ * The plugins whose iOS code calls an API Apple lists as needing a reason, with the category and
+ * the reasons the app's privacy manifest declares for them. A plugin that ships its own manifest
+ * is not listed; the table's own test reads the plugins' sources for calls it does not list.
+ */
+export const REQUIRED_REASON_PLUGINS: readonly {
+  readonly plugin: string
+  readonly category: string
+  readonly reasons: readonly string[]
+}[] = [
+  {
+    // Preferences keeps the app's settings in UserDefaults, read and written by the app alone.
+    plugin: '@capacitor/preferences',
+    category: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    reasons: ['CA92.1'],
+  },
+]
+
+/** What calls each required-reason API category, for reading plugins' iOS sources. */
+export const REQUIRED_REASON_CALLS: Readonly<Record<string, RegExp>> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
+  NSPrivacyAccessedAPICategoryFileTimestamp:
+    /\b(creationDate|modificationDate|NSFileCreationDate|NSFileModificationDate|contentModificationDateKey|creationDateKey|getattrlist|fstat|lstat)\b/,
+  NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+  NSPrivacyAccessedAPICategoryDiskSpace:
+    /\b(volumeAvailableCapacity\w*|NSFileSystemFreeSize|NSFileSystemSize|statfs|statvfs)\b/,
+  NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+}
+
+/** The time-sensitive notifications entitlement: an alarm push breaks through Focus. */
+const TIME_SENSITIVE = 'com.apple.developer.usernotifications.time-sensitive'
+
+/** The channels of an alarm: Android's high importance, in full on the lock screen. */
+const ALARM_CHANNELS = ['alarm', 'fire']
+const IMPORTANCE_HIGH = 4
+const VISIBILITY_PUBLIC = 1
 
 /** The secure-storage plugin's file (the Keystore-encrypted session and token). */
 const SECURE_STORAGE_FILE = 'WSSecureStorageSharedPreferences.xml'
@@ -54,9 +95,17 @@ export interface Facts {
   readonly adaptorHost: string
   readonly config: CapacitorConfig
   /** The app's Android notification channels. */
-  readonly channels: readonly PushChannel[]
+  readonly channels: readonly ChannelSetting[]
+  /** package.json: its dependencies and its browserslist. */
+  readonly packageJson: PackageJson
   readonly manifest: XmlElement
   readonly application: XmlElement | undefined
+}
+
+export interface PackageJson {
+  readonly version: string
+  readonly dependencies?: Readonly<Record<string, string>>
+  readonly browserslist?: readonly string[]
 }
 
 export interface Rule {
@@ -295,13 +344,28 @@ const messagingDefaults: Rule = {
 
 const edgeToEdge: Rule = {
   name: 'content clear of the system bars from Android 15',
-  async check({ config }) {
-    const mode = config.android?.adjustMarginsForEdgeToEdge ?? 'disable'
-    return mode === 'disable'
-      ? [
-          `${paths.capacitorConfig}: android.adjustMarginsForEdgeToEdge is "${mode}"; from Android 15 the app would lie under the system bars`,
-        ]
-      : []
+  async check({ tree, config }) {
+    const lines: string[] = []
+    // Capacitor 8 reads no android.adjustMarginsForEdgeToEdge: its SystemBars does that job.
+    if ('adjustMarginsForEdgeToEdge' in ((config.android ?? {}) as Record<string, unknown>)) {
+      lines.push(
+        `${paths.capacitorConfig}: android.adjustMarginsForEdgeToEdge is gone in Capacitor 8; set plugins.SystemBars.insetsHandling`,
+      )
+    }
+    const handling = config.plugins?.SystemBars?.insetsHandling ?? 'css'
+    if (handling === 'disable') {
+      lines.push(
+        `${paths.capacitorConfig}: plugins.SystemBars.insetsHandling is "disable"; from Android 15 the app would lie under the system bars`,
+      )
+    }
+    const viewport =
+      /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(await tree.read(paths.indexHtml))?.[1] ?? ''
+    if (!/viewport-fit=cover/.test(viewport)) {
+      lines.push(
+        `${paths.indexHtml}: the viewport lacks viewport-fit=cover; the safe-area insets the screens keep clear of would be 0`,
+      )
+    }
+    return lines
   },
 }
 
@@ -490,6 +554,255 @@ const splash: Rule = {
   },
 }
 
+/** The entitlements file of each of the App target's configurations that has one. */
+async function entitlementFiles(tree: NativeTree): Promise<Map<string, string | undefined>> {
+  const target = await tree.pbxproj(paths.pbxproj)
+  return new Map(
+    [...target.buildSettings()].map(([configuration, settings]) => {
+      const entitlements = settings.CODE_SIGN_ENTITLEMENTS
+      return [configuration, typeof entitlements === 'string' ? `ios/App/${entitlements}` : undefined]
+    }),
+  )
+}
+
+const timeSensitive: Rule = {
+  name: 'iOS: alarm pushes may break through Focus',
+  async check({ tree }) {
+    const lines: string[] = []
+    for (const [configuration, file] of await entitlementFiles(tree)) {
+      if (!file || !tree.exists(file)) continue
+      if ((await tree.plist(file))[TIME_SENSITIVE] !== true)
+        lines.push(
+          `${file}: ${TIME_SENSITIVE} is not true (${configuration}); an alarm push waits behind Focus`,
+        )
+    }
+    return lines
+  },
+}
+
+const alarmChannels: Rule = {
+  name: 'Android: the alarm channels sound loud and show on the lock screen',
+  async check({ channels }) {
+    const lines: string[] = []
+    for (const id of ALARM_CHANNELS) {
+      const channel = channels.find((c) => c.id === id)
+      if (!channel) {
+        lines.push(`${paths.channels}: no channel "${id}"`)
+        continue
+      }
+      if (channel.importance !== IMPORTANCE_HIGH)
+        lines.push(
+          `${paths.channels}: channel "${id}" has importance ${channel.importance}; an alarm needs ${IMPORTANCE_HIGH} (high: sound and heads-up)`,
+        )
+      if (channel.visibility !== VISIBILITY_PUBLIC)
+        lines.push(
+          `${paths.channels}: channel "${id}" has visibility ${channel.visibility}; an alarm shows in full on the lock screen (${VISIBILITY_PUBLIC}, public)`,
+        )
+    }
+    return lines
+  },
+}
+
+const sceneLifeCycle: Rule = {
+  name: 'iOS: the UIScene life cycle with its URL hand-overs',
+  async check({ tree }) {
+    const lines: string[] = []
+    const info = await tree.plist(paths.infoPlist)
+    const manifest = (info.UIApplicationSceneManifest ?? {}) as PlistDict
+    const roles = (manifest.UISceneConfigurations ?? {}) as PlistDict
+    const scenes = roles.UIWindowSceneSessionRoleApplication
+    const scene = (Array.isArray(scenes) ? scenes[0] : undefined) as PlistDict | undefined
+    if (scene?.UISceneDelegateClassName !== '$(PRODUCT_MODULE_NAME).SceneDelegate') {
+      lines.push(
+        `${paths.infoPlist}: no UIApplicationSceneManifest naming $(PRODUCT_MODULE_NAME).SceneDelegate; built with the iOS 27 SDK the app stops at launch`,
+      )
+    }
+    const sceneDelegate = `${paths.iosApp}/SceneDelegate.swift`
+    if (!tree.exists(sceneDelegate)) return [...lines, `${paths.iosApp}: no SceneDelegate.swift`]
+    if (!(await tree.pbxproj(paths.pbxproj)).sources().includes('SceneDelegate.swift'))
+      lines.push(`${paths.pbxproj}: SceneDelegate.swift is not compiled into the App target`)
+    const source = await tree.read(sceneDelegate)
+    for (const [callback, handOver] of [
+      ['willConnectTo', 'SceneDelegateProxy.shared.scene(scene, willConnectTo:'],
+      ['openURLContexts', 'SceneDelegateProxy.shared.scene(scene, openURLContexts:'],
+      ['continue userActivity', 'SceneDelegateProxy.shared.scene(scene, continue:'],
+    ] as const) {
+      if (!source.includes(handOver))
+        lines.push(`${sceneDelegate}: ${callback} does not hand over to Capacitor's SceneDelegateProxy`)
+    }
+    if (!source.includes('CAPBridgeViewController()'))
+      lines.push(`${sceneDelegate}: the scene's window does not show Capacitor's CAPBridgeViewController`)
+    const delegate = await tree.read(`${paths.iosApp}/AppDelegate.swift`)
+    if (!/configurationForConnecting[\s\S]*?delegateClass = SceneDelegate\.self/.test(delegate))
+      lines.push(`${paths.iosApp}/AppDelegate.swift: configurationForConnecting does not name SceneDelegate`)
+    return lines
+  },
+}
+
+const privacyManifest: Rule = {
+  name: 'iOS: a privacy manifest with the reasons of every required-reason API',
+  async check({ tree, packageJson }) {
+    const file = paths.privacyManifest
+    if (!tree.exists(file))
+      return [`${paths.iosApp}: no PrivacyInfo.xcprivacy; the App Store refuses the upload`]
+    const lines: string[] = []
+    if (!(await tree.pbxproj(paths.pbxproj)).resources().includes('PrivacyInfo.xcprivacy'))
+      lines.push(`${paths.pbxproj}: PrivacyInfo.xcprivacy is not a resource of the App target`)
+    const manifest = await tree.plist(file)
+    if (manifest.NSPrivacyTracking !== false) lines.push(`${file}: NSPrivacyTracking is not false`)
+    const declared = new Map<string, string[]>()
+    for (const entry of Array.isArray(manifest.NSPrivacyAccessedAPITypes)
+      ? (manifest.NSPrivacyAccessedAPITypes as PlistDict[])
+      : []) {
+      const reasons = entry.NSPrivacyAccessedAPITypeReasons
+      declared.set(String(entry.NSPrivacyAccessedAPIType), Array.isArray(reasons) ? reasons.map(String) : [])
+    }
+    for (const { plugin, category, reasons } of REQUIRED_REASON_PLUGINS) {
+      if (!packageJson.dependencies?.[plugin]) continue
+      const given = declared.get(category)
+      if (!given) lines.push(`${file}: no ${category}, which ${plugin} uses`)
+      else
+        for (const reason of reasons) {
+          if (!given.includes(reason))
+            lines.push(`${file}: ${category} lacks the reason ${reason} (${plugin})`)
+        }
+    }
+    return lines
+  },
+}
+
+const iosFloor: Rule = {
+  name: "iOS: one minimum version, the browserslist's, in the project and the Podfile",
+  async check({ tree, packageJson }) {
+    const floor = browserFloors(packageJson.browserslist ?? []).get('ios_saf')
+    if (floor === undefined) return [`${paths.packageJson}: the browserslist names no ios_saf floor`]
+    const wanted = floor.toFixed(1)
+    const lines: string[] = []
+    const target = await tree.pbxproj(paths.pbxproj)
+    for (const [owner, configurations] of [
+      ['project', target.projectBuildSettings()],
+      ['App', target.buildSettings()],
+    ] as const) {
+      for (const [configuration, settings] of configurations) {
+        const value = settings.IPHONEOS_DEPLOYMENT_TARGET
+        if (value !== undefined && String(value) !== wanted)
+          lines.push(
+            `${paths.pbxproj}: ${owner} ${configuration} IPHONEOS_DEPLOYMENT_TARGET is ${String(value)}; the browserslist's iOS is ${wanted}`,
+          )
+      }
+    }
+    const podfile = /^platform :ios, '([\d.]+)'/m.exec(await tree.read(paths.podfile))?.[1]
+    if (podfile !== wanted)
+      lines.push(
+        `${paths.podfile}: platform :ios is ${podfile ?? 'missing'}; the browserslist's iOS is ${wanted}`,
+      )
+    return lines
+  },
+}
+
+const webViewFloor: Rule = {
+  name: "Android: the browserslist's Chromium as minWebViewVersion, with a page for older ones",
+  async check({ tree, config, packageJson }) {
+    const floor = browserFloors(packageJson.browserslist ?? []).get('chrome')
+    if (floor === undefined) return [`${paths.packageJson}: the browserslist names no chrome floor`]
+    const lines: string[] = []
+    const version = config.android?.minWebViewVersion
+    if (version !== floor)
+      lines.push(
+        `${paths.capacitorConfig}: android.minWebViewVersion is ${version ?? 'unset'}; the built code needs Chromium ${floor}`,
+      )
+    const page = config.server?.errorPath
+    if (!page) lines.push(`${paths.capacitorConfig}: no server.errorPath; an older WebView shows a blank app`)
+    else if (!tree.exists(`${paths.publicDir}/${page}`))
+      lines.push(`${paths.capacitorConfig}: server.errorPath ${page} is not in ${paths.publicDir}/`)
+    else {
+      const html = await tree.read(`${paths.publicDir}/${page}`)
+      for (const language of IOS_LANGUAGES) {
+        if (!new RegExp(`<section lang="${language}"`).test(html))
+          lines.push(`${paths.publicDir}/${page}: no section in ${language}`)
+      }
+      if (!html.includes('Android System WebView'))
+        lines.push(`${paths.publicDir}/${page}: does not say to update Android System WebView`)
+    }
+    return lines
+  },
+}
+
+/** The patterns of a .gitignore, without comments, blank lines and negations. */
+function ignorePatterns(gitignore: string): string[] {
+  return gitignore
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#') && !line.startsWith('!'))
+}
+
+/** Whether a pattern without a slash ignores a file by this name in any folder. */
+function ignoresName(pattern: string, name: string): boolean {
+  const glob = pattern.replace(/^\*\*\//, '')
+  if (glob.includes('/')) return false
+  const source = glob
+    .replace(/[.+^${}()|[\]\\]/g, '\\$&')
+    .replace(/\*/g, '[^/]*')
+    .replace(/\?/g, '[^/]')
+  return new RegExp(`^${source}$`).test(name)
+}
+
+const pushFiles: Rule = {
+  name: "the push project's real files ignored, their mocks committed for debug builds",
+  async check({ tree, config }) {
+    const lines: string[] = []
+    const patterns = ignorePatterns(await tree.read(paths.gitignore))
+    for (const name of ['google-services.json', 'GoogleService-Info.plist']) {
+      if (!patterns.some((p) => ignoresName(p, name)))
+        lines.push(`${paths.gitignore}: does not ignore ${name} (the real push file)`)
+    }
+    for (const mock of [paths.androidPushMock, paths.iosPushMock]) {
+      const name = mock.slice(mock.lastIndexOf('/') + 1)
+      if (!tree.exists(mock)) lines.push(`${mock}: missing; debug builds need the mock push file`)
+      if (patterns.some((p) => ignoresName(p, name)))
+        lines.push(`${paths.gitignore}: ignores ${name}, which must be committed`)
+    }
+    if (tree.exists(paths.androidPushMock)) {
+      const mock = JSON.parse(await tree.read(paths.androidPushMock)) as {
+        client?: { client_info?: { android_client_info?: { package_name?: string } } }[]
+      }
+      const name = mock.client?.[0]?.client_info?.android_client_info?.package_name
+      if (name !== config.appId)
+        lines.push(
+          `${paths.androidPushMock}: its package is ${name ?? 'missing'}, not the app's ${config.appId}`,
+        )
+    }
+    if (!(await tree.read(paths.appGradle)).includes("from 'google-services.mock.json'"))
+      lines.push(`${paths.appGradle}: debug builds do not fall back to google-services.mock.json`)
+    const script = (await tree.pbxproj(paths.pbxproj)).scriptPhases().get('Push project file') ?? ''
+    if (!script.includes('GoogleService-Info.mock.plist'))
+      lines.push(
+        `${paths.pbxproj}: no "Push project file" phase falling back to GoogleService-Info.mock.plist`,
+      )
+    return lines
+  },
+}
+
+const exportCompliance: Rule = {
+  name: 'iOS: export compliance answered and arm64 required',
+  async check({ tree }) {
+    const info = await tree.plist(paths.infoPlist)
+    const lines: string[] = []
+    if (info.ITSAppUsesNonExemptEncryption !== false)
+      lines.push(
+        `${paths.infoPlist}: ITSAppUsesNonExemptEncryption is not false; every upload would wait for the export question`,
+      )
+    const capabilities = Array.isArray(info.UIRequiredDeviceCapabilities)
+      ? info.UIRequiredDeviceCapabilities
+      : []
+    if (!capabilities.includes('arm64') || capabilities.includes('armv7'))
+      lines.push(
+        `${paths.infoPlist}: UIRequiredDeviceCapabilities must be arm64 (found ${capabilities.join(', ')})`,
+      )
+    return lines
+  },
+}
+
 export const RULES: readonly Rule[] = [
   wellFormed,
   networkSecurity,
@@ -505,6 +818,14 @@ export const RULES: readonly Rule[] = [
   pushCapability,
   iosClips,
   splash,
+  timeSensitive,
+  alarmChannels,
+  sceneLifeCycle,
+  privacyManifest,
+  iosFloor,
+  webViewFloor,
+  pushFiles,
+  exportCompliance,
 ]
 
 /**
@@ -513,10 +834,11 @@ export const RULES: readonly Rule[] = [
  */
 export async function checkNative(
   root: string,
-  channels: readonly PushChannel[] = PUSH_CHANNELS,
+  channels: readonly ChannelSetting[] = PUSH_CHANNELS,
 ): Promise<string[]> {
   const tree = new NativeTree(root)
-  const { version } = JSON.parse(await tree.read(paths.packageJson)) as { version: string }
+  const packageJson = JSON.parse(await tree.read(paths.packageJson)) as PackageJson
+  const { version } = packageJson
   const configModule = (await import(join(root, paths.capacitorConfig))) as { default: CapacitorConfig }
   const lines: string[] = []
   const manifest = await tree.xml(paths.manifest).catch((error: unknown) => {
@@ -529,6 +851,7 @@ export async function checkNative(
     adaptorHost: new URL(kelbroUrlFrom(await tree.buildEnv())).hostname,
     config: configModule.default,
     channels,
+    packageJson,
     manifest,
     application: children(manifest, 'application')[0],
   }

@@ -156,7 +156,46 @@ export class XcodeTarget {
 
   /** The build settings of each of the target's configurations ("Debug", "Release"). */
   buildSettings(): Map<string, Record<string, unknown>> {
-    const list = this.objects[String(this.target?.buildConfigurationList)]
+    return this.configurations(this.target?.buildConfigurationList)
+  }
+
+  /**
+   * The paths of the files in the target's Resources phase, relative to the target's folder: a
+   * localised file (a variant group) gives each of its languages' paths.
+   */
+  resources(): string[] {
+    return this.phaseFiles('PBXResourcesBuildPhase')
+  }
+
+  /** The paths of the files the target compiles (its Sources phase). */
+  sources(): string[] {
+    return this.phaseFiles('PBXSourcesBuildPhase')
+  }
+
+  /** The build settings of the project's own configurations, which every target inherits. */
+  projectBuildSettings(): Map<string, Record<string, unknown>> {
+    const project = Object.values(this.objects).find((o) => o.isa === 'PBXProject')
+    return this.configurations(project?.buildConfigurationList)
+  }
+
+  /** The shell script phases of the target, by name. */
+  scriptPhases(): Map<string, string> {
+    return new Map(
+      this.phases()
+        .filter((o) => o.isa === 'PBXShellScriptBuildPhase')
+        .map((o) => [String(o.name), String(o.shellScript)]),
+    )
+  }
+
+  private phases(): PbxObject[] {
+    return ids(this.target?.buildPhases).flatMap((id) => {
+      const phase = this.objects[id]
+      return phase ? [phase] : []
+    })
+  }
+
+  private configurations(listId: unknown): Map<string, Record<string, unknown>> {
+    const list = this.objects[String(listId)]
     return new Map(
       ids(list?.buildConfigurations).map((id) => {
         const configuration = this.objects[id]
@@ -165,14 +204,8 @@ export class XcodeTarget {
     )
   }
 
-  /**
-   * The paths of the files in the target's Resources phase, relative to the target's folder: a
-   * localised file (a variant group) gives each of its languages' paths.
-   */
-  resources(): string[] {
-    const phase = ids(this.target?.buildPhases)
-      .map((id) => this.objects[id])
-      .find((o) => o?.isa === 'PBXResourcesBuildPhase')
+  private phaseFiles(isa: string): string[] {
+    const phase = this.phases().find((o) => o.isa === isa)
     return ids(phase?.files).flatMap((id) => {
       const file = this.objects[String(this.objects[id]?.fileRef)]
       if (file?.isa === 'PBXVariantGroup')

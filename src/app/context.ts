@@ -11,7 +11,7 @@ import { Logger, type ConsoleSink } from '@/services/logger'
 import type { Navigator } from '@/services/navigation'
 import { BiometricOffCodes } from '@/services/biometricOffCodes'
 import { PushPermission } from '@/services/pushPermission'
-import { PushService } from '@/services/pushService'
+import { channelLanguage, PushService } from '@/services/pushService'
 import { deleteAppData, isAccountSystem, isKnownSystem, noMoreDevices } from '@/services/session'
 import { Siren } from '@/services/siren'
 import { Sounds } from '@/services/sounds'
@@ -67,6 +67,11 @@ export function createAppContext(parts: ContextParts): AppContext {
     api,
     osVersion: () => platform.lifecycle.deviceInfo().then((info) => info.osVersion),
     accountSystem: (id) => isKnownSystem(id, store, appState) || isAccountSystem(id, api, store, appState),
+    channelText: () =>
+      platform.lifecycle
+        .deviceInfo()
+        .then((info) => translator.textsOf(channelLanguage(info.language)))
+        .catch(() => translator.textsOf('he')),
     console: (line) => parts.console.log(line),
   })
 

@@ -19,6 +19,14 @@ export function runStartup(app: AppContext): void {
     setTimeout(() => void splash.hide().catch(() => undefined), SPLASH_DELAY)
   }
 
+  // Passwords, off codes and users show on many screens and in dialogs: the whole app stays out
+  // of the app switcher's snapshot and of screenshots, from the first screen on.
+  if (platform.privacyScreen) {
+    void platform.privacyScreen
+      .protect()
+      .catch((error: unknown) => app.logger.log(`Privacy screen error: ${String(error)}`))
+  }
+
   if (platform.keyboard) {
     void platform.keyboard.setAccessoryBarVisible(true).catch(() => undefined)
     void platform.keyboard.setScroll(true).catch(() => undefined)

@@ -325,6 +325,11 @@ export interface DeviceInfo {
    * OS version text, such as "13" or "8.1.0".
    */
   readonly osVersion: string
+
+  /**
+   * The language of the phone's settings, as a language tag such as "he" or "en-US".
+   */
+  readonly language: string
 }
 
 /** The app's life on the phone: readiness, resume and pause, back button, exit, restart, version. */
@@ -395,6 +400,17 @@ export interface SplashPort {
    * Hides the splash screen.
    */
   hide(): Promise<void>
+}
+
+/**
+ * Keeps the app's screens out of the app switcher's snapshot, screenshots and screen recordings:
+ * passwords, off codes and the users of a home show on many of them, in dialogs as well.
+ */
+export interface PrivacyScreenPort {
+  /**
+   * Hides the app's content whenever it leaves the foreground, and refuses screenshots.
+   */
+  protect(): Promise<void>
 }
 
 /** Whether the phone has a network connection at all (Wi-Fi or mobile data). */
@@ -565,6 +581,11 @@ export interface Platform {
    * The splash screen; `null` in a browser.
    */
   readonly splash: SplashPort | null
+
+  /**
+   * The privacy screen; `null` in a browser, which cannot hide a page from its tab switcher.
+   */
+  readonly privacyScreen: PrivacyScreenPort | null
 
   /**
    * The installed web app's own updates; `null` on the phones, whose new versions come from the app stores.

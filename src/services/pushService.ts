@@ -7,32 +7,65 @@ import type { PushMessage } from '@/platform/ports'
 import { hasAccount, pushedSystemId } from './session'
 import type { Store } from './store'
 
-const CHANNEL_DEFAULTS = { vibration: [700, 500, 700], light: true, importance: 4, visibility: 1 } as const
+/** Android's channel importance (NotificationManager) and lock-screen visibility (Notification). */
+const IMPORTANCE_HIGH = 4
+const VISIBILITY_PRIVATE = 0
+const VISIBILITY_PUBLIC = 1
+
+/** A channel as the app defines it; its name and description are catalogue texts (see `channelsIn`). */
+export type ChannelSetting = Omit<PushChannel, 'name' | 'description'>
+
+/**
+ * An alarm sounds and shows in full, on the lock screen too. The other channels show there that
+ * a notice came but not what it says: whether a home is armed is for its people only.
+ */
+const ALARM = {
+  vibration: [700, 500, 700],
+  light: true,
+  importance: IMPORTANCE_HIGH,
+  visibility: VISIBILITY_PUBLIC,
+}
+const NOTICE = {
+  vibration: [700, 500, 700],
+  light: true,
+  importance: IMPORTANCE_HIGH,
+  visibility: VISIBILITY_PRIVATE,
+}
 
 /**
  * The Android notification channels, created in this order from Android 8 on. Each `sound` names
  * a clip in the Android project's `res/raw`; resource names must be Java identifiers, so the
- * default channel's clip is "default_sound" ("default" is a Java keyword).
+ * default channel's clip is "default_sound" ("default" is a Java keyword). Android keeps a
+ * channel's importance, visibility, sound and vibration as first created; only its name and
+ * description follow later calls.
  */
-export const PUSH_CHANNELS: readonly PushChannel[] = [
-  { id: 'fire', name: 'Fire', description: 'Kelbro Default Channel ', sound: 'fire', ...CHANNEL_DEFAULTS },
-  { id: 'alarm', name: 'Alarm', description: 'Kelbro Default Channel ', sound: 'alarm', ...CHANNEL_DEFAULTS },
-  { id: 'on', name: 'On', description: 'System Armed', sound: 'on', ...CHANNEL_DEFAULTS },
-  {
-    id: 'off',
-    name: 'System Disarmed',
-    description: 'Kelbro Default Channel ',
-    sound: 'off',
-    ...CHANNEL_DEFAULTS,
-  },
-  {
-    id: 'default',
-    name: 'Default',
-    description: 'Kelbro Default Channel ',
-    sound: 'default_sound',
-    ...CHANNEL_DEFAULTS,
-  },
+export const PUSH_CHANNELS: readonly ChannelSetting[] = [
+  { id: 'fire', sound: 'fire', ...ALARM },
+  { id: 'alarm', sound: 'alarm', ...ALARM },
+  { id: 'on', sound: 'on', ...NOTICE },
+  { id: 'off', sound: 'off', ...NOTICE },
+  { id: 'default', sound: 'default_sound', ...NOTICE },
 ]
+
+/**
+ * The channels with their names and descriptions in the language of `text`, from the catalogue's
+ * "pushChannel.<id>.name" and "pushChannel.<id>.description".
+ */
+export function channelsIn(text: (key: string) => string): PushChannel[] {
+  return PUSH_CHANNELS.map((channel) => ({
+    ...channel,
+    name: text(`pushChannel.${channel.id}.name`),
+    description: text(`pushChannel.${channel.id}.description`),
+  }))
+}
+
+/**
+ * The language of the phone's settings, where the channels are listed: Hebrew for a phone in
+ * Hebrew ("he", or the older "iw"), English for any other.
+ */
+export function channelLanguage(phoneLanguage: string): 'he' | 'en' {
+  return /^(he|iw)\b/i.test(phoneLanguage) ? 'he' : 'en'
+}
 
 /** Android 8 or later, comparing the OS major version as a number ("10.1" is 10). */
 export function needsChannels(platform: string | undefined, osVersion: string): boolean {
@@ -53,6 +86,11 @@ export interface PushServiceOptions {
    * the cloud has listed the account's systems.
    */
   readonly accountSystem: (id: string) => boolean | Promise<boolean>
+  /**
+   * The catalogue texts of the phone's language, which the channels are named in; never fails
+   * (Hebrew when the phone's language or its catalogue cannot be had).
+   */
+  readonly channelText: () => Promise<(key: string) => string>
   /** The console; push results and failures go there only. Tokens are never written. */
   readonly console: (line: string) => void
 }
@@ -140,10 +178,11 @@ export class PushService {
   }
 
   private async createChannels(): Promise<void> {
-    const { push, appState, osVersion, console } = this.options
+    const { push, appState, osVersion, channelText, console } = this.options
     const version = await osVersion().catch(() => '')
     if (!needsChannels(appState.platform, version)) return
-    for (const channel of PUSH_CHANNELS) {
+    const text = await channelText()
+    for (const channel of channelsIn(text)) {
       push.createChannel(channel).then(
         () => console(`Channel created: ${channel.id}`),
         (error: unknown) => console(`Create channel error: ${describe(error)}`),

@@ -57,6 +57,13 @@ export class Translator {
     return loaded
   }
 
+  /** The texts of `language`, whatever language is in use (its catalogue loaded when needed). */
+  async textsOf(language: TranslatorLanguage): Promise<(key: string) => string> {
+    await this.load(language)
+    const table = this.tables.get(language)
+    return (key) => table?.get(key) ?? key
+  }
+
   /** Switches to `language`, whose catalogue must be in memory (see `has` and `load`). */
   use(language: TranslatorLanguage): void {
     if (!this.tables.has(language)) throw new Error(`The "${language}" catalogue is not loaded`)

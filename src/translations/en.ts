@@ -251,6 +251,16 @@ export const en = {
   'stateCheck.lastKnownJustNow': 'Last known: {state}, just now',
   'stateCheck.lastKnownMinutes': 'Last known: {state}, {n} min ago',
   'stateCheck.lastKnownHours': 'Last known: {state}, {n} h ago',
+  'pushChannel.fire.name': 'Fire alarm',
+  'pushChannel.fire.description': 'A fire alarm of your home system, with its siren',
+  'pushChannel.alarm.name': 'Burglary alarm',
+  'pushChannel.alarm.description': 'A burglary alarm of your home system, with its siren',
+  'pushChannel.on.name': 'System armed',
+  'pushChannel.on.description': 'Your home system was armed',
+  'pushChannel.off.name': 'System disarmed',
+  'pushChannel.off.description': 'Your home system was disarmed',
+  'pushChannel.default.name': 'Other notices',
+  'pushChannel.default.description': 'Other notices from Kelbro',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

@@ -6,8 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { checkNative } from '../../scripts/native/rules'
 import { writeNative } from '../../scripts/native/write'
 import { kelbroUrlFrom } from '../../src/services/constants'
-import { PUSH_CHANNELS } from '../../src/services/pushService'
-import type { PushChannel } from '../../src/platform/ports'
+import { PUSH_CHANNELS, type ChannelSetting } from '../../src/services/pushService'
 
 const repo = process.cwd()
 /** The adaptor's address as the app's configuration gives it. */
@@ -21,6 +20,11 @@ const raw = 'android/app/src/main/res/raw'
 const info = 'ios/App/App/Info.plist'
 const pbxproj = 'ios/App/App.xcodeproj/project.pbxproj'
 const delegate = 'ios/App/App/AppDelegate.swift'
+const sceneDelegate = 'ios/App/App/SceneDelegate.swift'
+const entitlements = 'ios/App/App/App.entitlements'
+const privacy = 'ios/App/App/PrivacyInfo.xcprivacy'
+const podfile = 'ios/App/Podfile'
+const webViewPage = 'public/webview-update.html'
 const splashSet = 'ios/App/App/Assets.xcassets/Splash.imageset'
 
 let base: string
@@ -40,6 +44,9 @@ function treeFiles(): string[] {
       'package.json',
       'capacitor.config.ts',
       '.env',
+      '.gitignore',
+      'index.html',
+      'public/webview-update.html',
     ],
     { cwd: repo, encoding: 'utf8' },
   )
@@ -82,15 +89,16 @@ function write(file: string, content: string): (root: string) => Promise<void> {
   }
 }
 
-const defaultChannel = (change: Partial<PushChannel>): PushChannel[] =>
-  PUSH_CHANNELS.map((channel) => (channel.id === 'default' ? { ...channel, ...change } : channel))
+const changedChannel = (id: string, change: Partial<ChannelSetting>): ChannelSetting[] =>
+  PUSH_CHANNELS.map((channel) => (channel.id === id ? { ...channel, ...change } : channel))
+const defaultChannel = (change: Partial<ChannelSetting>) => changedChannel('default', change)
 
 describe('native:check', () => {
   it('passes on the committed projects', async () => {
     expect(await checkNative(repo)).toEqual([])
   })
 
-  const cases: [string, (root: string) => Promise<void>, string[], PushChannel[]?][] = [
+  const cases: [string, (root: string) => Promise<void>, string[], ChannelSetting[]?][] = [
     [
       'cleartext beyond the adaptor',
       replace(network, '</domain>', '</domain>\n        <domain>example.com</domain>'),
@@ -140,6 +148,7 @@ describe('native:check', () => {
       write('ios/App/App/App.entitlements', 'aps-environment = development'),
       [
         'ios/App/App/App.entitlements: missing root element; the rule "iOS: push entitlement, background mode and the token hand-over" cannot be checked',
+        'ios/App/App/App.entitlements: missing root element; the rule "iOS: alarm pushes may break through Focus" cannot be checked',
       ],
     ],
     [
@@ -150,17 +159,17 @@ describe('native:check', () => {
     [
       'a Gradle plugin that predates API 36',
       replace('android/build.gradle', /gradle:8\.\d+\.\d+/, 'gradle:8.7.2'),
-      ['android/build.gradle: Android Gradle plugin 8.7.2 does not support API 36; use 8.9.1 or later'],
+      ['android/build.gradle: Android Gradle plugin 8.7.2 does not support API 36; use 8.13.0 or later'],
     ],
     [
       'a Gradle wrapper too old for the plugin',
       replace(
         'android/gradle/wrapper/gradle-wrapper.properties',
         /gradle-[\d.]+-all\.zip/,
-        'gradle-8.11.1-all.zip',
+        'gradle-8.13-all.zip',
       ),
       [
-        'android/gradle/wrapper/gradle-wrapper.properties: Gradle 8.11.1 is too old for Android Gradle plugin 8.11.1; it needs 8.13',
+        'android/gradle/wrapper/gradle-wrapper.properties: Gradle 8.13 is too old for Android Gradle plugin 8.13.0; it needs 8.14.3',
       ],
     ],
     [
@@ -231,14 +240,24 @@ describe('native:check', () => {
       ],
     ],
     [
-      'edge to edge left to the template',
-      replace(
-        'capacitor.config.ts',
-        "adjustMarginsForEdgeToEdge: 'auto'",
-        "adjustMarginsForEdgeToEdge: 'disable'",
-      ),
+      "Capacitor 7's edge-to-edge option",
+      replace('capacitor.config.ts', '  android: {', "  android: {\n    adjustMarginsForEdgeToEdge: 'auto',"),
       [
-        'capacitor.config.ts: android.adjustMarginsForEdgeToEdge is "disable"; from Android 15 the app would lie under the system bars',
+        'capacitor.config.ts: android.adjustMarginsForEdgeToEdge is gone in Capacitor 8; set plugins.SystemBars.insetsHandling',
+      ],
+    ],
+    [
+      'system bars left to the page',
+      replace('capacitor.config.ts', "insetsHandling: 'native'", "insetsHandling: 'disable'"),
+      [
+        'capacitor.config.ts: plugins.SystemBars.insetsHandling is "disable"; from Android 15 the app would lie under the system bars',
+      ],
+    ],
+    [
+      'a viewport without viewport-fit=cover',
+      replace('index.html', ', viewport-fit=cover', ''),
+      [
+        'index.html: the viewport lacks viewport-fit=cover; the safe-area insets the screens keep clear of would be 0',
       ],
     ],
     [
@@ -335,11 +354,218 @@ describe('native:check', () => {
         `${splashSet}/Contents.json: no dark splash image (run npm run icons)`,
       ],
     ],
+    [
+      'no time-sensitive entitlement',
+      replace(
+        entitlements,
+        /\s*<key>com\.apple\.developer\.usernotifications\.time-sensitive<\/key>\s*<true\/>/,
+        '',
+      ),
+      [
+        `${entitlements}: com.apple.developer.usernotifications.time-sensitive is not true (Debug); an alarm push waits behind Focus`,
+        `${entitlements}: com.apple.developer.usernotifications.time-sensitive is not true (Release); an alarm push waits behind Focus`,
+      ],
+    ],
+    [
+      'a burglary channel of default importance, hidden on the lock screen',
+      async () => undefined,
+      [
+        'src/services/pushService.ts: channel "alarm" has importance 3; an alarm needs 4 (high: sound and heads-up)',
+        'src/services/pushService.ts: channel "alarm" has visibility 0; an alarm shows in full on the lock screen (1, public)',
+      ],
+      changedChannel('alarm', { importance: 3, visibility: 0 }),
+    ],
+    [
+      'no fire channel',
+      async () => undefined,
+      ['src/services/pushService.ts: no channel "fire"'],
+      PUSH_CHANNELS.filter((c) => c.id !== 'fire'),
+    ],
+    [
+      'no scene manifest',
+      replace(
+        info,
+        /\s*<key>UIApplicationSceneManifest<\/key>\s*<dict>[\s\S]*?<\/array>\s*<\/dict>\s*<\/dict>/,
+        '',
+      ),
+      [
+        `${info}: no UIApplicationSceneManifest naming $(PRODUCT_MODULE_NAME).SceneDelegate; built with the iOS 27 SDK the app stops at launch`,
+      ],
+    ],
+    [
+      'a scene delegate that keeps URLs from Capacitor',
+      replace(sceneDelegate, 'SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)', ''),
+      [`${sceneDelegate}: openURLContexts does not hand over to Capacitor's SceneDelegateProxy`],
+    ],
+    [
+      'a scene delegate the target does not compile',
+      replace(pbxproj, /\s*[0-9A-F]{24} \/\* SceneDelegate\.swift in Sources \*\/,/, ''),
+      [`${pbxproj}: SceneDelegate.swift is not compiled into the App target`],
+    ],
+    [
+      'an app delegate that does not name the scene delegate',
+      replace(delegate, 'config.delegateClass = SceneDelegate.self', ''),
+      [`${delegate}: configurationForConnecting does not name SceneDelegate`],
+    ],
+    [
+      'no UserDefaults reason in the privacy manifest',
+      replace(privacy, /<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>[\s\S]*?<\/dict>/, ''),
+      [`${privacy}: no NSPrivacyAccessedAPICategoryUserDefaults, which @capacitor/preferences uses`],
+    ],
+    [
+      'a privacy manifest with a wrong reason and tracking on',
+      async (root) => {
+        await replace(privacy, 'CA92.1', '1C8F.1')(root)
+        await replace(
+          privacy,
+          /<key>NSPrivacyTracking<\/key>\s*<false\/>/,
+          '<key>NSPrivacyTracking</key>\n\t<true/>',
+        )(root)
+      },
+      [
+        `${privacy}: NSPrivacyTracking is not false`,
+        `${privacy}: NSPrivacyAccessedAPICategoryUserDefaults lacks the reason CA92.1 (@capacitor/preferences)`,
+      ],
+    ],
+    [
+      'a privacy manifest left out of the bundle',
+      replace(pbxproj, /\s*[0-9A-F]{24} \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/, ''),
+      [`${pbxproj}: PrivacyInfo.xcprivacy is not a resource of the App target`],
+    ],
+    [
+      'no privacy manifest',
+      async (root) => unlink(join(root, privacy)),
+      ['ios/App/App: no PrivacyInfo.xcprivacy; the App Store refuses the upload'],
+    ],
+    [
+      'an older deployment target in one configuration and the Podfile',
+      async (root) => {
+        await replace(
+          pbxproj,
+          'IPHONEOS_DEPLOYMENT_TARGET = 16.0;',
+          'IPHONEOS_DEPLOYMENT_TARGET = 14.0;',
+        )(root)
+        await replace(podfile, "platform :ios, '16.0'", "platform :ios, '15.0'")(root)
+      },
+      [
+        `${pbxproj}: project Debug IPHONEOS_DEPLOYMENT_TARGET is 14.0; the browserslist's iOS is 16.0`,
+        `${podfile}: platform :ios is 15.0; the browserslist's iOS is 16.0`,
+      ],
+    ],
+    [
+      'a browserslist raised above the native projects',
+      async (root) => {
+        await replace('package.json', '"ios_saf >= 16"', '"ios_saf >= 17"')(root)
+        await replace('package.json', '"chrome >= 102"', '"chrome >= 111"')(root)
+      },
+      [
+        `${pbxproj}: project Debug IPHONEOS_DEPLOYMENT_TARGET is 16.0; the browserslist's iOS is 17.0`,
+        `${pbxproj}: project Release IPHONEOS_DEPLOYMENT_TARGET is 16.0; the browserslist's iOS is 17.0`,
+        `${pbxproj}: App Debug IPHONEOS_DEPLOYMENT_TARGET is 16.0; the browserslist's iOS is 17.0`,
+        `${pbxproj}: App Release IPHONEOS_DEPLOYMENT_TARGET is 16.0; the browserslist's iOS is 17.0`,
+        `${podfile}: platform :ios is 16.0; the browserslist's iOS is 17.0`,
+        'capacitor.config.ts: android.minWebViewVersion is 102; the built code needs Chromium 111',
+      ],
+    ],
+    [
+      'no minWebViewVersion',
+      replace('capacitor.config.ts', /\s*minWebViewVersion: \d+,/, ''),
+      ['capacitor.config.ts: android.minWebViewVersion is unset; the built code needs Chromium 102'],
+    ],
+    [
+      'an error page in Hebrew only',
+      replace(webViewPage, '<section lang="en"', '<section'),
+      [`${webViewPage}: no section in en`],
+    ],
+    [
+      'an error page that is not there',
+      async (root) => unlink(join(root, webViewPage)),
+      ['capacitor.config.ts: server.errorPath webview-update.html is not in public/'],
+    ],
+    [
+      'the real push files no longer ignored',
+      replace('.gitignore', /\ngoogle-services\.json\nGoogleService-Info\.plist\n/, '\n'),
+      [
+        '.gitignore: does not ignore google-services.json (the real push file)',
+        '.gitignore: does not ignore GoogleService-Info.plist (the real push file)',
+      ],
+    ],
+    [
+      'the mocks ignored along with every JSON and property list',
+      async (root) => {
+        await replace('.gitignore', '*.log\n', '*.log\n*.json\n**/*.plist\n')(root)
+      },
+      [
+        '.gitignore: ignores google-services.mock.json, which must be committed',
+        '.gitignore: ignores GoogleService-Info.mock.plist, which must be committed',
+      ],
+    ],
+    [
+      'no mock push files, and no fallback in either build',
+      async (root) => {
+        await unlink(join(root, 'android/app/google-services.mock.json'))
+        await unlink(join(root, 'ios/App/App/GoogleService-Info.mock.plist'))
+        await replace(
+          'android/app/build.gradle',
+          "from 'google-services.mock.json'",
+          "from 'google-services.json'",
+        )(root)
+        await replace(pbxproj, /\s*[0-9A-F]{24} \/\* Push project file \*\/,/, '')(root)
+      },
+      [
+        'android/app/google-services.mock.json: missing; debug builds need the mock push file',
+        'ios/App/App/GoogleService-Info.mock.plist: missing; debug builds need the mock push file',
+        'android/app/build.gradle: debug builds do not fall back to google-services.mock.json',
+        `${pbxproj}: no "Push project file" phase falling back to GoogleService-Info.mock.plist`,
+      ],
+    ],
+    [
+      "a mock for another app's package",
+      replace('android/app/google-services.mock.json', '"com.kelbro.app"', '"com.getcapacitor.app"'),
+      [
+        "android/app/google-services.mock.json: its package is com.getcapacitor.app, not the app's com.kelbro.app",
+      ],
+    ],
+    [
+      'no export-compliance answer and the template armv7',
+      async (root) => {
+        await replace(info, /\s*<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, '')(root)
+        await replace(info, '<string>arm64</string>', '<string>armv7</string>')(root)
+      },
+      [
+        `${info}: ITSAppUsesNonExemptEncryption is not false; every upload would wait for the export question`,
+        `${info}: UIRequiredDeviceCapabilities must be arm64 (found armv7)`,
+      ],
+    ],
   ]
 
   it.each(cases)('fails on %s with its line', async (_name, edit, lines, channels) => {
     const root = await brokenCopy(edit)
     expect(await checkNative(root, channels)).toEqual(lines)
+  })
+})
+
+describe('the push files in git', () => {
+  const ignored = (path: string) => {
+    try {
+      execFileSync('git', ['check-ignore', '-q', '--no-index', path], { cwd: repo })
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  it.each([
+    ['android/app/google-services.json', true],
+    ['android/app/src/debug/google-services.json', true],
+    ['ios/App/App/GoogleService-Info.plist', true],
+    ['android/app/google-services.mock.json', false],
+    ['ios/App/App/GoogleService-Info.mock.plist', false],
+    ['android/app/release.keystore', true],
+    ['android/upload-key.jks', true],
+    ['.env.local', true],
+  ])('%s is ignored: %s', (path, expected) => {
+    expect(ignored(path)).toBe(expected)
   })
 })
 

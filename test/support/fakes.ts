@@ -22,6 +22,7 @@ import type {
   LifecyclePort,
   NetworkPort,
   Platform,
+  PrivacyScreenPort,
   PushChannel,
   PushMessage,
   PushPort,
@@ -285,8 +286,19 @@ export class FakeEmbeddedBrowser implements EmbeddedBrowserPort {
   }
 }
 
+/** The privacy screen: counts its calls, and fails when `error` is set. */
+export class FakePrivacyScreen implements PrivacyScreenPort {
+  protections = 0
+  error: Error | undefined
+
+  async protect(): Promise<void> {
+    this.protections++
+    if (this.error) throw this.error
+  }
+}
+
 export class FakeLifecycle implements LifecyclePort {
-  info: DeviceInfo = { platform: 'android', osVersion: '13' }
+  info: DeviceInfo = { platform: 'android', osVersion: '13', language: 'he-IL' }
   version = '1.2.3'
   exits = 0
   restarts = 0
@@ -502,6 +514,8 @@ export async function createFakeApp(
     biometric?: FakeBiometric
     /** The notification permission at the start: "granted" unless given. */
     pushPermission?: string
+    /** The phone's privacy screen; none (as in a browser) unless given. */
+    privacyScreen?: FakePrivacyScreen
   } = {},
 ): Promise<FakeApp> {
   const storePort = options.storePort ?? new FakeStorePort(withSession(options.store))
@@ -531,6 +545,7 @@ export async function createFakeApp(
     keyboard: null,
     statusBar: null,
     splash: null,
+    privacyScreen: options.privacyScreen ?? null,
     updates: options.updates ?? null,
   }
   const store = await Store.load(storePort, (what, error) => consoleLines.push(`${what}: ${String(error)}`))

@@ -7,6 +7,7 @@ import { NativeKeyboard, NativeSplash, NativeStatusBar } from './chrome'
 import { NativeLifecycle } from './lifecycle'
 import { NativeNetwork } from './network'
 import { NativePush } from './push'
+import { NativePrivacyScreen } from './privacyScreen'
 import { NativeSettingsScreens } from './settings'
 import { NativeStore } from './store'
 import { NativeVibration } from './vibration'
@@ -31,6 +32,7 @@ export function createNativePlatform(): Platform {
     keyboard: new NativeKeyboard(),
     statusBar: new NativeStatusBar(),
     splash: new NativeSplash(),
+    privacyScreen: new NativePrivacyScreen(),
     updates: null,
   }
 }

@@ -28,10 +28,10 @@ export class NativeLifecycle implements LifecyclePort {
   }
 
   async deviceInfo(): Promise<DeviceInfo> {
-    const info = await Device.getInfo()
+    const [info, language] = await Promise.all([Device.getInfo(), Device.getLanguageTag()])
     const platform: PlatformId =
       info.platform === 'ios' || info.platform === 'android' ? info.platform : 'web'
-    return { platform, osVersion: info.osVersion }
+    return { platform, osVersion: info.osVersion, language: language.value }
   }
 
   async appVersion(): Promise<string> {

@@ -47,11 +47,11 @@ export function pushMessageOf(notification: Notification): PushMessage {
 }
 
 /**
- * A channel as the plugin's Android code reads it. The plugin's typings call the vibration flag
- * `vibration`, but its `createChannel` reads `vibrate`; a channel created without it never
- * vibrates, and a channel cannot be changed once created.
+ * A channel as the plugin's Android code reads it: `vibration` is an on/off flag (the phone's own
+ * pattern), and a channel created without it never vibrates, since a channel's vibration cannot
+ * be changed once created.
  */
-export type PluginChannel = Omit<Channel, 'vibration'> & { readonly vibrate: boolean }
+export type PluginChannel = Channel & { readonly vibration: boolean }
 
 /** A channel as the plugin takes it: the phone's own vibration pattern and lights, on or off. */
 export function channelOf(channel: PushChannel): PluginChannel {
@@ -63,7 +63,7 @@ export function channelOf(channel: PushChannel): PluginChannel {
     importance: channel.importance,
     visibility: channel.visibility,
     lights: channel.light,
-    vibrate: channel.vibration.length > 0,
+    vibration: channel.vibration.length > 0,
   }
 }
 

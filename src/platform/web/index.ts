@@ -10,8 +10,9 @@ import { WebStore } from './store'
 import { WebVibration } from './vibration'
 
 /**
- * The browser build's platform. The browser has no keyboard accessory bar, status bar or
- * splash screen, and a page cannot open the browser's settings: those capabilities are absent on purpose. `updates` is the installed web app's
+ * The browser build's platform. The browser has no keyboard accessory bar, status bar, splash
+ * screen or privacy screen, and a page cannot open the browser's settings: those capabilities are
+ * absent on purpose. `updates` is the installed web app's
  * service worker, absent from a build without one.
  */
 export function createWebPlatform(options: {
@@ -33,6 +34,7 @@ export function createWebPlatform(options: {
     keyboard: null,
     statusBar: null,
     splash: null,
+    privacyScreen: null,
     updates: options.updates,
   }
 }

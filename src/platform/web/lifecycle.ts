@@ -54,7 +54,7 @@ export class WebLifecycle implements LifecyclePort {
   }
 
   async deviceInfo(): Promise<DeviceInfo> {
-    return { platform: 'web', osVersion: '' }
+    return { platform: 'web', osVersion: '', language: navigator.language }
   }
 
   async appVersion(): Promise<string> {

@@ -23,6 +23,8 @@ function asPushMessage(data: unknown): PushMessage | undefined {
 /** The browser's notification permission in the push client's words; none to ask for counts as given. */
 function notificationPermission(): string {
   if (typeof Notification === 'undefined') return 'granted'
+  // Safari before 16.4 has no Notification API: the guard above answers for it.
+  // eslint-disable-next-line compat/compat
   return Notification.permission === 'default' ? 'prompt' : Notification.permission
 }
 

@@ -6,6 +6,7 @@ import {
   createFakeApp,
   dialogTexts,
   FakeAppUpdates,
+  FakePrivacyScreen,
   FakeStorePort,
   okAnswer,
   type FakeApp,
@@ -39,6 +40,22 @@ describe('start-up', () => {
       'assets/audio/on.mp3',
       'assets/audio/off.mp3',
     ])
+  })
+
+  it('keeps the app out of the app switcher from the start, and logs a privacy screen that fails', async () => {
+    const privacyScreen = new FakePrivacyScreen()
+    const protectedApp = await createFakeApp({ privacyScreen })
+    runStartup(protectedApp.app)
+    expect(privacyScreen.protections).toBe(1)
+
+    const failing = new FakePrivacyScreen()
+    failing.error = new Error('no window')
+    const fake = await createFakeApp({ privacyScreen: failing })
+    runStartup(fake.app)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.app.logger.lines().some((l) => l.includes('Privacy screen error: Error: no window'))).toBe(
+      true,
+    )
   })
 
   it.each([

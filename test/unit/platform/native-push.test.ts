@@ -2,9 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notification } from '@capacitor-firebase/messaging'
 import { channelOf, NativePush, pushMessageOf, type PluginChannel } from '@/platform/native/push'
 import type { PushMessage } from '@/platform/ports'
-import { PUSH_CHANNELS } from '@/services/pushService'
+import { channelsIn } from '@/services/pushService'
+import { en } from '@/translations/en'
 // The plugin's Android code that turns a `createChannel` call into a notification channel.
 import channelSource from '../../../node_modules/@capacitor-firebase/messaging/android/src/main/java/io/capawesome/capacitorjs/plugins/firebase/messaging/FirebaseMessagingHelper.java?raw'
+
+/** The app's channels, named in English. */
+const channels = channelsIn((key) => en[key as keyof typeof en])
 
 /** The plugin as the phone's bridge presents it: listeners are added and removed asynchronously. */
 const plugin = vi.hoisted(() => {
@@ -143,18 +147,18 @@ describe('NativePush', () => {
     expect(Object.fromEntries(Object.entries(parsed).filter(([, v]) => v !== undefined))).toEqual(message)
   })
 
-  it('creates a channel with the keys the plugin reads: high importance, public, lights and vibrate', async () => {
-    const fire = PUSH_CHANNELS[0]
+  it('creates a channel with the keys the plugin reads: high importance, public, lights and vibration', async () => {
+    const fire = channels[0]
     if (!fire) throw new Error('no channels')
     const expected: PluginChannel = {
       id: 'fire',
-      name: 'Fire',
-      description: 'Kelbro Default Channel ',
+      name: 'Fire alarm',
+      description: 'A fire alarm of your home system, with its siren',
       sound: 'fire',
       importance: 4,
       visibility: 1,
       lights: true,
-      vibrate: true,
+      vibration: true,
     }
     expect(channelOf(fire)).toStrictEqual(expected)
     await new NativePush().createChannel(fire)
@@ -162,18 +166,18 @@ describe('NativePush', () => {
   })
 
   it('sends only keys that the Android plugin reads when it creates a channel, each with its type', () => {
-    // The plugin's typings and its Android code disagree (`vibration` against `vibrate`): the Java
-    // source decides, since a key it does not read is dropped without a word.
+    // The Java source decides, since a key it does not read is dropped without a word (before 8,
+    // it read the vibration flag as `vibrate`, unlike its typings).
     const body = channelSource.slice(channelSource.indexOf('createNotificationChannelFromPluginCall'))
     const reads = new Map(
       [...body.slice(0, body.indexOf('return notificationChannel')).matchAll(/call\.get(\w+)\("(\w+)"/g)].map(
         ([, getter, key]) => [key, getter],
       ),
     )
-    expect(reads.get('vibrate')).toBe('Boolean')
-    for (const channel of PUSH_CHANNELS) {
+    expect(reads.get('vibration')).toBe('Boolean')
+    for (const channel of channels) {
       const sent = channelOf(channel)
-      expect(sent.vibrate).toBe(true)
+      expect(sent.vibration).toBe(true)
       for (const [key, value] of Object.entries(sent)) {
         const getter = reads.get(key)
         expect(getter, key).toBeDefined()

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PlatformId } from '@/platform/ports'
 import type { NotificationPayload } from '@/services/events'
-import { needsChannels, PUSH_CHANNELS } from '@/services/pushService'
+import { channelLanguage, channelsIn, needsChannels } from '@/services/pushService'
+import { en } from '@/translations/en'
+import { he } from '@/translations/he'
 import { createFakeApp, errorAnswer, okAnswer, type FakeApp, useFakeClock } from '../../support/fakes'
 
 useFakeClock()
@@ -9,11 +11,20 @@ useFakeClock()
 const config = { serverEndpoint: 'api/registerPush' }
 
 async function phone(
-  options: { store?: Record<string, string>; platform?: PlatformId; osVersion?: string } = {},
+  options: {
+    store?: Record<string, string>
+    platform?: PlatformId
+    osVersion?: string
+    language?: string
+  } = {},
 ): Promise<FakeApp> {
   const fake = await createFakeApp({ store: options.store })
   fake.app.appState.platform = options.platform ?? 'android'
-  fake.lifecycle.info = { platform: options.platform ?? 'android', osVersion: options.osVersion ?? '13' }
+  fake.lifecycle.info = {
+    platform: options.platform ?? 'android',
+    osVersion: options.osVersion ?? '13',
+    language: options.language ?? 'he-IL',
+  }
   fake.http.always('api/registerPush', okAnswer({}))
   return fake
 }
@@ -270,16 +281,18 @@ describe('Android notification channels', () => {
       fake.push.channels.push(channel)
     })
     await registered(fake)
-    expect(fake.push.channels).toEqual(PUSH_CHANNELS.filter((c) => c.id !== 'on'))
-    expect(PUSH_CHANNELS.find((c) => c.id === 'off')).toEqual({
+    expect(fake.push.channels).toEqual(
+      channelsIn((key) => he[key as keyof typeof he]).filter((c) => c.id !== 'on'),
+    )
+    expect(fake.push.channels.find((c) => c.id === 'off')).toEqual({
       id: 'off',
-      name: 'System Disarmed',
-      description: 'Kelbro Default Channel ',
+      name: 'המערכת כבויה',
+      description: 'מערכת הבית שלך כובתה',
       sound: 'off',
       vibration: [700, 500, 700],
       light: true,
       importance: 4,
-      visibility: 1,
+      visibility: 0,
     })
     expect(fake.consoleLines.filter((l) => /channel/i.test(l))).toEqual([
       'Channel created: fire',
@@ -288,6 +301,79 @@ describe('Android notification channels', () => {
       'Channel created: off',
       'Channel created: default',
     ])
+  })
+})
+
+describe('channels', () => {
+  it.each([
+    ['he-IL', 'he'],
+    ['he', 'he'],
+    ['iw-IL', 'he'],
+    ['en-US', 'en'],
+    ['fr-FR', 'en'],
+    ['hel', 'en'],
+    ['', 'en'],
+  ] as const)('names the channels of a phone in %j in %s', async (phoneLanguage, language) => {
+    expect(channelLanguage(phoneLanguage)).toBe(language)
+    const fake = await phone({ language: phoneLanguage })
+    await registered(fake)
+    const catalogue: Readonly<Record<string, string>> = language === 'he' ? he : en
+    for (const channel of fake.push.channels) {
+      expect(channel.name).toBe(catalogue[`pushChannel.${channel.id}.name`])
+      expect(channel.description).toBe(catalogue[`pushChannel.${channel.id}.description`])
+    }
+    expect(fake.push.channels).toHaveLength(5)
+  })
+
+  it('gives every channel a name and a description in both languages, the alarms named for what they carry', () => {
+    for (const catalogue of [he, en] as Readonly<Record<string, string>>[]) {
+      const channels = channelsIn((key) => catalogue[key] ?? '')
+      for (const channel of channels) {
+        expect(channel.name, channel.id).not.toBe('')
+        expect(channel.description, channel.id).not.toBe('')
+      }
+      expect(new Set(channels.map((c) => c.name)).size).toBe(channels.length)
+    }
+    expect(
+      channelsIn((key) => en[key as keyof typeof en])
+        .slice(0, 2)
+        .map((c) => c.name),
+    ).toEqual(['Fire alarm', 'Burglary alarm'])
+  })
+
+  it('renames the channels when the phone changes language, keeping what Android fixes at creation', async () => {
+    const fake = await phone({ language: 'he-IL' })
+    await registered(fake)
+    const first = [...fake.push.channels]
+    fake.push.channels.length = 0
+    fake.lifecycle.info = { ...fake.lifecycle.info, language: 'en-GB' }
+    await registered(fake)
+    expect(fake.push.channels.map((c) => c.name)).toEqual([
+      'Fire alarm',
+      'Burglary alarm',
+      'System armed',
+      'System disarmed',
+      'Other notices',
+    ])
+    const fixed = (channels: typeof first) =>
+      channels.map(({ id, sound, importance, visibility, vibration, light }) => ({
+        id,
+        sound,
+        importance,
+        visibility,
+        vibration,
+        light,
+      }))
+    expect(fixed(fake.push.channels)).toEqual(fixed(first))
+  })
+
+  it('names the channels in Hebrew when the phone cannot tell its language', async () => {
+    const fake = await phone()
+    vi.spyOn(fake.lifecycle, 'deviceInfo')
+      .mockResolvedValueOnce({ platform: 'android', osVersion: '13', language: 'en-US' })
+      .mockRejectedValueOnce(new Error('no device'))
+    await registered(fake)
+    expect(fake.push.channels[0]?.name).toBe('אזעקת שריפה')
   })
 })
 
