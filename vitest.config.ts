@@ -30,8 +30,8 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['test/e2e/global-setup.ts'],
           fileParallelism: false,
-          // A browser test that fails once is run again: a slow machine may miss an animation's end.
-          retry: 1,
+          // A browser test that fails is a fault to find, never a run to repeat.
+          retry: 0,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },
