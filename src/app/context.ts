@@ -15,6 +15,7 @@ import { deleteAppData, noMoreDevices } from '@/services/session'
 import { Sounds } from '@/services/sounds'
 import type { Store } from '@/services/store'
 import type { Translator } from '@/services/translator'
+import type { TextKey } from '@/translations/en'
 import type { BackButtonRegistry } from './backButton'
 
 export interface ContextParts {
@@ -48,7 +49,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     },
   })
   const api = createApi(connection, constants, (line) => logger.log(line))
-  const t = (key: string) => translator.t(key)
+  const t = (key: TextKey) => translator.t(key)
   const dialogs = new Dialogs(() => t('ok'), { confirm: t('yes'), cancel: t('no') })
   const sounds = new Sounds(platform.audio, appState, (line) => parts.console.log(line))
   const pushService = new PushService({

@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue'
 import type { AppContext } from '@/services/context'
 import type { ScreenName } from '@/services/navigation'
 import { hasAccount, isSignedIn } from '@/services/session'
+import type { CatalogKey } from '@/translations/en'
 import { shellAlarmBanner } from './shellAlarmBanner'
 import { accountErase } from './shellErase'
 import { closedPasswordDialog, managementGate } from './shellGate'
@@ -37,7 +38,7 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
   app.dialogs.trackInPage(() => dialog.showDialog)
 
   /** A message with the single button "ok", dropped while two dialogs are open already. */
-  function showMessage(key: string): Promise<void> {
+  function showMessage(key: CatalogKey): Promise<void> {
     return app.dialogs.guardedMessage(app.translator.message(key))
   }
 

@@ -14,6 +14,7 @@ import {
   type SwitchName,
 } from './buttonsKeys'
 import { emptyForm, offCodeOperations, type OffCodeFields } from './buttonsOffCode'
+import type { CatalogKey } from '@/translations/en'
 
 /** One key as the server has it configured, with what the page shows of it. */
 export interface KeyEntry {
@@ -107,7 +108,7 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
   })
   const offCode = offCodeOperations(app, scope, deviceId)
 
-  function showMessage(key: string): Promise<void> {
+  function showMessage(key: CatalogKey): Promise<void> {
     return app.dialogs.message(app.translator.message(key))
   }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/services/context'
 import { hasErrorCode, type OffCodeForm } from '@/services/api'
 import { inputTypeFor, isLongEnoughOffCode } from './fieldRules'
+import type { CatalogKey } from '@/translations/en'
 
 /** The result of a saved off code is told this long after the dialog has closed. */
 export const SAVED_MESSAGE_DELAY_MS = 1000
@@ -15,7 +16,7 @@ export interface OffCodeFields {
   offPasswordText: string
   inputType: 'password' | 'text'
   /** The catalogue key of the dialog's error line, or none. */
-  error: string | undefined
+  error: CatalogKey | undefined
   sendingRequest: boolean
 }
 
@@ -40,7 +41,7 @@ export function invalidFields(form: OffCodeForm, changeMode: boolean) {
 export function offCodeOperations(app: AppContext, fields: OffCodeFields, deviceId: () => string) {
   let known = false
 
-  function showMessage(key: string): Promise<void> {
+  function showMessage(key: CatalogKey): Promise<void> {
     return app.dialogs.message(app.translator.message(key))
   }
 

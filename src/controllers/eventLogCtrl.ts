@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/services/context'
 import type { CatalogueData, EventRecord } from '@/services/api'
 import type { ScreenName } from '@/services/navigation'
 import { isSignedIn, storedDeviceName } from '@/services/session'
+import type { CatalogKey } from '@/translations/en'
 import type { StateTone } from './homeView'
 
 /** One line of the table, newest first. */
@@ -81,8 +82,8 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
           number: index + 1,
           date: readable ? dateText(time) : '',
           hour: readable ? hourText(time) : '',
-          user: app.t(record.user),
-          type: name ? app.t(getTypeTranslation(record.eventCode, true)) : '',
+          user: app.translator.lookUp(record.user),
+          type: name ? app.translator.lookUp(getTypeTranslation(record.eventCode, true)) : '',
           tone: Object.hasOwn(TYPE_TONES, name) ? TYPE_TONES[name] : undefined,
         }
       })
@@ -135,7 +136,7 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
     showMessage(outcome.ok ? 'pdfSent' : 'pdfSentFail')
   }
 
-  function showMessage(key: string): void {
+  function showMessage(key: CatalogKey): void {
     void app.dialogs.message(app.translator.message(key))
   }
 

@@ -32,6 +32,6 @@ export function untilNextWording(confirmedAt: number, now: number): number {
 }
 
 /** The text of a freshness: the catalogue's, with "{n}" standing for the count. */
-export function freshnessText(value: Freshness, t: (key: string) => string): string {
+export function freshnessText(value: Freshness, t: (key: FreshnessKey) => string): string {
   return t(value.key).replace('{n}', String(value.count ?? ''))
 }

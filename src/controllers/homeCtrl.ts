@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
 import { isSignedIn, storedDeviceName } from '@/services/session'
 import type { OfflineReason } from '@/services/cloudStatus'
+import type { TextKey } from '@/translations/en'
 import { homeAlarm, type AlarmClip } from './homeAlarm'
 import { homeBiometric } from './homeBiometric'
 import { homeFreshness } from './homeFreshness'
@@ -47,7 +48,7 @@ export function homeCtrl(ctx: ScreenContext) {
     name: storedName(),
     stateIds: {} as Partial<Record<'on' | 'home' | 'off', number>>,
     states: app.constants.getStates(),
-    press: ['inactive', 'press.on', 'press.home', 'press.off'] as readonly string[],
+    press: ['inactive', 'press.on', 'press.home', 'press.off'] as readonly TextKey[],
     credentials: { password: '' },
     biometricReady: false,
     direction: app.translator.direction(),
@@ -58,13 +59,13 @@ export function homeCtrl(ctx: ScreenContext) {
       return app.nav.chrome.ownBackControl
     },
     t: app.t,
-    get stateLineKey(): string {
+    get stateLineKey(): TextKey | '' {
       return stateLineKey(this)
     },
     get tone(): StateTone {
       return screenTone(this)
     },
-    get hintKey(): string {
+    get hintKey(): TextKey | '' {
       return hintKey(this)
     },
     get sending(): boolean {

@@ -1,4 +1,5 @@
 import { deviceStatus, VIBRATE_BUTTON_TIME } from '@/services/constants'
+import type { CatalogKey } from '@/translations/en'
 
 /** The confirmation text (and the off-code screen) shows this long after a button opens. */
 export const CONFIRM_DELAY_MS = 600
@@ -20,7 +21,7 @@ export interface HomeState {
   readonly alarmText: 'alarmActivated' | 'fireAlarm' | undefined
   readonly loadingState: boolean
   readonly chageStateInProgress: boolean
-  readonly deviceState: string | undefined
+  readonly deviceState: `deviceState.${number}` | undefined
   /** Whether disarming needs the off code, as the server last said. */
   readonly offPasswordEnabled: boolean
   /** Counts the openings and closings of a button, so a late confirmation of an earlier one does nothing. */
@@ -70,7 +71,7 @@ export type HomeEffect =
   /** Plays the clip of `state` after a change. */
   | { readonly type: 'playSound'; readonly state: number }
   /** Tells the user why the change failed; `refusalClosed` follows its dismissal. */
-  | { readonly type: 'showRefusal'; readonly key: string }
+  | { readonly type: 'showRefusal'; readonly key: CatalogKey }
   /** Starts the alarm's sound and vibration; without a state, resumes the suspended alarm's clip. */
   | { readonly type: 'startAlarm'; readonly state?: number }
   | { readonly type: 'stopAlarm' }
@@ -116,7 +117,7 @@ export function initialHomeState(): HomeState {
 }
 
 /** The text of a refused change by its error message; "State already set" has none. */
-export function refusalText(message: string | undefined): string | undefined {
+export function refusalText(message: string | undefined): CatalogKey | undefined {
   if (message === undefined) return 'actionNotCompleted'
   if (message.includes('State already set')) return undefined
   if (message.includes('State change not allowed')) return 'changeNotAllowed'

@@ -1,4 +1,5 @@
 import type { StateRow } from '@/services/constants'
+import type { CatalogKey, TextKey } from '@/translations/en'
 
 /** The colour family of a state: on, alarm and fire are red, home orange, off green. */
 export type StateTone = 'red' | 'orange' | 'green' | 'none'
@@ -15,13 +16,13 @@ export interface HomeViewState {
   readonly activeState: number
   readonly stateIsOpen: boolean
   readonly chageStateInProgress: boolean
-  readonly deviceState: string | undefined
+  readonly deviceState: `deviceState.${number}` | undefined
   readonly states: readonly StateRow[]
-  readonly press: readonly string[]
+  readonly press: readonly TextKey[]
 }
 
 /** The key of the header's state line: the open state's action, else the last state applied. */
-export function stateLineKey(view: HomeViewState): string {
+export function stateLineKey(view: HomeViewState): TextKey | '' {
   if (view.stateIsOpen) return view.states[view.activeState]?.changeState ?? ''
   return view.deviceState ?? ''
 }
@@ -40,7 +41,7 @@ export function isSending(view: HomeViewState): boolean {
 }
 
 /** The hint under the buttons: "please wait" while sending, else how to confirm the open state. */
-export function hintKey(view: HomeViewState): string {
+export function hintKey(view: HomeViewState): TextKey | '' {
   return isSending(view) ? 'wifiInfo.wait' : (view.press[view.activeState] ?? '')
 }
 
@@ -74,7 +75,7 @@ export interface StateButton {
   readonly id: number
   readonly name: 'on' | 'home' | 'off'
   /** Its state's name, or "ok" on all three while a button is open. */
-  readonly labelKey: string
+  readonly labelKey: CatalogKey
   readonly look: ButtonLook
 }
 

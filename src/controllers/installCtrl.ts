@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
 import { isSignedIn } from '@/services/session'
+import type { CatalogKey } from '@/translations/en'
 import { Provisioning } from './provisioning'
 import { inputTypeFor } from './fieldRules'
 
 /** The titles of each variant; an empty variant shows neither. */
-function titlesOf(states: string): { title: string; subTitle: string } {
+function titlesOf(states: string): { title: CatalogKey | ''; subTitle: CatalogKey | '' } {
   if (states === 'newUser') return { title: 'credentialsDevice', subTitle: '' }
   if (states === 'newDevice')
     return { title: 'connectToKelbriWfiTitle', subTitle: 'connectToKelbriWfiSubTitle' }

@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
 import type { NotificationPayload } from '@/services/events'
+import type { CatalogKey } from '@/translations/en'
 import { nextBanner, type AlarmBanner, type BannerEvent } from './alarmBanner'
 import { soundNameOf } from './shellNotification'
 
 /** The banner as the shell's page draws it. */
 export interface AlarmBannerView {
   /** "alarmBanner.alarm" or "alarmBanner.fire". */
-  readonly titleKey: string
+  readonly titleKey: CatalogKey
   readonly kind: AlarmBanner['kind']
   readonly deviceName: string
   /** The time the alarm came in, hours and minutes. */

@@ -23,6 +23,8 @@ export function usersCtrl({ app, screen }: ScreenContext) {
   const fields = reactive({
     ...usersFields(app),
     t: app.t,
+    /** The text of a key the server named (an alarm model's name). */
+    lookUp: (key: string) => app.translator.lookUp(key),
     get cancelDimmed(): boolean {
       return this.sendingRequest
     },

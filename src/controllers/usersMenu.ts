@@ -1,6 +1,7 @@
+import type { CatalogKey } from '@/translations/en'
 /** One entry of the operations menu: its text key (the page draws its icon by it) and what it runs. */
 export interface MenuEntry {
-  readonly key: string
+  readonly key: CatalogKey
   readonly run: () => void
 }
 

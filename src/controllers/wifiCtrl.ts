@@ -177,10 +177,10 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     } else go('welcome')
   }
 
-  /** Shows a message of the user stage and writes it to the log. */
+  /** Shows a message of the user stage and writes it to the log; the server's conflict names the key of its text. */
   function userStageMessage(key: string): void {
-    app.logger.log(`Failed creating new user: ${t(key)}`)
-    void dialogs.message(translator.message(key))
+    app.logger.log(`Failed creating new user: ${translator.lookUp(key)}`)
+    void dialogs.message(translator.lookUpMessage(key))
   }
 
   async function createUser(): Promise<void> {

@@ -3,6 +3,8 @@
  * (VITE_SERVER_URL / VITE_SERVER_HOST / VITE_ADAPTOR_URL); nothing here changes at run time.
  */
 
+import type { CatalogKey, TextKey } from '@/translations/en'
+
 export type StateId = 0 | 1 | 2 | 3 | 4 | 5
 export type StateName = 'inactive' | 'on' | 'home' | 'off' | 'alarm' | 'fire'
 
@@ -10,9 +12,9 @@ export interface StateRow {
   readonly id: StateId
   readonly state: StateName
   /** Translation key of the state's name. */
-  readonly displayName: string
+  readonly displayName: TextKey
   /** Translation key of the action that leaves this state; row 0 has none. */
-  readonly changeState?: string
+  readonly changeState?: CatalogKey
 }
 
 const STATES: readonly StateRow[] = Object.freeze([

@@ -12,6 +12,7 @@ import type { Navigator, ScreenName } from './navigation'
 import type { PushService } from './pushService'
 import type { ClipName, Sounds } from './sounds'
 import type { Store } from './store'
+import type { TextKey } from '@/translations/en'
 import type { Translator } from './translator'
 
 /** The back-button priority every screen uses. */
@@ -63,7 +64,7 @@ export interface AppContext {
   readonly logger: Logger
   readonly translator: Translator
   /** Looks a key up in the current language. */
-  readonly t: (key: string) => string
+  readonly t: (key: TextKey) => string
   readonly nav: Navigator
   readonly dialogs: Dialogs
   readonly sounds: Sounds

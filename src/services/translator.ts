@@ -1,10 +1,11 @@
 import { ref } from 'vue'
+import type { CatalogKey, TextKey } from '@/translations/en'
 import { catalogueMessage, plainMessage, type CatalogueText, type Message } from './text'
 
 export type TranslatorLanguage = 'he' | 'en'
 
-/** A language's catalogue: translation key to text. */
-export type Catalogue = Readonly<Record<string, string>>
+/** A language's catalogue: a text for each translation key. */
+export type Catalogue = Readonly<Record<CatalogKey, string>>
 
 /** The reading direction of a text: right to left (Hebrew) or left to right (English). */
 export type TextDirection = 'rtl' | 'ltr'
@@ -64,17 +65,30 @@ export class Translator {
   }
 
   /** The catalogue text of `key`, or undefined when the catalogue lacks it. */
-  find(key: string): CatalogueText | undefined {
+  private find(key: string): CatalogueText | undefined {
     return this.tables.get(this.current.value)?.get(key) as CatalogueText | undefined
   }
 
-  /** The text to show for `key`: the catalogue's, else the key itself. */
-  t(key: string): string {
+  /** The text to show for `key`. */
+  t(key: TextKey): string {
+    return this.lookUp(key)
+  }
+
+  /** `key` as a dialog message. */
+  message(key: CatalogKey): Message {
+    return this.lookUpMessage(key)
+  }
+
+  /**
+   * The text to show for a key that came from outside (a server's answer names it): the
+   * catalogue's, else the key itself.
+   */
+  lookUp(key: string): string {
     return this.find(key) ?? key
   }
 
-  /** `key` as a dialog message: catalogue text when found, else the key as plain text. */
-  message(key: string): Message {
+  /** A key that came from outside as a dialog message: catalogue text when found, else the key as plain text. */
+  lookUpMessage(key: string): Message {
     const text = this.find(key)
     return text === undefined ? plainMessage(key) : catalogueMessage(text)
   }

@@ -38,7 +38,7 @@ describe('the alarm banner in the shell', () => {
     })
     fake.app.translator.use('he')
     expect(banner()?.time).toBe('14:05')
-    expect(fake.app.t(banner()?.titleKey ?? '')).toBe('אזעקת פריצה')
+    expect(fake.app.t(banner()?.titleKey ?? 'ok')).toBe('אזעקת פריצה')
 
     // A second alarm updates it, and each alarm is a new one to announce.
     const first = banner()?.id

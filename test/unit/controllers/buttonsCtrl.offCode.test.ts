@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { buttonsCtrl } from '@/controllers/buttonsCtrl'
 import type { OffCodeForm } from '@/services/api'
+import type { CatalogKey } from '@/translations/en'
 import {
   answerDialog,
   build,
@@ -89,7 +90,10 @@ describe('opening the off-code dialog', () => {
 })
 
 describe('checking the typed codes before sending', () => {
-  it.each<[string, boolean, Partial<OffCodeForm>, string | undefined]>([
+  /** The error line's text before the save: a check that passes leaves it. */
+  const EARLIER: CatalogKey = 'actionNotCompleted'
+
+  it.each<[string, boolean, Partial<OffCodeForm>, CatalogKey | undefined]>([
     [
       'a new code of 3 characters',
       false,
@@ -97,8 +101,8 @@ describe('checking the typed codes before sending', () => {
       'wifiInfo.passwordMinLength4',
     ],
     ['no new code', false, { confirmPassword: '1234' }, 'wifiInfo.passwordMinLength4'],
-    ['no confirmation', false, { newPassword: '1234' }, 'earlier'],
-    ['no current code in change mode', true, { newPassword: '1234', confirmPassword: '1234' }, 'earlier'],
+    ['no confirmation', false, { newPassword: '1234' }, EARLIER],
+    ['no current code in change mode', true, { newPassword: '1234', confirmPassword: '1234' }, EARLIER],
     [
       'a confirmation that differs',
       false,
@@ -109,7 +113,7 @@ describe('checking the typed codes before sending', () => {
     const { fake, scope } = await offKeyView(changeMode)
     if (changeMode) scope.changeOffCode()
     else scope.createOffCode()
-    scope.error = 'earlier'
+    scope.error = EARLIER
     type(scope, typed)
     await scope.savePassword()
     expect(scope.error).toBe(error)

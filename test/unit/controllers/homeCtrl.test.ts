@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/platform/ports'
 import { homeCtrl } from '@/controllers/homeCtrl'
+import type { CatalogKey } from '@/translations/en'
 import {
   answerDialog,
   build,
@@ -60,7 +61,7 @@ async function open(scope: ReturnType<typeof homeCtrl>, state: number) {
   await after(600)
 }
 
-const text = (fake: FakeApp, key: string) => fake.app.t(key)
+const text = (fake: FakeApp, key: CatalogKey) => fake.app.t(key)
 
 useFakeClock()
 
@@ -119,7 +120,7 @@ describe('entering the home screen', () => {
   it('shows an inactive system with the key of its state line and no colour', async () => {
     const { scope } = await openHome([beach(0)])
     expect(scope.stateLineKey).toBe('deviceState.0')
-    expect(scope.t(scope.stateLineKey)).toBe('deviceState.0')
+    expect(scope.stateLineKey && scope.t(scope.stateLineKey)).toBe('deviceState.0')
     expect(scope.tone).toBe('none')
   })
 
@@ -319,7 +320,7 @@ describe('changing the state', () => {
     ['Wrong password', 'wrongPasswordAgain'],
     ['Something else', 'actionNotCompleted'],
     ['state change not allowed', 'actionNotCompleted'],
-  ])('answers "%s" with %s, then reloads the state after the dialog', async (message, key) => {
+  ] as const)('answers "%s" with %s, then reloads the state after the dialog', async (message, key) => {
     const { fake, scope } = await openHome([beach(3)])
     // Two dialogs are open already: this one opens all the same.
     void fake.app.dialogs.message(fake.app.translator.message('ok'))

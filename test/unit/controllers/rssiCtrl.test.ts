@@ -138,7 +138,7 @@ describe('the signal screen', () => {
     ['code "400"', errorAnswer(400, { code: '400' }), 'wrongCredentials'],
     ['code 500', errorAnswer(500, { code: 500 }), 'actionNotCompleted'],
     ['a malformed answer', okAnswer({ rssi: -50 }), 'actionNotCompleted'],
-  ])('on a failure with %s says %s and stays at 0 and "...Testing"', async (_, answer, key) => {
+  ] as const)('on a failure with %s says %s and stays at 0 and "...Testing"', async (_, answer, key) => {
     const { fake, scope } = await signalScreen(answer)
     expect(dialogTexts(fake)).toEqual([fake.app.t(key)])
     expect(scope).toMatchObject({ score: 0, scoreTitle: '...Testing' })

@@ -194,7 +194,7 @@ describe('the form', () => {
     { change: { email: 'dana@example', password: '1' }, key: 'wifiInfo.email' },
     { change: { password: 'short', confirmPassword: 'short' }, key: 'wifiInfo.passwordMinLength' },
     { change: { confirmPassword: 'secret2' }, key: 'wifiInfo.passwordMatch' },
-  ])('a new system checks the fields in order: $key', async ({ change, key }) => {
+  ] as const)('a new system checks the fields in order: $key', async ({ change, key }) => {
     const fake = await setUp()
     const { scope } = await toForm(fake, 0)
     Object.assign(scope.userInfo, good, change)
