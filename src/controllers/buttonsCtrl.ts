@@ -43,7 +43,6 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
     showPasswordDialog: false,
     changePasswordDialog: false,
     offPasswordText: '',
-    inputType: 'password',
     error: undefined,
     sendingRequest: false,
   }
@@ -101,7 +100,6 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
     createOffCode: () => offCode.createOffCode(),
     changeOffCode: () => offCode.changeOffCode(),
     savePassword: () => offCode.savePassword(),
-    changeInputType: () => offCode.changeInputType(),
     closeChangePassword: () => offCode.closeChangePassword(),
     goBack,
     go,

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/services/context'
 import { hasErrorCode, type OffCodeForm } from '@/services/api'
-import { inputTypeFor, isLongEnoughOffCode } from './fieldRules'
+import { isLongEnoughOffCode } from './fieldRules'
 import type { CatalogKey } from '@/translations/en'
 
 /** The result of a saved off code is told this long after the dialog has closed. */
@@ -14,7 +14,6 @@ export interface OffCodeFields {
   /** The dialog changes an existing code rather than creating one. */
   changePasswordDialog: boolean
   offPasswordText: string
-  inputType: 'password' | 'text'
   /** The catalogue key of the dialog's error line, or none. */
   error: CatalogKey | undefined
   sendingRequest: boolean
@@ -48,7 +47,6 @@ export function offCodeOperations(app: AppContext, fields: OffCodeFields, device
   /** Empties the form; the show-password box is unticked again, so the fields hide their text. */
   function clearForm(): void {
     fields.credentials = emptyForm()
-    fields.inputType = 'password'
   }
 
   function openDialog(changeMode: boolean): void {
@@ -95,10 +93,6 @@ export function offCodeOperations(app: AppContext, fields: OffCodeFields, device
       fields.credentials.offPasswordEnabled = known
       fields.changePasswordDialog = false
       fields.showPasswordDialog = false
-    },
-
-    changeInputType(): void {
-      fields.inputType = inputTypeFor(fields.credentials.showPassword)
     },
 
     async savePassword(): Promise<void> {

@@ -4,7 +4,6 @@ import { hasErrorCode } from '@/services/api'
 import { isSignedIn } from '@/services/session'
 import type { CatalogKey } from '@/translations/en'
 import { Provisioning } from './provisioning'
-import { inputTypeFor } from './fieldRules'
 
 /** The titles of each variant; an empty variant shows neither. */
 function titlesOf(states: string): { title: CatalogKey | ''; subTitle: CatalogKey | '' } {
@@ -37,14 +36,12 @@ export function installCtrl({ app, screen }: ScreenContext) {
       cancel: t('wifiInfo.buttons.cancel'),
     },
     credentials: { deviceName: '', password: '', showPassword: false },
-    inputType: 'password' as 'password' | 'text',
     waiting: false,
     loadingCircle: false,
     deviceId: '',
     loadError: false,
     sendDeviceCredentials,
     buttonsDisabled,
-    changeInputType,
     cancelInstall,
     connectViaBrowser,
     connectionCheckToAP,
@@ -82,10 +79,6 @@ export function installCtrl({ app, screen }: ScreenContext) {
 
   function buttonsDisabled(): boolean {
     return scope.credentials.deviceName === '' || scope.credentials.password === '' || scope.waiting
-  }
-
-  function changeInputType(): void {
-    scope.inputType = inputTypeFor(scope.credentials.showPassword)
   }
 
   function cancelInstall(): void {

@@ -30,7 +30,6 @@ export interface UsersFields {
   showPasswordDialog: boolean
   /** The password dialog's form; `deviceId` is added when it is sent. */
   credentials: PasswordForm
-  inputType: 'password' | 'text'
   /** The catalogue key of the open dialog's error line. */
   error: CatalogKey | undefined
   /** A save of the password or of the e-mail address is under way. */
@@ -53,7 +52,6 @@ export function usersFields(app: AppContext): UsersFields {
     showDialog: false,
     showPasswordDialog: false,
     credentials: {},
-    inputType: 'password',
     error: undefined,
     sendingRequest: false,
     showupdateEmailDialog: false,

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
-import { inputTypeFor, isEmailAddress, isLongEnoughPassword } from './fieldRules'
+import { isEmailAddress, isLongEnoughPassword } from './fieldRules'
 import type { UsersFields, UsersMessages } from './usersFields'
 
 /** The messages after a save wait until the dialog has gone. */
@@ -18,7 +18,6 @@ export function formOperations(app: AppContext, scope: UsersFields, messages: Us
   /** Empties the form; the fields are masked again with the show-password box unticked. */
   function emptyCredentials(): void {
     scope.credentials = {}
-    scope.inputType = 'password'
   }
 
   function openChangePassword(): void {
@@ -29,10 +28,6 @@ export function formOperations(app: AppContext, scope: UsersFields, messages: Us
   /** Hides the dialog; the fields keep what was typed. */
   function closeChangePassword(): void {
     scope.showPasswordDialog = false
-  }
-
-  function changeInputType(): void {
-    scope.inputType = inputTypeFor(scope.credentials.showPassword)
   }
 
   async function savePassword(): Promise<void> {
@@ -89,7 +84,6 @@ export function formOperations(app: AppContext, scope: UsersFields, messages: Us
   return {
     openChangePassword,
     closeChangePassword,
-    changeInputType,
     savePassword,
     openupdateEmailDialog,
     closeupdateEmailDialog,

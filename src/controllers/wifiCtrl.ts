@@ -5,7 +5,6 @@ import { OK } from '@/services/constants'
 import type { ScreenName } from '@/services/navigation'
 import { hasAccount } from '@/services/session'
 import { emptyUserInfo, failedCheck, passwordIncomplete, registerBody } from './registrationForm'
-import { inputTypeFor } from './fieldRules'
 
 const FIRST_TOKEN_WAIT_MS = 25000
 const TOKEN_RETRY_WAIT_MS = 4000
@@ -43,7 +42,6 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     initialized: false,
     userInfo: emptyUserInfo(),
     credentials: { showPassword: false },
-    inputType: 'password' as 'password' | 'text',
     sendingRequest: false,
     /** Any stored text here, "false" included, locks the user-name field. */
     userConnected: hasAccount(store),
@@ -64,7 +62,6 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     sendSerial,
     serialFail,
     createUser,
-    changeInputType,
     addDisabled,
     go,
   })
@@ -76,10 +73,6 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     store.remove('serial')
     app.connection.changeBaseUrl('')
     nav.go(name, { animate: false })
-  }
-
-  function changeInputType(): void {
-    scope.inputType = inputTypeFor(scope.credentials.showPassword)
   }
 
   function addDisabled(): boolean {
@@ -153,7 +146,6 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     scope.initialized = device.state !== inactive
     scope.titleInMiddle = false
     scope.credentials.showPassword = false
-    scope.inputType = 'password'
     scope.title = t('wifiInfo.userTitle')
     scope.states = 'userInfo'
     const userName = store.get('userName')

@@ -68,7 +68,6 @@ describe('building the shell', () => {
       dialog: {
         showDialog: false,
         userPassword: 'Enter password to access user management',
-        inputType: 'password',
         credentials: { showPassword: false },
       },
     })
@@ -125,17 +124,11 @@ describe('a language switch', () => {
 })
 
 describe('the management gate', () => {
-  it('opens the dialog with the prompt, and show-password unmasks the field', async () => {
+  it('opens the dialog with the prompt', async () => {
     const { scope } = await shell()
     scope.enterPassword()
     expect(scope.dialog.showDialog).toBe(true)
     expect(scope.dialog.userPassword).toBe('Enter password to access user management')
-    scope.dialog.credentials = { password: '1234', showPassword: true }
-    scope.changeInputType()
-    expect(scope.dialog.inputType).toBe('text')
-    scope.dialog.credentials.showPassword = false
-    scope.changeInputType()
-    expect(scope.dialog.inputType).toBe('password')
   })
 
   it.each([
@@ -146,14 +139,12 @@ describe('the management gate', () => {
     fake.http.once('api/device/confirmPassword', answer)
     scope.enterPassword()
     scope.dialog.credentials = { password: '0000', showPassword: true }
-    scope.changeInputType()
     await scope.confirmPassword()
     expect(fake.http.bodies('api/device/confirmPassword')).toEqual([
       { deviceName: 'Beach House', password: '0000', deviceId: 'dev-a' },
     ])
     expect(scope.dialog).toMatchObject({
       showDialog: true,
-      inputType: 'password',
       credentials: { password: '', showPassword: false },
       userPassword: 'Wrong password, please try again',
     })
@@ -167,12 +158,10 @@ describe('the management gate', () => {
     fake.http.once('api/device/confirmPassword', okAnswer({ message: 'Password confirmed' }))
     scope.enterPassword()
     scope.dialog.credentials = { password: '246810', showPassword: true }
-    scope.changeInputType()
     await scope.confirmPassword()
     expect(fake.app.appState.managmentPassword).toBe('246810')
     expect(scope.dialog).toMatchObject({
       showDialog: false,
-      inputType: 'password',
       credentials: { showPassword: false },
       userPassword: 'Enter password to access user management',
     })

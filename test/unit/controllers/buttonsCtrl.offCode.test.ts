@@ -76,17 +76,6 @@ describe('opening the off-code dialog', () => {
     expect(scope).toMatchObject({ changePasswordDialog: false, showPasswordDialog: false })
     expect(scope.credentials.offPasswordEnabled).toBe(true)
   })
-
-  it('the show-password box shows the typed codes, and unticking hides them again', async () => {
-    const { scope } = await offKeyView()
-    scope.createOffCode()
-    type(scope, { showPassword: true })
-    scope.changeInputType()
-    expect(scope.inputType).toBe('text')
-    type(scope, { showPassword: false })
-    scope.changeInputType()
-    expect(scope.inputType).toBe('password')
-  })
 })
 
 describe('checking the typed codes before sending', () => {
@@ -157,7 +146,6 @@ describe('saving an off code', () => {
       if (changeMode) scope.changeOffCode()
       else scope.flipAllowPassword(true)
       type(scope, { ...current, newPassword: '5678', confirmPassword: '5678', showPassword: true })
-      scope.changeInputType()
       await scope.savePassword()
       expect(fake.http.bodies(ENABLE_ROUTE)).toEqual([
         {
@@ -169,7 +157,7 @@ describe('saving an off code', () => {
           deviceId: DEVICE,
         },
       ])
-      expect(scope).toMatchObject({ showPasswordDialog: false, sendingRequest: false, inputType: 'password' })
+      expect(scope).toMatchObject({ showPasswordDialog: false, sendingRequest: false })
       expect(scope.credentials).toEqual({ offPasswordEnabled: true })
 
       await vi.advanceTimersByTimeAsync(999)

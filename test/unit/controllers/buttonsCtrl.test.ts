@@ -54,7 +54,6 @@ describe('entering the button screen', () => {
       title: 'Button Configuration',
       direction: 'ltr',
       configurationOpen: false,
-      inputType: 'password',
       credentials: { offPasswordEnabled: false },
     })
     expect(fake.http.routes()).toEqual([CONFIG_ROUTE])

@@ -67,16 +67,6 @@ describe('the credentials form', () => {
     expect(scope.buttonsDisabled()).toBe(row.disabled)
   })
 
-  it('shows the password while the tick box is ticked', async () => {
-    const { scope } = open(await createFakeApp(), 'newUser')
-    scope.credentials.showPassword = true
-    scope.changeInputType()
-    expect(scope.inputType).toBe('text')
-    scope.credentials.showPassword = false
-    scope.changeInputType()
-    expect(scope.inputType).toBe('password')
-  })
-
   it('turns into the newDevice variant after the server accepts the credentials', async () => {
     const fake = await createFakeApp({ language: 'en' })
     const answer = deferred()

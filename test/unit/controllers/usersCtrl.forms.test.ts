@@ -60,16 +60,6 @@ describe('the password dialog', () => {
     expect(scope.credentials).toEqual({ currentPassword: '123456', newPassword: 'abc' })
   })
 
-  it('shows the typed passwords while the box is ticked', async () => {
-    const { scope } = await passwordDialog({})
-    scope.credentials.showPassword = true
-    scope.changeInputType()
-    expect(scope.inputType).toBe('text')
-    scope.credentials.showPassword = false
-    scope.changeInputType()
-    expect(scope.inputType).toBe('password')
-  })
-
   it('dims save while the current or the new password is empty, and both buttons while sending', async () => {
     const { fake, scope } = await passwordDialog({ currentPassword: '123456' })
     expect(scope).toMatchObject({ passwordSaveDimmed: true, cancelDimmed: false })
@@ -126,9 +116,8 @@ describe('the password dialog', () => {
 
   it('on success closes, empties and masks the form, follows the new password and says so 1000 ms later', async () => {
     const { fake, scope } = await passwordDialog({ ...VALID, showPassword: true }, okAnswer({}))
-    scope.changeInputType()
     await scope.savePassword()
-    expect(scope).toMatchObject({ showPasswordDialog: false, credentials: {}, inputType: 'password' })
+    expect(scope).toMatchObject({ showPasswordDialog: false, credentials: {} })
     expect(fake.app.appState.managmentPassword).toBe('654321')
     await vi.advanceTimersByTimeAsync(SAVED_MESSAGE_DELAY_MS - 1)
     expect(fake.app.dialogs.shown).toEqual([])

@@ -50,7 +50,6 @@ describe('entering the management screen', () => {
     expect(scope).toMatchObject({
       title: 'System & User Management',
       direction: 'ltr',
-      inputType: 'password',
       credentials: {},
       userList: false,
       modelList: false,

@@ -159,7 +159,6 @@ describe('the authentication series', () => {
         initialized,
         titleInMiddle: false,
         title: 'Create New User',
-        inputType: 'password',
         credentials: { showPassword: false },
       })
       expect(scope.userInfo).toMatchObject({ deviceId: DEVICE_ID, userName: 'dana' })
