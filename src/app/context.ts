@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/ports'
 import { createApi } from '@/services/api'
 import { createAppState } from '@/services/appState'
+import { CatalogueDataCache } from '@/services/catalogueData'
 import { CloudStatus } from '@/services/cloudStatus'
 import { Connection } from '@/services/connection'
 import type { AppContext } from '@/services/context'
@@ -63,6 +64,7 @@ export function createAppContext(parts: ContextParts): AppContext {
   })
 
   const cloudStatus = new CloudStatus(platform.network, () => Date.now())
+  const catalogueData = new CatalogueDataCache(api, appState)
   const offCodes = new BiometricOffCodes(platform.biometric, store, (line) => parts.console.log(line))
 
   return {
@@ -82,6 +84,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     backButtons,
     platform,
     cloudStatus,
+    catalogueData,
     offCodes,
     go(name) {
       appState.managmentPassword = ''

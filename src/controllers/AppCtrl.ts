@@ -43,9 +43,7 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
   }
 
   function loadData(): void {
-    void app.api.getData().then((outcome) => {
-      if (outcome.ok) appState.data = outcome.results
-    })
+    void app.catalogueData.load()
   }
 
   async function restorePassword(): Promise<void> {

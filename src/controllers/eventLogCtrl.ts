@@ -58,21 +58,19 @@ function newestFirst(records: readonly EventRecord[]): { record: EventRecord; ti
 
 /** The current system's event log, newest first, reloaded on every push, and its e-mail. */
 export function eventLogCtrl({ app, screen }: ScreenContext) {
-  const { store, appState } = app
+  const { store } = app
 
   const storedName = () => storedDeviceName(store)
 
   const scope = reactive({
     name: storedName(),
     eventLogData: [] as EventRecord[],
-    /** The catalogue data this screen loaded for itself, while the shell holds none. */
-    ownData: undefined as CatalogueData | undefined,
     showDialog: false,
     direction: app.translator.direction(),
     t: app.t,
-    /** The catalogue data at hand: the shell's, else this screen's own. */
+    /** The catalogue data at hand. */
     get data(): CatalogueData | undefined {
-      return appState.data ?? this.ownData
+      return app.catalogueData.held
     },
     get rows(): EventRow[] {
       return newestFirst(this.eventLogData).map(({ record, time }, index) => {
@@ -105,13 +103,8 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
   function getEventLog(): void {
     // The heading follows the system whose log is loaded: a push may have made another current.
     scope.name = storedName()
-    if (!scope.data) void loadData()
+    if (!scope.data) void app.catalogueData.get()
     void loadLog()
-  }
-
-  async function loadData(): Promise<void> {
-    const outcome = await app.api.getData()
-    if (outcome.ok) scope.ownData = outcome.results
   }
 
   async function loadLog(): Promise<void> {

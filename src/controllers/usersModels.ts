@@ -1,27 +1,19 @@
 import type { AppContext } from '@/services/context'
-import type { CatalogueData } from '@/services/api'
 import type { ModelEntry, UsersFields, UsersMessages } from './usersFields'
 
 /** The alarm model list: the catalogue's models, the system's own one marked. */
 export function modelOperations(app: AppContext, scope: UsersFields, messages: UsersMessages) {
-  /** The catalogue data this screen loaded for itself, while the shell holds none. */
-  let ownData: CatalogueData | undefined
-  const catalogue = () => app.appState.data ?? ownData
+  const catalogue = () => app.catalogueData.held
   const deviceId = () => app.store.get('deviceId')
   const isMarked = (id: string | number) =>
     scope.modelId !== undefined && String(id) === String(scope.modelId)
 
-  async function catalogueData(): Promise<CatalogueData | undefined> {
-    const held = catalogue()
-    if (held) return held
-    const loaded = await app.api.getData()
-    if (loaded.ok) ownData = loaded.results
-    return catalogue()
-  }
-
   /** Asks for the system's model, and loads the catalogue alongside when none is at hand. */
   async function openDeviceModels(): Promise<void> {
-    const [model, data] = await Promise.all([app.api.getDeviceModel(deviceId() ?? ''), catalogueData()])
+    const [model, data] = await Promise.all([
+      app.api.getDeviceModel(deviceId() ?? ''),
+      app.catalogueData.get(),
+    ])
     if (!model.ok || !data) {
       void messages.show('actionNotCompleted')
       return

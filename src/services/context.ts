@@ -2,6 +2,7 @@ import type { Platform } from '@/platform/ports'
 import type { Api } from './api'
 import type { BiometricOffCodes } from './biometricOffCodes'
 import type { AppState } from './appState'
+import type { CatalogueDataCache } from './catalogueData'
 import type { CloudStatus } from './cloudStatus'
 import type { Connection } from './connection'
 import type { Constants } from './constants'
@@ -73,6 +74,8 @@ export interface AppContext {
   readonly platform: Platform
   /** The network, the cloud's reach and when each system's state was last confirmed. */
   readonly cloudStatus: CloudStatus
+  /** The server's catalogue data, one copy for the app. */
+  readonly catalogueData: CatalogueDataCache
   /** Off codes kept for the phone's fingerprint or face check, per system. */
   readonly offCodes: BiometricOffCodes
   /** Empties `managmentPassword` and opens the screen without the transition animation. */

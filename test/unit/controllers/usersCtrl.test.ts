@@ -321,7 +321,7 @@ describe('the alarm model list', () => {
     expect(scope).toMatchObject({ modelList: false, title: 'System & User Management' })
   })
 
-  it('loads the catalogue itself when the shell holds none, whole-number keys first', async () => {
+  it('loads the catalogue when the app holds none, whole-number keys first, and keeps it for the app', async () => {
     const fake = await createFakeApp({ store: STORE, language: 'en' })
     fake.app.appState.managmentPassword = '123456'
     fake.http.once('api/device/getDeviceModel/dev-7', okAnswer(10))
@@ -337,7 +337,7 @@ describe('the alarm model list', () => {
     const { scope } = build(fake, usersCtrl)
     await scope.openDeviceModels()
     expect(marks(scope)).toEqual(['Two', 'Ten*', 'Xtra', 'Alpha'])
-    expect(fake.app.appState.data).toBeUndefined()
+    expect(Object.keys(fake.app.appState.data?.deviceModel ?? {})).toEqual(['2', '10', 'x', 'a'])
   })
 
   it('asks for no catalogue while the shell holds one', async () => {
