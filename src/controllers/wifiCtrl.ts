@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { conflictName } from '@/services/api'
 import { OK } from '@/services/constants'
+import { storeLanguage } from '@/services/language'
 import type { ScreenName } from '@/services/navigation'
 import { hasAccount } from '@/services/session'
 import { emptyUserInfo, failedCheck, passwordIncomplete, registerBody } from './registrationForm'
@@ -193,7 +194,7 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
       store.setCopied('deviceName', device.name)
       store.setCopied('userName', user.userName)
       store.setCopied('deviceId', device.id)
-      store.set('language', '1')
+      storeLanguage(store, 'he')
       if (!inUse) store.set('signedInWithPassword', 'true')
       app.events.emit('userCreated', {})
       if (screen.left) return

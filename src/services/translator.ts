@@ -1,8 +1,7 @@
 import { ref } from 'vue'
 import type { CatalogKey, TextKey } from '@/translations/en'
+import type { Language } from '@/translations/languages'
 import { catalogueMessage, plainMessage, type CatalogueText, type Message } from './text'
-
-export type TranslatorLanguage = 'he' | 'en'
 
 /** A language's catalogue: a text for each translation key. */
 export type Catalogue = Readonly<Record<CatalogKey, string>>
@@ -20,30 +19,30 @@ export type TextDirection = 'rtl' | 'ltr'
  * stay synchronous: they only ever read a catalogue that is in memory.
  */
 export class Translator {
-  private readonly tables = new Map<TranslatorLanguage, ReadonlyMap<string, string>>()
-  private readonly loading = new Map<TranslatorLanguage, Promise<void>>()
-  private readonly current = ref<TranslatorLanguage>('he')
+  private readonly tables = new Map<Language, ReadonlyMap<string, string>>()
+  private readonly loading = new Map<Language, Promise<void>>()
+  private readonly current = ref<Language>('he')
 
   constructor(
-    catalogues: { readonly he: Catalogue } & Partial<Record<TranslatorLanguage, Catalogue>>,
-    private readonly loaders: Partial<Record<TranslatorLanguage, () => Promise<Catalogue>>> = {},
+    catalogues: { readonly he: Catalogue } & Partial<Record<Language, Catalogue>>,
+    private readonly loaders: Partial<Record<Language, () => Promise<Catalogue>>> = {},
   ) {
-    for (const [language, catalogue] of Object.entries(catalogues) as [TranslatorLanguage, Catalogue][]) {
+    for (const [language, catalogue] of Object.entries(catalogues) as [Language, Catalogue][]) {
       this.tables.set(language, new Map(Object.entries(catalogue)))
     }
   }
 
-  get language(): TranslatorLanguage {
+  get language(): Language {
     return this.current.value
   }
 
   /** Whether the catalogue of `language` is in memory, so that `use` can switch to it. */
-  has(language: TranslatorLanguage): boolean {
+  has(language: Language): boolean {
     return this.tables.has(language)
   }
 
   /** Brings the catalogue of `language` into memory; one load at a time, and again after a failure. */
-  load(language: TranslatorLanguage): Promise<void> {
+  load(language: Language): Promise<void> {
     if (this.tables.has(language)) return Promise.resolve()
     const pending = this.loading.get(language)
     if (pending) return pending
@@ -59,7 +58,7 @@ export class Translator {
   }
 
   /** Switches to `language`, whose catalogue must be in memory (see `has` and `load`). */
-  use(language: TranslatorLanguage): void {
+  use(language: Language): void {
     if (!this.tables.has(language)) throw new Error(`The "${language}" catalogue is not loaded`)
     this.current.value = language
   }
