@@ -87,7 +87,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     catalogueData,
     offCodes,
     go(name) {
-      appState.managmentPassword = ''
+      appState.managementPassword = ''
       nav.go(name, { animate: false })
     },
     vibrate: (ms) => platform.vibration.vibrate(ms),

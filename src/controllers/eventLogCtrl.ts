@@ -89,7 +89,7 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
     init,
     getEventLog,
     getTypeTranslation,
-    sendPdf,
+    sendCsv,
     goBack,
     go,
   })
@@ -122,7 +122,7 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
     return withPrefix ? `event.${name}` : name
   }
 
-  async function sendPdf(): Promise<void> {
+  async function sendCsv(): Promise<void> {
     scope.showDialog = true
     const outcome = await app.api.uploadEventLog({ deviceId: store.get('deviceId') })
     scope.showDialog = false

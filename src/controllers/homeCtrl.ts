@@ -273,7 +273,7 @@ export function homeCtrl(ctx: ScreenContext) {
   // The cloud was out of reach: ask again now and then, so the mark goes once it answers. An open
   // button is left alone, since a new state would close it.
   screen.interval(() => {
-    if (app.cloudStatus.offline === 'cloud' && !scope.stateIsOpen && !scope.chageStateInProgress) {
+    if (app.cloudStatus.offline === 'cloud' && !scope.stateIsOpen && !scope.changeStateInProgress) {
       void getState()
     }
   }, CLOUD_RETRY_MS)
@@ -300,7 +300,7 @@ function pickState(scope: HomeView): HomeView {
     awaitingAlarmDeactivation,
     alarmText,
     loadingState,
-    chageStateInProgress,
+    changeStateInProgress,
     deviceState,
   } = scope
   return {
@@ -314,7 +314,7 @@ function pickState(scope: HomeView): HomeView {
     awaitingAlarmDeactivation,
     alarmText,
     loadingState,
-    chageStateInProgress,
+    changeStateInProgress,
     deviceState,
   }
 }

@@ -20,7 +20,7 @@ export interface HomeState {
   readonly awaitingAlarmDeactivation: boolean
   readonly alarmText: 'alarmActivated' | 'fireAlarm' | undefined
   readonly loadingState: boolean
-  readonly chageStateInProgress: boolean
+  readonly changeStateInProgress: boolean
   readonly deviceState: `deviceState.${number}` | undefined
   /** Whether disarming needs the off code, as the server last said. */
   readonly offPasswordEnabled: boolean
@@ -107,7 +107,7 @@ export function initialHomeState(): HomeState {
     awaitingAlarmDeactivation: false,
     alarmText: undefined,
     loadingState: false,
-    chageStateInProgress: false,
+    changeStateInProgress: false,
     deviceState: undefined,
     offPasswordEnabled: false,
     opening: 0,
@@ -203,17 +203,17 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
       }
     }
     case 'send':
-      if (s.chageStateInProgress) return { state: s, effects: [] }
+      if (s.changeStateInProgress) return { state: s, effects: [] }
       if (!s.connected) return { state: s, effects: [{ type: 'refuseOffline' }] }
       return {
-        state: { ...s, chageStateInProgress: true },
+        state: { ...s, changeStateInProgress: true },
         effects: [
           { type: 'vibrate', ms: VIBRATE_BUTTON_TIME },
           { type: 'changeState', state: s.activeState, code: event.code || undefined },
         ],
       }
     case 'changed': {
-      const decided = decide({ ...s, chageStateInProgress: false }, event.state)
+      const decided = decide({ ...s, changeStateInProgress: false }, event.state)
       return {
         state: decided.state,
         effects: [{ type: 'playSound', state: s.activeState }, ...decided.effects],
@@ -222,12 +222,12 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
     case 'refused': {
       const key = refusalText(event.message)
       return {
-        state: { ...s, chageStateInProgress: false },
+        state: { ...s, changeStateInProgress: false },
         effects: [key === undefined ? { type: 'getState' } : { type: 'showRefusal', key }],
       }
     }
     case 'refusalClosed':
-      return { state: { ...s, chageStateInProgress: false }, effects: [{ type: 'getState' }] }
+      return { state: { ...s, changeStateInProgress: false }, effects: [{ type: 'getState' }] }
     case 'loaded':
       return decide({ ...s, offPasswordEnabled: event.offPasswordEnabled }, event.state)
     case 'reload':
@@ -270,7 +270,7 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
         }
         effects.push({ type: 'refreshName' }, { type: 'startAlarm', state })
       } else {
-        next = { ...next, deviceState: `deviceState.${state}`, chageStateInProgress: false }
+        next = { ...next, deviceState: `deviceState.${state}`, changeStateInProgress: false }
       }
       return { state: next, effects }
     }

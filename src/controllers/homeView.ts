@@ -15,7 +15,7 @@ export interface HomeViewState {
   readonly currentState: number
   readonly activeState: number
   readonly stateIsOpen: boolean
-  readonly chageStateInProgress: boolean
+  readonly changeStateInProgress: boolean
   readonly deviceState: `deviceState.${number}` | undefined
   readonly states: readonly StateRow[]
   readonly press: readonly TextKey[]
@@ -37,7 +37,7 @@ export function screenTone(view: HomeViewState): StateTone {
 
 /** A change request is on its way for the open button: the spinner ring and the pulse show. */
 export function isSending(view: HomeViewState): boolean {
-  return view.chageStateInProgress && view.stateIsOpen
+  return view.changeStateInProgress && view.stateIsOpen
 }
 
 /** The hint under the buttons: "please wait" while sending, else how to confirm the open state. */

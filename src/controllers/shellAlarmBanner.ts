@@ -60,7 +60,7 @@ export function shellAlarmBanner(app: AppContext) {
     dispatch({ type: 'opened' })
     app.store.setCopied('deviceId', banner.deviceId)
     app.store.setCopied('deviceName', banner.deviceName)
-    app.appState.managmentPassword = ''
+    app.appState.managementPassword = ''
     app.nav.go('app.home', { history: false, animate: false })
   }
 

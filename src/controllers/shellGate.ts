@@ -29,7 +29,7 @@ export function managementGate(app: AppContext, dialog: PasswordDialogFields) {
     dialog.showDialog = true
   }
 
-  function closeModel(): void {
+  function closeModal(): void {
     Object.assign(dialog, closedPasswordDialog(app))
   }
 
@@ -41,8 +41,8 @@ export function managementGate(app: AppContext, dialog: PasswordDialogFields) {
       deviceId: store.get('deviceId'),
     })
     if (outcome.ok) {
-      appState.managmentPassword = typed
-      closeModel()
+      appState.managementPassword = typed
+      closeModal()
       app.nav.go('app.users', { animate: false })
       return
     }
@@ -50,5 +50,5 @@ export function managementGate(app: AppContext, dialog: PasswordDialogFields) {
     dialog.userPassword = app.t('wrongPasswordAgain')
   }
 
-  return { enterPassword, closeModel, confirmPassword }
+  return { enterPassword, closeModal, confirmPassword }
 }

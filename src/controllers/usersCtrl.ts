@@ -79,7 +79,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     fields.showDialog = true
     const outcome = await app.api.addUserToDevice({
       deviceName: store.get('deviceName'),
-      password: appState.managmentPassword,
+      password: appState.managementPassword,
       deviceId: deviceId(),
     })
     if (outcome.ok) {
@@ -96,7 +96,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
   /** The factory reset: the app starts over on a remaining system, or the account is forgotten. */
   async function reset(): Promise<void> {
     if ((await confirm(app.translator.message('sureResetDevice'))) !== OK) return
-    const outcome = await app.api.reset({ password: appState.managmentPassword, deviceId: deviceId() })
+    const outcome = await app.api.reset({ password: appState.managementPassword, deviceId: deviceId() })
     if (!outcome.ok) {
       void messages.show('actionNotCompleted')
       return
@@ -116,7 +116,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     if (fields.userList) closeUserList()
     else if (fields.modelList) models.closeDeviceModels()
     else {
-      appState.managmentPassword = ''
+      appState.managementPassword = ''
       go('app.home')
     }
   }
@@ -141,7 +141,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     menu: operationsMenu({ ...operations, openButtons: () => go('app.buttons') }),
   })
 
-  if (!appState.managmentPassword) {
+  if (!appState.managementPassword) {
     app.go('app.home')
     return scope
   }

@@ -50,13 +50,13 @@ export function formOperations(app: AppContext, scope: UsersFields, messages: Us
       return
     }
     // Adding a user and the factory reset send the management password: it follows the change.
-    if (outcome.ok) app.appState.managmentPassword = newPassword
+    if (outcome.ok) app.appState.managementPassword = newPassword
     scope.showPasswordDialog = false
     emptyCredentials()
     messages.showLater(outcome.ok ? 'passwordChanged' : 'actionNotCompleted', SAVED_MESSAGE_DELAY_MS)
   }
 
-  function openupdateEmailDialog(): void {
+  function openUpdateEmailDialog(): void {
     scope.newEmail = ''
     scope.error = undefined
     scope.currentEmail = EMAIL_PLACEHOLDER
@@ -85,7 +85,7 @@ export function formOperations(app: AppContext, scope: UsersFields, messages: Us
     openChangePassword,
     closeChangePassword,
     savePassword,
-    openupdateEmailDialog,
+    openUpdateEmailDialog,
     closeupdateEmailDialog,
     saveEmail,
   }

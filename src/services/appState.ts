@@ -12,7 +12,7 @@ export interface AppState {
   isIOS?: boolean
   pushRegistered?: boolean
   devicesArray?: DeviceRecord[]
-  managmentPassword?: string
+  managementPassword?: string
   alarmSoundPlaying?: boolean
   registrationProcess?: boolean
   connectingNewDevice?: boolean

@@ -78,7 +78,7 @@ export interface AppContext {
   readonly catalogueData: CatalogueDataCache
   /** Off codes kept for the phone's fingerprint or face check, per system. */
   readonly offCodes: BiometricOffCodes
-  /** Empties `managmentPassword` and opens the screen without the transition animation. */
+  /** Empties `managementPassword` and opens the screen without the transition animation. */
   go(name: ScreenName): void
   vibrate(ms: number): void
   noMoreDevices(): void

@@ -148,7 +148,7 @@ describe('the management gate', () => {
       credentials: { password: '', showPassword: false },
       userPassword: 'Wrong password, please try again',
     })
-    expect(fake.app.appState.managmentPassword).toBeUndefined()
+    expect(fake.app.appState.managementPassword).toBeUndefined()
     expect(fake.app.dialogs.shown).toEqual([])
     expect(fake.nav.moves).toHaveLength(1)
   })
@@ -159,7 +159,7 @@ describe('the management gate', () => {
     scope.enterPassword()
     scope.dialog.credentials = { password: '246810', showPassword: true }
     await scope.confirmPassword()
-    expect(fake.app.appState.managmentPassword).toBe('246810')
+    expect(fake.app.appState.managementPassword).toBe('246810')
     expect(scope.dialog).toMatchObject({
       showDialog: false,
       credentials: { showPassword: false },
@@ -169,7 +169,7 @@ describe('the management gate', () => {
     expect(fake.nav.last()).toEqual({ name: 'app.users', options: { animate: false } })
 
     scope.go('app.eventlog')
-    expect(fake.app.appState.managmentPassword).toBe('')
+    expect(fake.app.appState.managementPassword).toBe('')
     expect(fake.nav.last()).toEqual({ name: 'app.eventlog', options: { animate: false } })
   })
 
@@ -178,7 +178,7 @@ describe('the management gate', () => {
     fake.http.once('api/device/confirmPassword', errorAnswer(400, { code: 400 }))
     scope.enterPassword()
     await scope.confirmPassword()
-    scope.closeModel()
+    scope.closeModal()
     expect(scope.dialog.showDialog).toBe(false)
     scope.enterPassword()
     expect(scope.dialog.userPassword).toBe('Enter password to access user management')
@@ -212,7 +212,7 @@ describe('showMessage and the two-dialog guard', () => {
     await scope.restorePassword()
     expect(fake.app.dialogs.shown).toHaveLength(1)
     answerDialog(fake)
-    scope.closeModel()
+    scope.closeModal()
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
     await scope.restorePassword()

@@ -253,7 +253,7 @@ describe('sending the log by e-mail', () => {
     const { fake, scope } = await logScreen({ log: okAnswer([]) })
     const upload = deferred()
     fake.http.once(UPLOAD_ROUTE, upload.reply)
-    void scope.sendPdf()
+    void scope.sendCsv()
     expect(scope.showDialog).toBe(true)
     expect(fake.app.dialogs.openCount()).toBe(1)
     upload.resolve(answer)

@@ -192,7 +192,7 @@ describe('opening a button', () => {
     scope.openState(2)
     await after(0)
     expect(fake.http.routes()).not.toContain(change(3))
-    expect(scope.chageStateInProgress).toBe(false)
+    expect(scope.changeStateInProgress).toBe(false)
   })
 
   it('ignores a second tap within 600 ms', async () => {
@@ -281,7 +281,7 @@ describe('changing the state', () => {
     await after(0)
     expect(fake.vibration.calls).toEqual([50, 50])
     expect(fake.http.bodies(change(1))).toEqual([{}])
-    expect(scope).toMatchObject({ chageStateInProgress: true, sending: true, hintKey: 'wifiInfo.wait' })
+    expect(scope).toMatchObject({ changeStateInProgress: true, sending: true, hintKey: 'wifiInfo.wait' })
 
     scope.openState(1)
     await scope.changeState()
@@ -291,7 +291,7 @@ describe('changing the state', () => {
     await after(0)
     expect(fake.audio.played).toEqual(['on'])
     expect(fake.app.appState.alarmSoundPlaying).toBeFalsy()
-    expect(scope.chageStateInProgress).toBe(false)
+    expect(scope.changeStateInProgress).toBe(false)
     expect(scope.showActiveText).toBe(false)
     await after(300)
     expect(scope).toMatchObject({
@@ -338,7 +338,7 @@ describe('changing the state', () => {
     answerDialog(fake)
     await after(300)
     expect(fake.http.routes()).toContain(GET_STATE)
-    expect(scope).toMatchObject({ stateIsOpen: false, chageStateInProgress: false, currentState: 3 })
+    expect(scope).toMatchObject({ stateIsOpen: false, changeStateInProgress: false, currentState: 3 })
   })
 
   it.each<[string, HttpResponse]>([
@@ -362,7 +362,7 @@ describe('changing the state', () => {
     scope.openState(1)
     await after(300)
     expect(dialogTexts(fake)).toEqual([])
-    expect(scope).toMatchObject({ currentState: 1, stateIsOpen: false, chageStateInProgress: false })
+    expect(scope).toMatchObject({ currentState: 1, stateIsOpen: false, changeStateInProgress: false })
   })
 
   it('keeps the screen as it is when the state reload fails', async () => {
@@ -382,7 +382,7 @@ describe('changing the state', () => {
     await open(scope, 1)
     scope.openState(1)
     await after(300)
-    expect(scope).toMatchObject({ alarmIsActive: true, chageStateInProgress: false })
+    expect(scope).toMatchObject({ alarmIsActive: true, changeStateInProgress: false })
     fake.http.once(change(3), okAnswer(3))
     await open(scope, 3)
     scope.openState(3)
@@ -423,7 +423,7 @@ describe('changing the state', () => {
     await open(scope, 1)
     scope.openState(1)
     await pushUpdate(fake, [beach(2)])
-    expect(scope).toMatchObject({ stateIsOpen: false, currentState: 2, chageStateInProgress: false })
+    expect(scope).toMatchObject({ stateIsOpen: false, currentState: 2, changeStateInProgress: false })
   })
 })
 

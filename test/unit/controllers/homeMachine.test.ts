@@ -92,7 +92,7 @@ describe('a tap on a state button', () => {
       { type: 'confirm', state: HOME, opening: 1 },
     ).state
     const { state, effects } = steps(opened, { type: 'tap', state: OFF }, { type: 'tap', state: ON })
-    expect(state.chageStateInProgress).toBe(true)
+    expect(state.changeStateInProgress).toBe(true)
     expect(effects).toEqual([
       { type: 'vibrate', ms: 50 },
       { type: 'changeState', state: HOME, code: undefined },
@@ -125,13 +125,13 @@ const sending = idle({
   stateIsOpen: true,
   activeState: ON,
   showActiveText: true,
-  chageStateInProgress: true,
+  changeStateInProgress: true,
 })
 
 describe('an answer to the change', () => {
   it('plays the state’s clip, stops any alarm, clears the button and shows the state 300 ms later', () => {
     const { state, effects } = transition(sending, { type: 'changed', state: ON })
-    expect(state).toMatchObject({ chageStateInProgress: false, showActiveText: false, stateIsOpen: true })
+    expect(state).toMatchObject({ changeStateInProgress: false, showActiveText: false, stateIsOpen: true })
     expect(effects).toEqual([
       { type: 'playSound', state: ON },
       { type: 'stopAlarm' },
@@ -151,7 +151,7 @@ describe('an answer to the change', () => {
     [undefined, { type: 'showRefusal', key: 'actionNotCompleted' }],
   ])('refused with %j: %j', (message, effect) => {
     const { state, effects } = transition(sending, { type: 'refused', message })
-    expect(state.chageStateInProgress).toBe(false)
+    expect(state.changeStateInProgress).toBe(false)
     expect(effects).toEqual([effect])
     expect(refusalText(message)).toBe(effect.type === 'showRefusal' ? effect.key : undefined)
   })

@@ -156,12 +156,12 @@ describe('the signal screen', () => {
 
   it('goes home without animation and forgets the management password, by arrow or back button', async () => {
     const { fake, scope } = await signalScreen(okAnswer({ message: -50 }))
-    fake.app.appState.managmentPassword = 'secret'
+    fake.app.appState.managementPassword = 'secret'
     scope.goBack()
-    expect(fake.app.appState.managmentPassword).toBe('')
-    fake.app.appState.managmentPassword = 'secret'
+    expect(fake.app.appState.managementPassword).toBe('')
+    fake.app.appState.managementPassword = 'secret'
     fake.app.backButtons.dispatch()
-    expect(fake.app.appState.managmentPassword).toBe('')
+    expect(fake.app.appState.managementPassword).toBe('')
     expect(fake.nav.moves).toEqual([
       { name: 'app.home', options: { animate: false } },
       { name: 'app.home', options: { animate: false } },

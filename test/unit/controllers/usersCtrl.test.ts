@@ -31,7 +31,7 @@ const DEVICES = 'api/users/getUserDevices'
 
 async function management(options: { language?: 'he' | 'en'; password?: string; data?: CatalogueData } = {}) {
   const fake = await createFakeApp({ store: STORE, language: options.language ?? 'en' })
-  fake.app.appState.managmentPassword = options.password ?? '123456'
+  fake.app.appState.managementPassword = options.password ?? '123456'
   fake.app.appState.data = options.data
   const { scope, screen } = build(fake, usersCtrl)
   return { fake, scope, screen }
@@ -108,7 +108,7 @@ describe('the operations menu', () => {
       (fake) => {
         expect(fake.nav.moves).toEqual([{ name: 'app.buttons', options: { history: false } }])
         expect(fake.app.appState).toMatchObject({
-          managmentPassword: '123456',
+          managementPassword: '123456',
         })
       },
     ],
@@ -323,7 +323,7 @@ describe('the alarm model list', () => {
 
   it('loads the catalogue when the app holds none, whole-number keys first, and keeps it for the app', async () => {
     const fake = await createFakeApp({ store: STORE, language: 'en' })
-    fake.app.appState.managmentPassword = '123456'
+    fake.app.appState.managementPassword = '123456'
     fake.http.once('api/device/getDeviceModel/dev-7', okAnswer(10))
     fake.http.once('api/data', {
       kind: 'answer',
@@ -489,20 +489,20 @@ describe('going back', () => {
     fake.app.backButtons.dispatch()
     expect(scope[flag]).toBe(false)
     expect(scope.title).toBe('System & User Management')
-    expect(fake.app.appState.managmentPassword).toBe('123456')
+    expect(fake.app.appState.managementPassword).toBe('123456')
     expect(fake.nav.moves).toEqual([])
   })
 
   it.each([
     ['the menu', (_scope: Scope) => undefined],
     ['an open password dialog', (scope: Scope) => scope.openChangePassword()],
-    ['an open e-mail dialog', (scope: Scope) => scope.openupdateEmailDialog()],
+    ['an open e-mail dialog', (scope: Scope) => scope.openUpdateEmailDialog()],
   ])('from %s forgets the password and opens home', async (_, before) => {
     const { fake, scope } = await management()
     before(scope)
     scope.goBack()
     expect(fake.app.appState).toMatchObject({
-      managmentPassword: '',
+      managementPassword: '',
     })
     expect(fake.nav.moves).toEqual([{ name: 'app.home', options: { history: false } }])
   })
@@ -524,7 +524,7 @@ describe('the two-dialog guard', () => {
   it('drops a message while an in-page dialog and another dialog are open', async () => {
     const { fake, scope } = await management()
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
-    scope.openupdateEmailDialog()
+    scope.openUpdateEmailDialog()
     fake.http.once(USERS_OF('dev-7'), errorAnswer(500))
     await scope.openUserList()
     expect(dialogTexts(fake)).toEqual([fake.app.t('ok')])
