@@ -30,8 +30,8 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['test/e2e/global-setup.ts'],
           fileParallelism: false,
-          // A browser test that fails once is run again: a slow machine may miss an animation's end.
-          retry: 1,
+          // A browser test that fails is a fault to find, never a run to repeat.
+          retry: 0,
           // A poll gives up at its timeout, even while a page query it awaits is still waiting for
           // its element: long enough for a reload or a lab answer that takes a few seconds.
           expect: { poll: { timeout: 10_000 } },

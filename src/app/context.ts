@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/ports'
 import { createApi } from '@/services/api'
 import { createAppState } from '@/services/appState'
+import { CatalogueDataCache } from '@/services/catalogueData'
 import { CloudStatus } from '@/services/cloudStatus'
 import { Connection } from '@/services/connection'
 import type { AppContext } from '@/services/context'
@@ -17,6 +18,7 @@ import { Siren } from '@/services/siren'
 import { Sounds } from '@/services/sounds'
 import type { Store } from '@/services/store'
 import type { Translator } from '@/services/translator'
+import type { TextKey } from '@/translations/en'
 import type { BackButtonRegistry } from './backButton'
 
 export interface ContextParts {
@@ -50,7 +52,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     },
   })
   const api = createApi(connection, constants, (line) => logger.log(line))
-  const t = (key: string) => translator.t(key)
+  const t = (key: TextKey) => translator.t(key)
   const dialogs = new Dialogs(() => t('ok'), { confirm: t('yes'), cancel: t('no') })
   const sounds = new Sounds(platform.audio, appState, (line) => parts.console.log(line))
   const siren = new Siren({
@@ -77,6 +79,7 @@ export function createAppContext(parts: ContextParts): AppContext {
 
   const pushPermission = new PushPermission(platform.push, platform.settings, platform.lifecycle)
   const cloudStatus = new CloudStatus(platform.network, () => Date.now())
+  const catalogueData = new CatalogueDataCache(api, appState)
   const offCodes = new BiometricOffCodes(platform.biometric, store, (line) => parts.console.log(line))
 
   return {
@@ -98,9 +101,10 @@ export function createAppContext(parts: ContextParts): AppContext {
     backButtons,
     platform,
     cloudStatus,
+    catalogueData,
     offCodes,
     go(name) {
-      appState.managmentPassword = ''
+      appState.managementPassword = ''
       nav.go(name, { animate: false })
     },
     vibrate: (ms) => platform.vibration.vibrate(ms),

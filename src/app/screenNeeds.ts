@@ -34,7 +34,7 @@ export function createScreenGuard(store: Store, appState: AppState): ScreenGuard
         case 'managementPassword':
           return (
             signedIn &&
-            Boolean(appState.managmentPassword) &&
+            Boolean(appState.managementPassword) &&
             appState.managedDeviceId !== undefined &&
             appState.managedDeviceId === store.get('deviceId')
           )

@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue'
 import type { AppContext } from '@/services/context'
 import type { ScreenName } from '@/services/navigation'
 import { hasAccount, isSignedIn } from '@/services/session'
+import type { CatalogKey } from '@/translations/en'
 import { shellAlarmBanner } from './shellAlarmBanner'
 import { accountErase } from './shellErase'
 import { closedPasswordDialog, managementGate } from './shellGate'
@@ -38,14 +39,12 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
   app.dialogs.trackInPage(() => dialog.showDialog)
 
   /** A message with the single button "ok", dropped while two dialogs are open already. */
-  function showMessage(key: string): Promise<void> {
+  function showMessage(key: CatalogKey): Promise<void> {
     return app.dialogs.guardedMessage(app.translator.message(key))
   }
 
   function loadData(): void {
-    void app.api.getData().then((outcome) => {
-      if (outcome.ok) appState.data = outcome.results
-    })
+    void app.catalogueData.load()
   }
 
   async function restorePassword(): Promise<void> {

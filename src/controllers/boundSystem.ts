@@ -1,4 +1,5 @@
 import type { AppContext } from '@/services/context'
+import type { TextKey } from '@/translations/en'
 import { storedDeviceName } from '@/services/session'
 import { paragraphs, plainMessage, type Message } from '@/services/text'
 
@@ -15,7 +16,7 @@ export function systemAtOpening(app: AppContext): BoundSystem {
 }
 
 /** A catalogue text with its `{name}` places filled with outside text (a system's or a person's name). */
-export function filledText(app: AppContext, key: string, values: Readonly<Record<string, string>>): string {
+export function filledText(app: AppContext, key: TextKey, values: Readonly<Record<string, string>>): string {
   return app.t(key).replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place)
 }
 

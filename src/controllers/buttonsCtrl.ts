@@ -15,6 +15,7 @@ import {
 } from './buttonsKeys'
 import { systemAtOpening } from './boundSystem'
 import { emptyForm, offCodeOperations, type OffCodeFields } from './buttonsOffCode'
+import type { CatalogKey } from '@/translations/en'
 
 /** One key as the server has it configured, with what the page shows of it. */
 export interface KeyEntry {
@@ -47,7 +48,6 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
     showPasswordDialog: false,
     changePasswordDialog: false,
     offPasswordText: '',
-    inputType: 'password',
     error: undefined,
     sendingRequest: false,
   }
@@ -106,14 +106,13 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
     createOffCode: () => offCode.createOffCode(),
     changeOffCode: () => offCode.changeOffCode(),
     savePassword: () => offCode.savePassword(),
-    changeInputType: () => offCode.changeInputType(),
     closeChangePassword: () => offCode.closeChangePassword(),
     goBack,
     go,
   })
   const offCode = offCodeOperations(app, scope, system)
 
-  function showMessage(key: string): Promise<void> {
+  function showMessage(key: CatalogKey): Promise<void> {
     return app.dialogs.message(app.translator.message(key))
   }
 

@@ -1,4 +1,5 @@
 import type { KeyConfiguration } from '@/services/api'
+import type { CatalogKey } from '@/translations/en'
 
 /** The alarm panel's three keys, by the state id of the command each gives (its number in the path). */
 export type KeyId = 1 | 2 | 3
@@ -9,8 +10,8 @@ export type KeyName = keyof KeyConfiguration
 export interface PanelKey {
   readonly id: KeyId
   readonly name: KeyName
-  readonly titleKey: string
-  readonly actionKey: string
+  readonly titleKey: CatalogKey
+  readonly actionKey: CatalogKey
 }
 
 /** The keys in the order the list shows them: Main, Home, Off. */
@@ -56,8 +57,8 @@ export interface DriveMode {
   readonly mode: 1 | 2 | 3 | 4
   /** The switch that shows this mode. */
   readonly switchName: SwitchName
-  readonly byKey: string
-  readonly descriptionKey: string
+  readonly byKey: CatalogKey
+  readonly descriptionKey: CatalogKey
 }
 
 /** The drive modes in the order of their rows, with the switch each one sets. */

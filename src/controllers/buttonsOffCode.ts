@@ -1,8 +1,9 @@
 import type { AppContext } from '@/services/context'
 import { hasErrorCode, type OffCodeForm } from '@/services/api'
 import { OK } from '@/services/constants'
+import type { CatalogKey } from '@/translations/en'
 import { namingQuestion, type BoundSystem } from './boundSystem'
-import { inputTypeFor, isLongEnoughOffCode } from './fieldRules'
+import { isLongEnoughOffCode } from './fieldRules'
 
 /** The result of a saved off code is told this long after the dialog has closed. */
 export const SAVED_MESSAGE_DELAY_MS = 1000
@@ -15,9 +16,8 @@ export interface OffCodeFields {
   /** The dialog changes an existing code rather than creating one. */
   changePasswordDialog: boolean
   offPasswordText: string
-  inputType: 'password' | 'text'
   /** The catalogue key of the dialog's error line, or none. */
-  error: string | undefined
+  error: CatalogKey | undefined
   sendingRequest: boolean
 }
 
@@ -43,14 +43,13 @@ export function offCodeOperations(app: AppContext, fields: OffCodeFields, system
   let known = false
   const deviceId = () => system.id
 
-  function showMessage(key: string): Promise<void> {
+  function showMessage(key: CatalogKey): Promise<void> {
     return app.dialogs.message(app.translator.message(key))
   }
 
   /** Empties the form; the show-password box is unticked again, so the fields hide their text. */
   function clearForm(): void {
     fields.credentials = emptyForm()
-    fields.inputType = 'password'
   }
 
   function openDialog(changeMode: boolean): void {
@@ -106,10 +105,6 @@ export function offCodeOperations(app: AppContext, fields: OffCodeFields, system
       fields.credentials.offPasswordEnabled = known
       fields.changePasswordDialog = false
       fields.showPasswordDialog = false
-    },
-
-    changeInputType(): void {
-      fields.inputType = inputTypeFor(fields.credentials.showPassword)
     },
 
     async savePassword(): Promise<void> {

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/services/context'
 import type { CatalogueData, EventRecord } from '@/services/api'
 import type { ScreenName } from '@/services/navigation'
 import { systemAtOpening } from './boundSystem'
+import type { CatalogKey } from '@/translations/en'
 import type { StateTone } from './homeView'
 
 /** One line of the table, newest first. */
@@ -61,20 +62,17 @@ function newestFirst(records: readonly EventRecord[]): { record: EventRecord; ti
  * heading names the one whose log this is.
  */
 export function eventLogCtrl({ app, screen }: ScreenContext) {
-  const { appState } = app
   const system = systemAtOpening(app)
 
   const scope = reactive({
     name: system.name,
     eventLogData: [] as EventRecord[],
-    /** The catalogue data this screen loaded for itself, while the shell holds none. */
-    ownData: undefined as CatalogueData | undefined,
     showDialog: false,
     direction: app.translator.direction(),
     t: app.t,
-    /** The catalogue data at hand: the shell's, else this screen's own. */
+    /** The catalogue data at hand. */
     get data(): CatalogueData | undefined {
-      return appState.data ?? this.ownData
+      return app.catalogueData.held
     },
     get rows(): EventRow[] {
       return newestFirst(this.eventLogData).map(({ record, time }, index) => {
@@ -84,8 +82,8 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
           number: index + 1,
           date: readable ? dateText(time) : '',
           hour: readable ? hourText(time) : '',
-          user: app.t(record.user),
-          type: name ? app.t(getTypeTranslation(record.eventCode, true)) : '',
+          user: app.translator.lookUp(record.user),
+          type: name ? app.translator.lookUp(getTypeTranslation(record.eventCode, true)) : '',
           tone: Object.hasOwn(TYPE_TONES, name) ? TYPE_TONES[name] : undefined,
         }
       })
@@ -93,7 +91,7 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
     init,
     getEventLog,
     getTypeTranslation,
-    sendPdf,
+    sendCsv,
     goBack,
     go,
   })
@@ -107,12 +105,7 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
    * settles once both are answered (pull to refresh waits for it).
    */
   function getEventLog(): Promise<void> {
-    return Promise.all([scope.data ? undefined : loadData(), loadLog()]).then(() => undefined)
-  }
-
-  async function loadData(): Promise<void> {
-    const outcome = await app.api.getData()
-    if (outcome.ok) scope.ownData = outcome.results
+    return Promise.all([scope.data ? undefined : app.catalogueData.get(), loadLog()]).then(() => undefined)
   }
 
   async function loadLog(): Promise<void> {
@@ -130,14 +123,14 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
     return withPrefix ? `event.${name}` : name
   }
 
-  async function sendPdf(): Promise<void> {
+  async function sendCsv(): Promise<void> {
     scope.showDialog = true
     const outcome = await app.api.uploadEventLog({ deviceId: system.id })
     scope.showDialog = false
     showMessage(outcome.ok ? 'pdfSent' : 'pdfSentFail')
   }
 
-  function showMessage(key: string): void {
+  function showMessage(key: CatalogKey): void {
     void app.dialogs.message(app.translator.message(key))
   }
 

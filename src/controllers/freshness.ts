@@ -1,3 +1,4 @@
+import type { TextKey } from '@/translations/en'
 /*
  * How fresh the state shown is, in words: "just now" for the first minute, then whole minutes,
  * then whole hours since the cloud last confirmed it.
@@ -32,12 +33,12 @@ export function untilNextWording(confirmedAt: number, now: number): number {
 }
 
 /** The text of a freshness: the catalogue's, with "{n}" standing for the count. */
-export function freshnessText(value: Freshness, t: (key: string) => string): string {
+export function freshnessText(value: Freshness, t: (key: FreshnessKey) => string): string {
   return t(value.key).replace('{n}', String(value.count ?? ''))
 }
 
 /** The name of a state as the "last known" line gives it. */
-const STATE_NAMES: Readonly<Record<number, string>> = {
+const STATE_NAMES: Readonly<Record<number, TextKey>> = {
   0: 'states.inactive',
   1: 'deviceState.1',
   2: 'deviceState.2',
@@ -46,7 +47,7 @@ const STATE_NAMES: Readonly<Record<number, string>> = {
   5: 'states.fire',
 }
 
-const LAST_KNOWN: Readonly<Record<FreshnessKey, string>> = {
+const LAST_KNOWN: Readonly<Record<FreshnessKey, TextKey>> = {
   'freshness.justNow': 'stateCheck.lastKnownJustNow',
   'freshness.minutes': 'stateCheck.lastKnownMinutes',
   'freshness.hours': 'stateCheck.lastKnownHours',
@@ -59,7 +60,7 @@ const LAST_KNOWN: Readonly<Record<FreshnessKey, string>> = {
 export function lastKnownText(
   state: number,
   age: Freshness | undefined,
-  t: (key: string) => string,
+  t: (key: TextKey) => string,
 ): string | undefined {
   const name = STATE_NAMES[state]
   if (name === undefined) return undefined

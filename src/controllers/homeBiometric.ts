@@ -4,7 +4,7 @@ import { OK } from '@/services/constants'
 /** The part of the home screen the biometric off code reads and writes. */
 export interface BiometricHome {
   showPasswordScreen: boolean
-  chageStateInProgress: boolean
+  changeStateInProgress: boolean
   credentials: { password: string }
   /** The off-code screen offers the fingerprint or face button: a code of this system is kept. */
   biometricReady: boolean
@@ -31,7 +31,7 @@ export function homeBiometric(
 
   /** The biometric button: the check releases the kept code, which fills the field and is sent. */
   async function useBiometric(): Promise<void> {
-    if (!home.showPasswordScreen || home.chageStateInProgress) return
+    if (!home.showPasswordScreen || home.changeStateInProgress) return
     const id = deviceId()
     const code = await app.offCodes.release(id, {
       title: app.t('biometric.title'),

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
 import { isSignedIn, storedDeviceName } from '@/services/session'
 import { isAmbiguous, type OfflineReason } from '@/services/cloudStatus'
+import type { TextKey } from '@/translations/en'
 import { homeAlarm, type AlarmClip } from './homeAlarm'
 import { homeBiometric } from './homeBiometric'
 import { homeFreshness } from './homeFreshness'
@@ -48,7 +49,7 @@ export function homeCtrl(ctx: ScreenContext) {
     name: storedName(),
     stateIds: {} as Partial<Record<'on' | 'home' | 'off', number>>,
     states: app.constants.getStates(),
-    press: ['inactive', 'press.on', 'press.home', 'press.off'] as readonly string[],
+    press: ['inactive', 'press.on', 'press.home', 'press.off'] as readonly TextKey[],
     credentials: { password: '' },
     biometricReady: false,
     direction: app.translator.direction(),
@@ -59,13 +60,13 @@ export function homeCtrl(ctx: ScreenContext) {
       return app.nav.chrome.ownBackControl
     },
     t: app.t,
-    get stateLineKey(): string {
+    get stateLineKey(): TextKey | '' {
       return stateLineKey(this)
     },
     get tone(): StateTone {
       return screenTone(this)
     },
-    get hintKey(): string {
+    get hintKey(): TextKey | '' {
       return hintKey(this)
     },
     get sending(): boolean {
@@ -329,7 +330,7 @@ export function homeCtrl(ctx: ScreenContext) {
   // The cloud was out of reach: ask again now and then, so the mark goes once it answers. An open
   // button is left alone, since a new state would close it.
   screen.interval(() => {
-    if (app.cloudStatus.offline === 'cloud' && !scope.stateIsOpen && !scope.chageStateInProgress) {
+    if (app.cloudStatus.offline === 'cloud' && !scope.stateIsOpen && !scope.changeStateInProgress) {
       void getState()
     }
   }, CLOUD_RETRY_MS)
@@ -356,7 +357,7 @@ function pickState(scope: HomeView): HomeView {
     awaitingAlarmDeactivation,
     alarmText,
     loadingState,
-    chageStateInProgress,
+    changeStateInProgress,
     deviceState,
     stateKnown,
   } = scope
@@ -371,7 +372,7 @@ function pickState(scope: HomeView): HomeView {
     awaitingAlarmDeactivation,
     alarmText,
     loadingState,
-    chageStateInProgress,
+    changeStateInProgress,
     deviceState,
     stateKnown,
   }

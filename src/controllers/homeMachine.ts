@@ -1,4 +1,5 @@
 import { deviceStatus, VIBRATE_BUTTON_TIME } from '@/services/constants'
+import type { CatalogKey } from '@/translations/en'
 
 /** The confirmation text (and the off-code screen) shows this long after a button opens. */
 export const CONFIRM_DELAY_MS = 600
@@ -21,8 +22,8 @@ export interface HomeState {
   readonly awaitingAlarmDeactivation: boolean
   readonly alarmText: 'alarmActivated' | 'fireAlarm' | undefined
   readonly loadingState: boolean
-  readonly chageStateInProgress: boolean
-  readonly deviceState: string | undefined
+  readonly changeStateInProgress: boolean
+  readonly deviceState: `deviceState.${number}` | undefined
   /**
    * Whether the cloud has confirmed the state shown, for the system shown. Until it has, the
    * screen shows that the state is being checked, and no state's colours or refusals apply.
@@ -99,7 +100,7 @@ export type HomeEffect =
   /** Plays the clip of `state` after a change. */
   | { readonly type: 'playSound'; readonly state: number }
   /** Tells the user why the change failed; `refusalClosed` follows its dismissal. */
-  | { readonly type: 'showRefusal'; readonly key: string }
+  | { readonly type: 'showRefusal'; readonly key: CatalogKey }
   /** Starts the alarm's sound and vibration; without a state, resumes the suspended alarm's clip. */
   | { readonly type: 'startAlarm'; readonly state?: number }
   /** Stops the alarm's sound and vibration; `over` when the system left its alarm. */
@@ -136,7 +137,7 @@ export function initialHomeState(): HomeState {
     awaitingAlarmDeactivation: false,
     alarmText: undefined,
     loadingState: false,
-    chageStateInProgress: false,
+    changeStateInProgress: false,
     deviceState: undefined,
     stateKnown: false,
     system: 0,
@@ -148,7 +149,7 @@ export function initialHomeState(): HomeState {
 }
 
 /** The text of a refused change by its error message; "State already set" has none. */
-export function refusalText(message: string | undefined): string | undefined {
+export function refusalText(message: string | undefined): CatalogKey | undefined {
   if (message === undefined) return 'actionNotCompleted'
   if (message.includes('State already set')) return undefined
   if (message.includes('State change not allowed')) return 'changeNotAllowed'
@@ -256,18 +257,18 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
       }
       return transition(s, { type: 'back' })
     case 'send':
-      if (s.chageStateInProgress) return { state: s, effects: [] }
+      if (s.changeStateInProgress) return { state: s, effects: [] }
       if (!s.connected) return { state: s, effects: [{ type: 'refuseOffline' }] }
       return {
         // The confirmed button is no longer the opening that was tapped: its expiry is void.
-        state: { ...s, chageStateInProgress: true, opening: s.opening + 1 },
+        state: { ...s, changeStateInProgress: true, opening: s.opening + 1 },
         effects: [
           { type: 'vibrate', ms: VIBRATE_BUTTON_TIME },
           { type: 'changeState', state: s.activeState, code: event.code || undefined },
         ],
       }
     case 'changed': {
-      const decided = decide({ ...s, chageStateInProgress: false }, event.state)
+      const decided = decide({ ...s, changeStateInProgress: false }, event.state)
       return {
         state: decided.state,
         effects: [{ type: 'playSound', state: s.activeState }, ...decided.effects],
@@ -280,18 +281,18 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
         // at once, says what it is. The message is told all the same.
         const told: HomeEffect[] = key === undefined ? [] : [{ type: 'showRefusal', key }]
         return {
-          state: { ...s, chageStateInProgress: false, stateKnown: false },
+          state: { ...s, changeStateInProgress: false, stateKnown: false },
           effects: [...told, { type: 'getState' }],
         }
       }
       return {
-        state: { ...s, chageStateInProgress: false },
+        state: { ...s, changeStateInProgress: false },
         effects: [key === undefined ? { type: 'getState' } : { type: 'showRefusal', key }],
       }
     }
     case 'refusalClosed':
     case 'answeredElsewhere':
-      return { state: { ...s, chageStateInProgress: false }, effects: [{ type: 'getState' }] }
+      return { state: { ...s, changeStateInProgress: false }, effects: [{ type: 'getState' }] }
     case 'loaded': {
       const next = { ...s, offPasswordEnabled: event.offPasswordEnabled }
       return isStateId(event.state) ? decide(next, event.state) : { state: unconfirmed(next), effects: [] }
@@ -347,7 +348,7 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
         }
         effects.push({ type: 'refreshName' }, { type: 'startAlarm', state })
       } else {
-        next = { ...next, deviceState: `deviceState.${state}`, chageStateInProgress: false }
+        next = { ...next, deviceState: `deviceState.${state}`, changeStateInProgress: false }
       }
       return { state: next, effects }
     }

@@ -1,4 +1,5 @@
 import type { StateRow } from '@/services/constants'
+import type { CatalogKey, TextKey } from '@/translations/en'
 
 /**
  * The colour family of a state: on, alarm and fire are red, home orange, off green. 'unknown' is
@@ -17,19 +18,19 @@ export interface HomeViewState {
   readonly currentState: number
   readonly activeState: number
   readonly stateIsOpen: boolean
-  readonly chageStateInProgress: boolean
-  readonly deviceState: string | undefined
+  readonly changeStateInProgress: boolean
+  readonly deviceState: `deviceState.${number}` | undefined
   /** Whether the cloud confirmed the state shown. */
   readonly stateKnown: boolean
   readonly states: readonly StateRow[]
-  readonly press: readonly string[]
+  readonly press: readonly TextKey[]
 }
 
 /**
  * The key of the header's state line: the open state's action, else the last state applied, or
  * that the state is being checked while the cloud has not confirmed it.
  */
-export function stateLineKey(view: HomeViewState): string {
+export function stateLineKey(view: HomeViewState): TextKey | '' {
   if (view.stateIsOpen) return view.states[view.activeState]?.changeState ?? ''
   if (!view.stateKnown) return 'stateCheck.checking'
   return view.deviceState ?? ''
@@ -46,11 +47,11 @@ export function screenTone(view: HomeViewState): StateTone {
 
 /** A change request is on its way for the open button: the spinner ring and the pulse show. */
 export function isSending(view: HomeViewState): boolean {
-  return view.chageStateInProgress && view.stateIsOpen
+  return view.changeStateInProgress && view.stateIsOpen
 }
 
 /** The hint under the buttons: "please wait" while sending, else how to confirm the open state. */
-export function hintKey(view: HomeViewState): string {
+export function hintKey(view: HomeViewState): TextKey | '' {
   return isSending(view) ? 'wifiInfo.wait' : (view.press[view.activeState] ?? '')
 }
 
@@ -85,7 +86,7 @@ export interface StateButton {
   readonly id: number
   readonly name: 'on' | 'home' | 'off'
   /** Its state's name, or "ok" on all three while a button is open. */
-  readonly labelKey: string
+  readonly labelKey: CatalogKey
   readonly look: ButtonLook
 }
 

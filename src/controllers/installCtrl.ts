@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
+import type { CatalogKey } from '@/translations/en'
 import { Provisioning } from './provisioning'
-import { inputTypeFor } from './fieldRules'
 
 /** The titles of each variant; an empty variant shows neither. */
-function titlesOf(states: string): { title: string; subTitle: string } {
+function titlesOf(states: string): { title: CatalogKey | ''; subTitle: CatalogKey | '' } {
   if (states === 'newUser') return { title: 'credentialsDevice', subTitle: '' }
   if (states === 'newDevice')
     return { title: 'connectToKelbriWfiTitle', subTitle: 'connectToKelbriWfiSubTitle' }
@@ -35,14 +35,12 @@ export function installCtrl({ app, screen }: ScreenContext) {
       cancel: t('wifiInfo.buttons.cancel'),
     },
     credentials: { deviceName: '', password: '', showPassword: false },
-    inputType: 'password' as 'password' | 'text',
     waiting: false,
     loadingCircle: false,
     deviceId: '',
     loadError: false,
     sendDeviceCredentials,
     buttonsDisabled,
-    changeInputType,
     cancelInstall,
     connectViaBrowser,
     connectionCheckToAP,
@@ -76,10 +74,6 @@ export function installCtrl({ app, screen }: ScreenContext) {
 
   function buttonsDisabled(): boolean {
     return scope.credentials.deviceName === '' || scope.credentials.password === '' || scope.waiting
-  }
-
-  function changeInputType(): void {
-    scope.inputType = inputTypeFor(scope.credentials.showPassword)
   }
 
   function cancelInstall(): void {

@@ -1,19 +1,17 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
-import { languages } from '@/services/constants'
-import { prepareLanguages, storedLanguage, switchLanguage } from '@/services/language'
+import { languageMarks, prepareLanguages, storedLanguage, switchLanguage } from '@/services/language'
 import type { ScreenName } from '@/services/navigation'
+import type { Language } from '@/translations/languages'
 
 /** The list gives way to a spinner for this long after each choice. */
 const SPINNER_MS = 10
 
 /** Switches the app between Hebrew and English, for now and for the next start. */
 export function languageCtrl({ app, screen }: ScreenContext) {
-  const stored = storedLanguage(app.store)
   const scope = reactive({
-    allLanguages: languages,
-    currentLanguage: Number.isNaN(stored) ? undefined : stored,
-    chooseLanguage: { hebrew: false, english: false },
+    currentLanguage: storedLanguage(app.store),
+    chooseLanguage: languageMarks(undefined),
     settingLanguage: false,
     direction: app.translator.direction(),
     t: app.t,
@@ -22,25 +20,25 @@ export function languageCtrl({ app, screen }: ScreenContext) {
     go,
   })
 
-  function changeLanguage(code: number): void {
+  function changeLanguage(language: Language): void {
     scope.settingLanguage = true
-    setCheckbox(code)
+    setCheckbox(language)
     // The spinner's time runs from the switch, which waits for a catalogue not loaded yet.
-    setLanguage(code, () => {
+    setLanguage(language, () => {
       setTimeout(() => {
         scope.settingLanguage = false
       }, SPINNER_MS)
     })
   }
 
-  /** Marks the entry of `code` alone; any other value marks none. */
-  function setCheckbox(code: number | undefined): void {
-    scope.chooseLanguage = { hebrew: code === languages.hebrew, english: code === languages.english }
+  /** Marks the entry of `language` alone; none marks none. */
+  function setCheckbox(language: Language | undefined): void {
+    scope.chooseLanguage = languageMarks(language)
   }
 
-  function setLanguage(code: number, then: () => void): void {
-    scope.currentLanguage = code
-    switchLanguage(app, code, () => {
+  function setLanguage(language: Language, then: () => void): void {
+    scope.currentLanguage = language
+    switchLanguage(app, language, () => {
       scope.direction = app.translator.direction()
       then()
     })

@@ -1,4 +1,5 @@
 import type { RegisterBody } from '@/services/api'
+import type { CatalogKey } from '@/translations/en'
 import { isEmailAddress, isLongEnoughPassword } from './fieldRules'
 
 /** The registration form's values, sent (in part) as the body of "register". */
@@ -30,7 +31,7 @@ const filled = (value: string) => value.trim() !== ''
  * The message of the first field that fails its own check, in the form's order; a system in use
  * shows only the user name, so only that is checked.
  */
-export function failedCheck(info: UserInfo, inUse: boolean): string | undefined {
+export function failedCheck(info: UserInfo, inUse: boolean): CatalogKey | undefined {
   if (!filled(info.userName)) return 'wifiInfo.username'
   if (inUse) return undefined
   if (!filled(info.deviceName)) return 'wifiInfo.deviceName'

@@ -2,13 +2,14 @@ import { reactive } from 'vue'
 import { clockTime } from '@/services/clockTime'
 import type { AppContext } from '@/services/context'
 import type { NotificationPayload } from '@/services/events'
+import type { CatalogKey } from '@/translations/en'
 import { nextBanner, type AlarmBanner, type BannerEvent } from './alarmBanner'
 import { soundNameOf } from './shellNotification'
 
 /** The banner as the shell's page draws it. */
 export interface AlarmBannerView {
   /** "alarmBanner.alarm" or "alarmBanner.fire". */
-  readonly titleKey: string
+  readonly titleKey: CatalogKey
   readonly kind: AlarmBanner['kind']
   readonly deviceName: string
   /** The time the alarm came in, hours and minutes. */
@@ -69,7 +70,7 @@ export function shellAlarmBanner(app: AppContext) {
     app.siren.mute()
     app.store.setCopied('deviceId', banner.deviceId)
     app.store.setCopied('deviceName', banner.deviceName)
-    app.appState.managmentPassword = ''
+    app.appState.managementPassword = ''
     app.nav.go('app.home', { history: false, animate: false })
   }
 

@@ -2,13 +2,14 @@ import type { AppContext } from '@/services/context'
 import { OK } from '@/services/constants'
 import { keepFirstRemainingDevice } from '@/services/session'
 import { namingQuestion, systemAtOpening } from './boundSystem'
+import type { CatalogKey } from '@/translations/en'
 
 /**
  * The account erase for the current device. After the server deletes the user, the account
  * stays on the phone with its first remaining device, or is forgotten when none remains (or the
  * list cannot be had).
  */
-export function accountErase(app: AppContext, showMessage: (key: string) => Promise<void>) {
+export function accountErase(app: AppContext, showMessage: (key: CatalogKey) => Promise<void>) {
   const { store, appState } = app
 
   /** Erases the account from the system current when the question was asked, which names it. */

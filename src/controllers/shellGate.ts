@@ -1,5 +1,4 @@
 import type { AppContext } from '@/services/context'
-import { inputTypeFor } from './fieldRules'
 
 /** What the management password dialog shows and holds while it is open. */
 export interface PasswordDialogFields {
@@ -7,7 +6,6 @@ export interface PasswordDialogFields {
   /** The prompt: the first ask, or "wrong password" after a refusal. */
   userPassword: string
   credentials: { password?: string; showPassword: boolean }
-  inputType: 'password' | 'text'
 }
 
 /** The dialog as it is before the first ask and after every close. */
@@ -16,7 +14,6 @@ export function closedPasswordDialog(app: AppContext): PasswordDialogFields {
     showDialog: false,
     userPassword: app.t('userPassword'),
     credentials: { showPassword: false },
-    inputType: 'password',
   }
 }
 
@@ -32,11 +29,7 @@ export function managementGate(app: AppContext, dialog: PasswordDialogFields) {
     dialog.showDialog = true
   }
 
-  function changeInputType(): void {
-    dialog.inputType = inputTypeFor(dialog.credentials.showPassword)
-  }
-
-  function closeModel(): void {
+  function closeModal(): void {
     Object.assign(dialog, closedPasswordDialog(app))
   }
 
@@ -49,18 +42,17 @@ export function managementGate(app: AppContext, dialog: PasswordDialogFields) {
       deviceId,
     })
     if (outcome.ok) {
-      appState.managmentPassword = typed
+      appState.managementPassword = typed
       // The password opens the management of this system only; should another have become
       // current meanwhile, the management screen does not open for it.
       appState.managedDeviceId = deviceId
-      closeModel()
+      closeModal()
       app.nav.go('app.users', { animate: false })
       return
     }
-    dialog.inputType = 'password'
     dialog.credentials = { password: '', showPassword: false }
     dialog.userPassword = app.t('wrongPasswordAgain')
   }
 
-  return { enterPassword, changeInputType, closeModel, confirmPassword }
+  return { enterPassword, closeModal, confirmPassword }
 }

@@ -30,6 +30,8 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     ...usersFields(app),
     system,
     t: app.t,
+    /** The text of a key the server named (an alarm model's name). */
+    lookUp: (key: string) => app.translator.lookUp(key),
     get cancelDimmed(): boolean {
       return this.sendingRequest
     },
@@ -91,7 +93,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     fields.showDialog = true
     const outcome = await app.api.addUserToDevice({
       deviceName: store.get('deviceName'),
-      password: appState.managmentPassword,
+      password: appState.managementPassword,
       deviceId: deviceId(),
     })
     if (outcome.ok) {
@@ -108,7 +110,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
   /** The factory reset: the app starts over on a remaining system, or the account is forgotten. */
   async function reset(): Promise<void> {
     if ((await confirm(namingQuestion(app, app.translator.message('sureResetDevice'), system))) !== OK) return
-    const outcome = await app.api.reset({ password: appState.managmentPassword, deviceId: deviceId() })
+    const outcome = await app.api.reset({ password: appState.managementPassword, deviceId: deviceId() })
     if (!outcome.ok) {
       void messages.show('actionNotCompleted')
       return
@@ -128,7 +130,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     if (fields.userList) closeUserList()
     else if (fields.modelList) models.closeDeviceModels()
     else {
-      appState.managmentPassword = ''
+      appState.managementPassword = ''
       go('app.home')
     }
   }

@@ -2,10 +2,12 @@ import type { AppContext } from '@/services/context'
 import type { PasswordForm, UserRecord } from '@/services/api'
 import { paragraphs, type Message } from '@/services/text'
 import type { TextDirection } from '@/services/translator'
+import type { CatalogKey } from '@/translations/en'
 
 /** One alarm model of the model list. */
 export interface ModelEntry {
   readonly _id: string | number
+  /** The key of the model's name, from the server's catalogue data. */
   readonly displayName: string
   /** The system's model: its radio mark is set. */
   readonly checked: boolean
@@ -28,9 +30,8 @@ export interface UsersFields {
   showPasswordDialog: boolean
   /** The password dialog's form; `deviceId` is added when it is sent. */
   credentials: PasswordForm
-  inputType: 'password' | 'text'
   /** The catalogue key of the open dialog's error line. */
-  error: string | undefined
+  error: CatalogKey | undefined
   /** A save of the password or of the e-mail address is under way. */
   sendingRequest: boolean
   showupdateEmailDialog: boolean
@@ -51,7 +52,6 @@ export function usersFields(app: AppContext): UsersFields {
     showDialog: false,
     showPasswordDialog: false,
     credentials: {},
-    inputType: 'password',
     error: undefined,
     sendingRequest: false,
     showupdateEmailDialog: false,
@@ -63,18 +63,18 @@ export function usersFields(app: AppContext): UsersFields {
 /** How the management screen tells the user: messages pass the two-dialog guard. */
 export interface UsersMessages {
   /** The message of `key`; resolves when it is dismissed, or at once when the guard drops it. */
-  show(key: string): Promise<void>
+  show(key: CatalogKey): Promise<void>
   /** A message whose second paragraph is smaller, right to left in a right-to-left language. */
-  showTwo(first: string, second: string): Promise<void>
+  showTwo(first: CatalogKey, second: CatalogKey): Promise<void>
   /** The message of `key` after `ms`, even when the screen has been left by then. */
-  showLater(key: string, ms: number): void
+  showLater(key: CatalogKey, ms: number): void
   /** The two-paragraph text that `showTwo` shows, for a confirm dialog. */
-  twoParagraphs(first: string, second: string): Message
+  twoParagraphs(first: CatalogKey, second: CatalogKey): Message
 }
 
 export function usersMessages(app: AppContext, direction: TextDirection): UsersMessages {
-  const message = (key: string) => app.translator.message(key)
-  const twoParagraphs = (first: string, second: string) =>
+  const message = (key: CatalogKey) => app.translator.message(key)
+  const twoParagraphs = (first: CatalogKey, second: CatalogKey) =>
     paragraphs({ text: message(first) }, { text: message(second), small: true, rtl: direction === 'rtl' })
   return {
     show: (key) => app.dialogs.guardedMessage(message(key)),

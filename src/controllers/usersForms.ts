@@ -1,6 +1,6 @@
 import type { AppContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
-import { inputTypeFor, isEmailAddress, isLongEnoughPassword } from './fieldRules'
+import { isEmailAddress, isLongEnoughPassword } from './fieldRules'
 import type { UsersFields, UsersMessages } from './usersFields'
 
 /** The messages after a save wait until the dialog has gone. */
@@ -23,7 +23,6 @@ export function formOperations(
   /** Empties the form; the fields are masked again with the show-password box unticked. */
   function emptyCredentials(): void {
     scope.credentials = {}
-    scope.inputType = 'password'
   }
 
   function openChangePassword(): void {
@@ -34,10 +33,6 @@ export function formOperations(
   /** Hides the dialog; the fields keep what was typed. */
   function closeChangePassword(): void {
     scope.showPasswordDialog = false
-  }
-
-  function changeInputType(): void {
-    scope.inputType = inputTypeFor(scope.credentials.showPassword)
   }
 
   async function savePassword(): Promise<void> {
@@ -60,13 +55,13 @@ export function formOperations(
       return
     }
     // Adding a user and the factory reset send the management password: it follows the change.
-    if (outcome.ok) app.appState.managmentPassword = newPassword
+    if (outcome.ok) app.appState.managementPassword = newPassword
     scope.showPasswordDialog = false
     emptyCredentials()
     messages.showLater(outcome.ok ? 'passwordChanged' : 'actionNotCompleted', SAVED_MESSAGE_DELAY_MS)
   }
 
-  function openupdateEmailDialog(): void {
+  function openUpdateEmailDialog(): void {
     scope.newEmail = ''
     scope.error = undefined
     scope.currentEmail = EMAIL_PLACEHOLDER
@@ -94,9 +89,8 @@ export function formOperations(
   return {
     openChangePassword,
     closeChangePassword,
-    changeInputType,
     savePassword,
-    openupdateEmailDialog,
+    openUpdateEmailDialog,
     closeupdateEmailDialog,
     saveEmail,
   }

@@ -1,6 +1,7 @@
+import type { CatalogKey } from '@/translations/en'
 /** One entry of the operations menu: its text key (the page draws its icon by it) and what it runs. */
 export interface MenuEntry {
-  readonly key: string
+  readonly key: CatalogKey
   readonly run: () => void
 }
 
@@ -10,7 +11,7 @@ export interface MenuOperations {
   openDeviceModels(): void
   openButtons(): void
   openChangePassword(): void
-  openupdateEmailDialog(): void
+  openUpdateEmailDialog(): void
   reset(): void
 }
 
@@ -23,7 +24,7 @@ export function operationsMenu(ops: MenuOperations): MenuEntry[] {
     { key: 'users.model', run: ops.openDeviceModels },
     { key: 'users.buttons', run: ops.openButtons },
     { key: 'users.password', run: ops.openChangePassword },
-    { key: 'users.updateEmail', run: ops.openupdateEmailDialog },
+    { key: 'users.updateEmail', run: ops.openUpdateEmailDialog },
     { key: 'users.reset', run: ops.reset },
   ]
 }

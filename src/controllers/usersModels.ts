@@ -1,5 +1,4 @@
 import type { AppContext } from '@/services/context'
-import type { CatalogueData } from '@/services/api'
 import type { ModelEntry, UsersFields, UsersMessages } from './usersFields'
 
 /** The alarm model list: the catalogue's models, the system's own one marked. */
@@ -9,23 +8,13 @@ export function modelOperations(
   messages: UsersMessages,
   deviceId: () => string,
 ) {
-  /** The catalogue data this screen loaded for itself, while the shell holds none. */
-  let ownData: CatalogueData | undefined
-  const catalogue = () => app.appState.data ?? ownData
+  const catalogue = () => app.catalogueData.held
   const isMarked = (id: string | number) =>
     scope.modelId !== undefined && String(id) === String(scope.modelId)
 
-  async function catalogueData(): Promise<CatalogueData | undefined> {
-    const held = catalogue()
-    if (held) return held
-    const loaded = await app.api.getData()
-    if (loaded.ok) ownData = loaded.results
-    return catalogue()
-  }
-
   /** Asks for the system's model, and loads the catalogue alongside when none is at hand. */
   async function openDeviceModels(): Promise<void> {
-    const [model, data] = await Promise.all([app.api.getDeviceModel(deviceId()), catalogueData()])
+    const [model, data] = await Promise.all([app.api.getDeviceModel(deviceId()), app.catalogueData.get()])
     if (!model.ok || !data) {
       void messages.show('actionNotCompleted')
       return

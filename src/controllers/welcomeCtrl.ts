@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
-import { prepareLanguages, storedLanguage, switchLanguage } from '@/services/language'
+import { languageMarks, prepareLanguages, storedLanguage, switchLanguage } from '@/services/language'
 import { loadTerms, type TermsBlock } from '@/translations/terms'
+import type { Language } from '@/translations/languages'
 
 /** The two roads of onboarding: a further user of an installed system, or a new adaptor. */
 export type InstallVariant = 'newUser' | 'newDevice'
@@ -17,7 +18,6 @@ const EXIT_HANDLER_AFTER_MS = 200
  */
 export function welcomeCtrl({ app, screen }: ScreenContext) {
   const { appState, store, nav, translator, t } = app
-  const languages = app.constants.getlanguages()
 
   appState.registrationProcess = true
 
@@ -43,8 +43,7 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
     termsApproved: false,
     showChangeLanguage: false,
     currentLanguage,
-    chooseLanguage: marksFor(currentLanguage),
-    allLanguages: languages,
+    chooseLanguage: languageMarks(currentLanguage),
     show: false,
     shake: false,
     moveRight: false,
@@ -69,10 +68,6 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
     screen.timeout(() => (scope.shake = true), SHAKE_AFTER_MS)
   }, SHOW_AFTER_MS)
   screen.onBack(() => app.exit())
-
-  function marksFor(code: number) {
-    return { hebrew: code === languages.hebrew, english: code === languages.english }
-  }
 
   function moveToInstall(states: InstallVariant): void {
     if (!scope.termsApproved) {
@@ -114,10 +109,10 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
     screen.onBack(() => nav.rebuild())
   }
 
-  function changeLanguage(lang: number): void {
-    scope.chooseLanguage = marksFor(lang)
-    scope.currentLanguage = lang
-    switchLanguage(app, lang, () => {
+  function changeLanguage(language: Language): void {
+    scope.chooseLanguage = languageMarks(language)
+    scope.currentLanguage = language
+    switchLanguage(app, language, () => {
       scope.direction = translator.direction()
     })
   }

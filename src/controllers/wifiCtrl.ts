@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { conflictName } from '@/services/api'
 import { OK } from '@/services/constants'
+import { storeLanguage } from '@/services/language'
 import type { ScreenName } from '@/services/navigation'
-import { languageCodeOf } from '@/services/language'
 import { hasAccount } from '@/services/session'
 import { emptyUserInfo, failedCheck, passwordIncomplete, registerBody } from './registrationForm'
-import { inputTypeFor } from './fieldRules'
 
 const FIRST_TOKEN_WAIT_MS = 25000
 const TOKEN_RETRY_WAIT_MS = 4000
@@ -44,7 +43,6 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     initialized: false,
     userInfo: emptyUserInfo(),
     credentials: { showPassword: false },
-    inputType: 'password' as 'password' | 'text',
     sendingRequest: false,
     /** Any stored text here, "false" included, locks the user-name field. */
     userConnected: hasAccount(store),
@@ -65,7 +63,6 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     sendSerial,
     serialFail,
     createUser,
-    changeInputType,
     addDisabled,
     go,
   })
@@ -79,10 +76,6 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     store.remove('serial')
     app.connection.changeBaseUrl('')
     nav.go(name, { animate: false })
-  }
-
-  function changeInputType(): void {
-    scope.inputType = inputTypeFor(scope.credentials.showPassword)
   }
 
   function addDisabled(): boolean {
@@ -156,7 +149,6 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     scope.initialized = device.state !== inactive
     scope.titleInMiddle = false
     scope.credentials.showPassword = false
-    scope.inputType = 'password'
     scope.title = t('wifiInfo.userTitle')
     scope.states = 'userInfo'
     const userName = store.get('userName')
@@ -180,10 +172,10 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     } else go('welcome')
   }
 
-  /** Shows a message of the user stage and writes it to the log. */
+  /** Shows a message of the user stage and writes it to the log; the server's conflict names the key of its text. */
   function userStageMessage(key: string): void {
-    app.logger.log(`Failed creating new user: ${t(key)}`)
-    void dialogs.message(translator.message(key))
+    app.logger.log(`Failed creating new user: ${translator.lookUp(key)}`)
+    void dialogs.message(translator.lookUpMessage(key))
   }
 
   async function createUser(): Promise<void> {
@@ -205,7 +197,7 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
       store.setCopied('userName', user.userName)
       store.setCopied('deviceId', device.id)
       // The next start opens in the language the person signed up in.
-      store.set('language', String(languageCodeOf(translator.language)))
+      storeLanguage(store, translator.language)
       if (!inUse) store.set('signedInWithPassword', 'true')
       // The installation has ended: the registration's address no longer opens for this phone.
       delete appState.deviceRegistrationID

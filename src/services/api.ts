@@ -1,6 +1,7 @@
 import * as v from 'valibot'
-import { DEVICE_API, USERS_API, type Constants } from './constants'
+import { DEVICE_API, LANGUAGE_CODES, USERS_API, type Constants } from './constants'
 import type { ApiError, Connection, Outcome } from './connection'
+import type { Language } from '@/translations/languages'
 
 /*
  * The cloud server's operations as typed functions. Each answer's `results` is checked here,
@@ -169,7 +170,8 @@ export function createApi(connection: Connection, constants: Constants, log: (li
     deleteUser: (body: { user: string | undefined; deviceId: string | undefined }) =>
       post(`${USERS_API}deleteUser`, Unread, body),
     updateEmail: (body: { email: string }) => post(`${USERS_API}updateEmail`, Unread, body),
-    changeLanguage: (body: { language: number }) => post(`${USERS_API}changeLanguage`, Unread, body),
+    changeLanguage: (language: Language) =>
+      post(`${USERS_API}changeLanguage`, Unread, { language: LANGUAGE_CODES[language] }),
 
     // Event log
     getEventLog: (deviceId: string) =>

@@ -12,8 +12,8 @@ export interface AppState {
   isIOS?: boolean
   pushRegistered?: boolean
   devicesArray?: DeviceRecord[]
-  managmentPassword?: string
-  /** The system `managmentPassword` was confirmed for; the management screens open only while it is current. */
+  managementPassword?: string
+  /** The system `managementPassword` was confirmed for; the management screens open only while it is current. */
   managedDeviceId?: string
   /**
    * The system a push named while a management screen was shown: it becomes current once the

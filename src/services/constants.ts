@@ -3,6 +3,9 @@
  * (VITE_SERVER_URL / VITE_SERVER_HOST / VITE_ADAPTOR_URL); nothing here changes at run time.
  */
 
+import type { CatalogKey, TextKey } from '@/translations/en'
+import type { Language } from '@/translations/languages'
+
 export type StateId = 0 | 1 | 2 | 3 | 4 | 5
 export type StateName = 'inactive' | 'on' | 'home' | 'off' | 'alarm' | 'fire'
 
@@ -10,9 +13,9 @@ export interface StateRow {
   readonly id: StateId
   readonly state: StateName
   /** Translation key of the state's name. */
-  readonly displayName: string
+  readonly displayName: TextKey
   /** Translation key of the action that leaves this state; row 0 has none. */
-  readonly changeState?: string
+  readonly changeState?: CatalogKey
 }
 
 const STATES: readonly StateRow[] = Object.freeze([
@@ -28,8 +31,8 @@ const STATES: readonly StateRow[] = Object.freeze([
 export const deviceStatus = Object.freeze({ inactive: 0, on: 1, home: 2, off: 3, alarm: 4, fire: 5 } as const)
 export type DeviceStatus = typeof deviceStatus
 
-export const languages = Object.freeze({ hebrew: 1, english: 2 } as const)
-export type LanguageCode = (typeof languages)[keyof typeof languages]
+/** The number each language is known by to the server, and in the store as text. */
+export const LANGUAGE_CODES: Readonly<Record<Language, 1 | 2>> = Object.freeze({ he: 1, en: 2 })
 
 export interface PushConfig {
   readonly serverEndpoint: string
@@ -88,7 +91,6 @@ export const constants = Object.freeze({
   getStates: (): readonly StateRow[] => STATES,
   getStateId: (name: string): number => STATES.find((row) => row.state === name)?.id ?? NO_STATE_ID,
   getDeviceStatus: (): DeviceStatus => deviceStatus,
-  getlanguages: () => languages,
   getServerUrl: (): string => serverUrl,
   getKelbroUrl: (): string => kelbroUrl,
   getTimeoutTime: (): number => timeoutTime,

@@ -2,6 +2,7 @@ import type { Platform } from '@/platform/ports'
 import type { Api } from './api'
 import type { BiometricOffCodes } from './biometricOffCodes'
 import type { AppState } from './appState'
+import type { CatalogueDataCache } from './catalogueData'
 import type { CloudStatus } from './cloudStatus'
 import type { Connection } from './connection'
 import type { Constants } from './constants'
@@ -14,6 +15,7 @@ import type { PushService } from './pushService'
 import type { Siren } from './siren'
 import type { ClipName, Sounds } from './sounds'
 import type { Store } from './store'
+import type { TextKey } from '@/translations/en'
 import type { Translator } from './translator'
 
 /** The back-button priority every screen uses. */
@@ -65,7 +67,7 @@ export interface AppContext {
   readonly logger: Logger
   readonly translator: Translator
   /** Looks a key up in the current language. */
-  readonly t: (key: string) => string
+  readonly t: (key: TextKey) => string
   readonly nav: Navigator
   readonly dialogs: Dialogs
   readonly sounds: Sounds
@@ -78,9 +80,11 @@ export interface AppContext {
   readonly platform: Platform
   /** The network, the cloud's reach and when each system's state was last confirmed. */
   readonly cloudStatus: CloudStatus
+  /** The server's catalogue data, one copy for the app. */
+  readonly catalogueData: CatalogueDataCache
   /** Off codes kept for the phone's fingerprint or face check, per system. */
   readonly offCodes: BiometricOffCodes
-  /** Empties `managmentPassword` and opens the screen without the transition animation. */
+  /** Empties `managementPassword` and opens the screen without the transition animation. */
   go(name: ScreenName): void
   vibrate(ms: number): void
   noMoreDevices(): void

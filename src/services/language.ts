@@ -1,57 +1,59 @@
 import type { Api } from './api'
-import { languages } from './constants'
+import { LANGUAGE_CODES } from './constants'
 import type { AppEvents } from './events'
 import type { Store } from './store'
-import type { Translator, TranslatorLanguage } from './translator'
+import type { Translator } from './translator'
+import { LANGUAGES, type Language } from '@/translations/languages'
 
-/** The translator's language of a language code: 1 Hebrew, 2 English, anything else none. */
-export function translatorLanguage(code: number): TranslatorLanguage | undefined {
-  if (code === languages.hebrew) return 'he'
-  if (code === languages.english) return 'en'
-  return undefined
+/**
+ * The stored `language`: its text read as a whole number, 1 Hebrew and 2 English; none for
+ * anything else, nothing stored included.
+ */
+export function storedLanguage(store: Store): Language | undefined {
+  const code = Number.parseInt(store.get('language') ?? '', 10)
+  return LANGUAGES.find((language) => LANGUAGE_CODES[language] === code)
 }
 
-/** The language code of a translator's language: 1 Hebrew, 2 English. */
-export function languageCodeOf(language: TranslatorLanguage): number {
-  return language === 'en' ? languages.english : languages.hebrew
+/** Stores `language` as the text of its number. */
+export function storeLanguage(store: Store, language: Language): void {
+  store.set('language', String(LANGUAGE_CODES[language]))
 }
 
-/** The stored `language` read as a whole number; NaN when nothing (or no number) is stored. */
-export function storedLanguage(store: Store): number {
-  return Number.parseInt(store.get('language') ?? '', 10)
+/** Which entry of a language choice is marked: that of `language` alone, or none. */
+export function languageMarks(language: Language | undefined): Readonly<Record<Language, boolean>> {
+  return { he: language === 'he', en: language === 'en' }
 }
 
 /** Applies the saved language; any value but 1 or 2 leaves the language in use, as does a catalogue not in memory. */
 export function applySavedLanguage(store: Store, translator: Translator): void {
-  const language = translatorLanguage(storedLanguage(store))
+  const language = storedLanguage(store)
   if (language && translator.has(language)) translator.use(language)
 }
 
 /** Loads the saved language's catalogue and applies it; one that cannot be loaded leaves Hebrew. */
 export async function loadSavedLanguage(store: Store, translator: Translator): Promise<void> {
-  const language = translatorLanguage(storedLanguage(store))
+  const language = storedLanguage(store)
   if (language) await translator.load(language).catch(() => undefined)
   applySavedLanguage(store, translator)
 }
 
 /** Starts loading the catalogues not yet in memory, so that a language choice can apply at once. */
 export function prepareLanguages(translator: Translator): void {
-  for (const language of ['he', 'en'] as const) translator.load(language).catch(() => undefined)
+  for (const language of LANGUAGES) translator.load(language).catch(() => undefined)
 }
 
 /**
- * Runs `apply` with the translator's language of `code` once its catalogue is in memory: at once
- * when it already is (always, but for a language not used yet), else after loading it. With a
- * code of no language, or a catalogue that cannot be loaded, `apply` gets undefined.
+ * Runs `apply` with `language` once its catalogue is in memory: at once when it already is
+ * (always, but for a language not used yet), else after loading it. A catalogue that cannot be
+ * loaded gives `apply` undefined.
  */
 export function withCatalogue(
   translator: Translator,
-  code: number,
-  apply: (language: TranslatorLanguage | undefined) => void,
+  language: Language,
+  apply: (language: Language | undefined) => void,
 ): void {
-  const language = translatorLanguage(code)
-  const done = () => apply(language && translator.has(language) ? language : undefined)
-  if (!language || translator.has(language)) done()
+  const done = () => apply(translator.has(language) ? language : undefined)
+  if (translator.has(language)) done()
   else translator.load(language).then(done, done)
 }
 
@@ -72,14 +74,14 @@ export interface LanguageParts {
  */
 export function switchLanguage(
   { store, translator, events, api }: LanguageParts,
-  code: number,
+  language: Language,
   applied: () => void = () => undefined,
 ): void {
-  store.set('language', String(code))
-  withCatalogue(translator, code, (language) => {
-    if (language) translator.use(language)
+  storeLanguage(store, language)
+  withCatalogue(translator, language, (loaded) => {
+    if (loaded) translator.use(loaded)
     applied()
     events.emit('languageChanged')
-    void api.changeLanguage({ language: code })
+    void api.changeLanguage(language)
   })
 }

@@ -265,3 +265,13 @@ export const en = {
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */
 export type CatalogKey = keyof typeof en
+
+/**
+ * A key a screen shows although the catalogue has no text for it, so it shows as it stands: the
+ * hint of an inactive system ("inactive"), and the state line of a state id without a text
+ * ("deviceState.0", or an id the app does not know).
+ */
+export type KeyWithoutText = 'inactive' | `deviceState.${number}`
+
+/** A key a screen looks its text up by. */
+export type TextKey = CatalogKey | KeyWithoutText

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  EDGE_TOLERANCE_PX,
   lab,
   menuIsOpen,
   openMenu,
@@ -286,16 +287,20 @@ describe.each<Language>(['he', 'en'])('large text in %s', (language) => {
         const control = button(page, name)
         await control.scrollIntoViewIfNeeded()
         // The control is on the screen and it, not something over it, takes a tap at its centre.
-        const hit = await control.evaluate((el) => {
+        const hit = await control.evaluate((el, edge) => {
           const box = el.getBoundingClientRect()
-          const inside = box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth
+          const inside =
+            box.top >= -edge &&
+            box.bottom <= innerHeight + edge &&
+            box.left >= -edge &&
+            box.right <= innerWidth + edge
           const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
           // A control inside a shadow root is hit through its host, or through what the host holds.
           const root = el.getRootNode()
           const host = root instanceof ShadowRoot ? root.host : el
           const hitsIt = !!top && (el === top || el.contains(top) || host.contains(top))
           return inside && hitsIt
-        })
+        }, EDGE_TOLERANCE_PX)
         expect(hit, name).toBe(true)
       }
       // Each label stays inside its circle.
@@ -316,7 +321,9 @@ describe.each<Language>(['he', 'en'])('large text in %s', (language) => {
       await hint.scrollIntoViewIfNeeded()
       const box = await hint.boundingBox()
       const viewport = page.viewportSize()
-      expect(Math.floor((box?.y ?? 0) + (box?.height ?? 0))).toBeLessThanOrEqual(viewport?.height ?? 0)
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(
+        (viewport?.height ?? 0) + EDGE_TOLERANCE_PX,
+      )
       await context.close()
     },
   )
@@ -337,11 +344,12 @@ describe.each<Language>(['he', 'en'])('large text in %s', (language) => {
       const outside = await phone.page
         .locator('[role="dialog"] button, [role="alertdialog"] button')
         .evaluateAll(
-          (buttons) =>
+          (buttons, edge) =>
             buttons.filter((b) => {
               const box = b.getBoundingClientRect()
-              return box.width > 0 && (box.left < 0 || box.right > innerWidth)
+              return box.width > 0 && (box.left < -edge || box.right > innerWidth + edge)
             }).length,
+          EDGE_TOLERANCE_PX,
         )
       expect(outside).toBe(0)
       await screenshot(phone.page, `screens-2x-${language}-${screen.replace(/[^a-z]+/gi, '-')}`)

@@ -226,6 +226,13 @@ describe('a further user joins an existing system', () => {
     expect(await next.isDisabled()).toBe(true)
     await page.getByPlaceholder(t.deviceName).fill('Beach House')
     await page.getByPlaceholder(t.password).fill('000000')
+    // The show-password box shows the typed password while it is ticked.
+    const password = page.getByPlaceholder(t.password)
+    const show = page.getByLabel(t['wifiInfo.showPasswordText'])
+    await show.check()
+    await expect.poll(() => password.getAttribute('type')).toBe('text')
+    await show.uncheck()
+    await expect.poll(() => password.getAttribute('type')).toBe('password')
     await shot(page, 'onboarding-install-credentials-en')
     await next.click()
     await expect.poll(() => dialog(page).textContent()).toContain(t.wrongCredentials)
@@ -335,6 +342,13 @@ describe('a signed-in user adds a second adaptor', () => {
     await page.getByPlaceholder(t.email, { exact: true }).fill('dana@example.com')
     await page.getByPlaceholder(t.password6, { exact: true }).fill('secret1')
     await page.getByPlaceholder(t.confirmPassword, { exact: true }).fill('secret1')
+    // The show-password box shows both typed passwords while it is ticked.
+    const passwords = page.locator('.registration input[autocomplete="new-password"]')
+    const types = () => passwords.evaluateAll((fields) => fields.map((f) => f.getAttribute('type')))
+    await page.getByLabel(t['wifiInfo.showPasswordText']).check()
+    await expect.poll(types).toEqual(['text', 'text'])
+    await page.getByLabel(t['wifiInfo.showPasswordText']).uncheck()
+    await expect.poll(types).toEqual(['password', 'password'])
     await page.getByRole('button', { name: t['wifiInfo.buttons.add'] }).click()
 
     await expect.poll(() => hash(page)).toBe('#/home')

@@ -68,8 +68,12 @@ describe('the first screen', () => {
     await page.goto(labUrls().app)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
     await expect.poll(() => page.getByText(he['deviceState.3'], { exact: true }).isVisible()).toBe(true)
-    const seen = await page.evaluate(() => (window as unknown as { firstFrames: object }).firstFrames)
-    expect(seen).toEqual({ welcome: false, animated: false, home: true })
+    // The state line can show between two frames, before the next frame's check has seen it: the
+    // frames are read once a check has seen home.
+    type Seen = { welcome: boolean; animated: boolean; home: boolean }
+    const seen = () => page.evaluate(() => (window as unknown as { firstFrames: Seen }).firstFrames)
+    await expect.poll(async () => (await seen()).home).toBe(true)
+    expect(await seen()).toEqual({ welcome: false, animated: false, home: true })
     // The shell's and home's first calls went out before home was built, and each only once.
     const devicesAsked = logged.findIndex(
       (line) => line.includes('GET request') && line.includes('getUserDevices'),

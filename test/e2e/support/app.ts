@@ -6,6 +6,13 @@ import { launchBrowser } from '../../support/browser'
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
+/**
+ * How far, in CSS pixels, a box may pass an edge and still count as inside it: layout places
+ * boxes at fractions of a pixel, by amounts that follow the fonts installed (a box may end at
+ * 422.03 px in a 422 px window). A box that really runs off the screen passes it by far more.
+ */
+export const EDGE_TOLERANCE_PX = 1
+
 export function labUrls(): { cloud: string; app: string } {
   return { cloud: inject('labCloudUrl'), app: inject('labAppUrl') }
 }

@@ -35,7 +35,7 @@ async function phoneAt(phone: Phone, address: string) {
   const fake = await createFakeApp({ store })
   const { appState } = fake.app
   if (phone === 'managing' || phone === 'managing another system') {
-    appState.managmentPassword = '123456'
+    appState.managementPassword = '123456'
     appState.managedDeviceId = phone === 'managing' ? 'dev-a' : 'dev-b'
   }
   if (phone === 'adding an adaptor') appState.connectingNewDevice = true

@@ -40,7 +40,7 @@ describe('the alarm banner in the shell', () => {
     })
     fake.app.translator.use('he')
     expect(banner()?.time).toBe('14:05')
-    expect(fake.app.t(banner()?.titleKey ?? '')).toBe('אזעקת פריצה')
+    expect(fake.app.t(banner()?.titleKey ?? 'ok')).toBe('אזעקת פריצה')
 
     // A second alarm updates it, and each alarm is a new one to announce.
     const first = banner()?.id
@@ -73,14 +73,14 @@ describe('the alarm banner in the shell', () => {
   it('"Open" makes the alarmed system current and goes home without history', async () => {
     const { fake, scope, show, deliver, banner } = await shellOn()
     show('app.users')
-    fake.app.appState.managmentPassword = 'secret'
+    fake.app.appState.managementPassword = 'secret'
     deliver(BURGLARY)
     fake.app.store.set('deviceId', 'dev-a')
     scope.alarmBanner.open()
     expect(fake.nav.last()).toEqual({ name: 'app.home', options: { history: false, animate: false } })
     expect(fake.app.store.get('deviceId')).toBe('dev-b')
     expect(fake.app.store.get('deviceName')).toBe('City Flat')
-    expect(fake.app.appState.managmentPassword).toBe('')
+    expect(fake.app.appState.managementPassword).toBe('')
     show('app.eventlog')
     expect(banner()).toBeUndefined()
   })

@@ -69,7 +69,6 @@ describe('building the shell', () => {
       dialog: {
         showDialog: false,
         userPassword: 'Enter password to access user management',
-        inputType: 'password',
         credentials: { showPassword: false },
       },
     })
@@ -126,17 +125,11 @@ describe('a language switch', () => {
 })
 
 describe('the management gate', () => {
-  it('opens the dialog with the prompt, and show-password unmasks the field', async () => {
+  it('opens the dialog with the prompt', async () => {
     const { scope } = await shell()
     scope.enterPassword()
     expect(scope.dialog.showDialog).toBe(true)
     expect(scope.dialog.userPassword).toBe('Enter password to access user management')
-    scope.dialog.credentials = { password: '1234', showPassword: true }
-    scope.changeInputType()
-    expect(scope.dialog.inputType).toBe('text')
-    scope.dialog.credentials.showPassword = false
-    scope.changeInputType()
-    expect(scope.dialog.inputType).toBe('password')
   })
 
   it.each([
@@ -147,18 +140,16 @@ describe('the management gate', () => {
     fake.http.once('api/device/confirmPassword', answer)
     scope.enterPassword()
     scope.dialog.credentials = { password: '0000', showPassword: true }
-    scope.changeInputType()
     await scope.confirmPassword()
     expect(fake.http.bodies('api/device/confirmPassword')).toEqual([
       { deviceName: 'Beach House', password: '0000', deviceId: 'dev-a' },
     ])
     expect(scope.dialog).toMatchObject({
       showDialog: true,
-      inputType: 'password',
       credentials: { password: '', showPassword: false },
       userPassword: 'Wrong password, please try again',
     })
-    expect(fake.app.appState.managmentPassword).toBeUndefined()
+    expect(fake.app.appState.managementPassword).toBeUndefined()
     expect(fake.app.dialogs.shown).toEqual([])
     expect(fake.nav.moves).toHaveLength(1)
   })
@@ -168,12 +159,10 @@ describe('the management gate', () => {
     fake.http.once('api/device/confirmPassword', okAnswer({ message: 'Password confirmed' }))
     scope.enterPassword()
     scope.dialog.credentials = { password: '246810', showPassword: true }
-    scope.changeInputType()
     await scope.confirmPassword()
-    expect(fake.app.appState.managmentPassword).toBe('246810')
+    expect(fake.app.appState.managementPassword).toBe('246810')
     expect(scope.dialog).toMatchObject({
       showDialog: false,
-      inputType: 'password',
       credentials: { showPassword: false },
       userPassword: 'Enter password to access user management',
     })
@@ -181,7 +170,7 @@ describe('the management gate', () => {
     expect(fake.nav.last()).toEqual({ name: 'app.users', options: { animate: false } })
 
     scope.go('app.eventlog')
-    expect(fake.app.appState.managmentPassword).toBe('')
+    expect(fake.app.appState.managementPassword).toBe('')
     expect(fake.nav.last()).toEqual({ name: 'app.eventlog', options: { animate: false } })
   })
 
@@ -206,7 +195,7 @@ describe('the management gate', () => {
     fake.http.once('api/device/confirmPassword', errorAnswer(400, { code: 400 }))
     scope.enterPassword()
     await scope.confirmPassword()
-    scope.closeModel()
+    scope.closeModal()
     expect(scope.dialog.showDialog).toBe(false)
     scope.enterPassword()
     expect(scope.dialog.userPassword).toBe('Enter password to access user management')
@@ -240,7 +229,7 @@ describe('showMessage and the two-dialog guard', () => {
     await scope.restorePassword()
     expect(fake.app.dialogs.shown).toHaveLength(1)
     answerDialog(fake)
-    scope.closeModel()
+    scope.closeModal()
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
     await scope.restorePassword()

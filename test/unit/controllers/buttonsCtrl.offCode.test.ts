@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { buttonsCtrl } from '@/controllers/buttonsCtrl'
 import type { OffCodeForm } from '@/services/api'
+import type { CatalogKey } from '@/translations/en'
 import {
   answerDialog,
   build,
@@ -78,21 +79,13 @@ describe('opening the off-code dialog', () => {
     expect(scope).toMatchObject({ changePasswordDialog: false, showPasswordDialog: false })
     expect(scope.credentials.offPasswordEnabled).toBe(true)
   })
-
-  it('the show-password box shows the typed codes, and unticking hides them again', async () => {
-    const { scope } = await offKeyView()
-    scope.createOffCode()
-    type(scope, { showPassword: true })
-    scope.changeInputType()
-    expect(scope.inputType).toBe('text')
-    type(scope, { showPassword: false })
-    scope.changeInputType()
-    expect(scope.inputType).toBe('password')
-  })
 })
 
 describe('checking the typed codes before sending', () => {
-  it.each<[string, boolean, Partial<OffCodeForm>, string | undefined]>([
+  /** The error line's text before the save: a check that passes leaves it. */
+  const EARLIER: CatalogKey = 'actionNotCompleted'
+
+  it.each<[string, boolean, Partial<OffCodeForm>, CatalogKey | undefined]>([
     [
       'a new code of 3 characters',
       false,
@@ -100,8 +93,8 @@ describe('checking the typed codes before sending', () => {
       'wifiInfo.passwordMinLength4',
     ],
     ['no new code', false, { confirmPassword: '1234' }, 'wifiInfo.passwordMinLength4'],
-    ['no confirmation', false, { newPassword: '1234' }, 'earlier'],
-    ['no current code in change mode', true, { newPassword: '1234', confirmPassword: '1234' }, 'earlier'],
+    ['no confirmation', false, { newPassword: '1234' }, EARLIER],
+    ['no current code in change mode', true, { newPassword: '1234', confirmPassword: '1234' }, EARLIER],
     [
       'a confirmation that differs',
       false,
@@ -112,7 +105,7 @@ describe('checking the typed codes before sending', () => {
     const { fake, scope } = await offKeyView(changeMode)
     if (changeMode) scope.changeOffCode()
     else scope.createOffCode()
-    scope.error = 'earlier'
+    scope.error = EARLIER
     type(scope, typed)
     await scope.savePassword()
     expect(scope.error).toBe(error)
@@ -156,7 +149,6 @@ describe('saving an off code', () => {
       if (changeMode) scope.changeOffCode()
       else scope.flipAllowPassword(true)
       type(scope, { ...current, newPassword: '5678', confirmPassword: '5678', showPassword: true })
-      scope.changeInputType()
       await scope.savePassword()
       expect(fake.http.bodies(ENABLE_ROUTE)).toEqual([
         {
@@ -168,7 +160,7 @@ describe('saving an off code', () => {
           deviceId: DEVICE,
         },
       ])
-      expect(scope).toMatchObject({ showPasswordDialog: false, sendingRequest: false, inputType: 'password' })
+      expect(scope).toMatchObject({ showPasswordDialog: false, sendingRequest: false })
       expect(scope.credentials).toEqual({ offPasswordEnabled: true })
 
       await vi.advanceTimersByTimeAsync(999)

@@ -29,7 +29,7 @@ async function buttonsScreen(
   }),
 ) {
   const fake = await createFakeApp({ store: { userConnected: 'true', deviceId: DEVICE }, language: 'en' })
-  fake.app.appState.managmentPassword = '123456'
+  fake.app.appState.managementPassword = '123456'
   fake.http.once(CONFIG_ROUTE, load)
   const { scope, screen } = build(fake, buttonsCtrl)
   await vi.advanceTimersByTimeAsync(0)
@@ -54,7 +54,6 @@ describe('entering the button screen', () => {
       title: 'Button Configuration',
       direction: 'ltr',
       configurationOpen: false,
-      inputType: 'password',
       credentials: { offPasswordEnabled: false },
     })
     expect(fake.http.routes()).toEqual([CONFIG_ROUTE])
@@ -220,7 +219,7 @@ describe('back and leaving', () => {
     fake.app.backButtons.dispatch()
     expect(fake.nav.moves).toEqual([{ name: 'app.users', options: { history: false } }])
     expect(fake.app.appState).toMatchObject({
-      managmentPassword: '123456',
+      managementPassword: '123456',
     })
   })
 

@@ -156,7 +156,7 @@ describe('commands while the phone has no network', () => {
     scope.openState(1)
     expect(dialogTexts(fake)).toEqual([fake.app.t('offline.cannotSend')])
     expect(requests('api/device/changestate')).toBe(0)
-    expect(scope.chageStateInProgress).toBe(false)
+    expect(scope.changeStateInProgress).toBe(false)
     answerDialog(fake)
     await after(300)
     expect(scope.stateIsOpen).toBe(false)

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/platform/ports'
 import { homeCtrl } from '@/controllers/homeCtrl'
+import type { CatalogKey } from '@/translations/en'
 import {
   answerDialog,
   build,
@@ -60,7 +61,7 @@ async function open(scope: ReturnType<typeof homeCtrl>, state: number) {
   await after(600)
 }
 
-const text = (fake: FakeApp, key: string) => fake.app.t(key)
+const text = (fake: FakeApp, key: CatalogKey) => fake.app.t(key)
 
 useFakeClock()
 
@@ -119,7 +120,7 @@ describe('entering the home screen', () => {
   it('shows an inactive system with the key of its state line and no colour', async () => {
     const { scope } = await openHome([beach(0)])
     expect(scope.stateLineKey).toBe('deviceState.0')
-    expect(scope.t(scope.stateLineKey)).toBe('deviceState.0')
+    expect(scope.stateLineKey && scope.t(scope.stateLineKey)).toBe('deviceState.0')
     expect(scope.tone).toBe('none')
   })
 
@@ -153,7 +154,7 @@ describe('entering the home screen', () => {
     expect(dialogTexts(fake)).toEqual([])
   })
 
-  it.each([
+  it.each<[string, Parameters<typeof openHome>[0], CatalogKey[]]>([
     ['a 500', errorAnswer(500, { code: 500, message: 'boom' }), []],
     ['a timeout', { kind: 'timeout' } as const, []],
     ['a 400', errorAnswer(400, { code: 400, message: 'no' }), ['actionNotCompleted']],
@@ -235,7 +236,7 @@ describe('opening a button', () => {
     scope.openState(2)
     await after(0)
     expect(fake.http.routes()).not.toContain(change(3))
-    expect(scope.chageStateInProgress).toBe(false)
+    expect(scope.changeStateInProgress).toBe(false)
   })
 
   it('ignores a second tap within 600 ms', async () => {
@@ -294,7 +295,7 @@ describe('opening a button', () => {
     await open(scope, 1)
     scope.openState(1)
     await after(10_000)
-    expect(scope).toMatchObject({ stateIsOpen: true, chageStateInProgress: true })
+    expect(scope).toMatchObject({ stateIsOpen: true, changeStateInProgress: true })
     answer.resolve(okAnswer(1))
     await after(300)
     expect(scope).toMatchObject({ stateIsOpen: false, currentState: 1 })
@@ -357,7 +358,7 @@ describe('changing the state', () => {
     await after(0)
     expect(fake.vibration.calls).toEqual([50, 50])
     expect(fake.http.bodies(change(1))).toEqual([{}])
-    expect(scope).toMatchObject({ chageStateInProgress: true, sending: true, hintKey: 'wifiInfo.wait' })
+    expect(scope).toMatchObject({ changeStateInProgress: true, sending: true, hintKey: 'wifiInfo.wait' })
 
     scope.openState(1)
     await scope.changeState()
@@ -367,7 +368,7 @@ describe('changing the state', () => {
     await after(0)
     expect(fake.audio.played).toEqual(['on'])
     expect(fake.app.appState.alarmSoundPlaying).toBeFalsy()
-    expect(scope.chageStateInProgress).toBe(false)
+    expect(scope.changeStateInProgress).toBe(false)
     expect(scope.showActiveText).toBe(false)
     await after(300)
     expect(scope).toMatchObject({
@@ -396,7 +397,7 @@ describe('changing the state', () => {
     ['Wrong password', 'wrongPasswordAgain'],
     ['Something else', 'actionNotCompleted'],
     ['state change not allowed', 'actionNotCompleted'],
-  ])('answers "%s" with %s, then reloads the state after the dialog', async (message, key) => {
+  ] as const)('answers "%s" with %s, then reloads the state after the dialog', async (message, key) => {
     const { fake, scope } = await openHome([beach(3)])
     // Two dialogs are open already: this one opens all the same.
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
@@ -414,7 +415,7 @@ describe('changing the state', () => {
     answerDialog(fake)
     await after(300)
     expect(fake.http.routes()).toContain(GET_STATE)
-    expect(scope).toMatchObject({ stateIsOpen: false, chageStateInProgress: false, currentState: 3 })
+    expect(scope).toMatchObject({ stateIsOpen: false, changeStateInProgress: false, currentState: 3 })
   })
 
   it.each<[string, HttpResponse]>([
@@ -445,7 +446,7 @@ describe('changing the state', () => {
       scope.openState(1)
       await after(0)
       // Until the state is read, the screen claims no state.
-      expect(scope).toMatchObject({ stateKnown: false, chageStateInProgress: false })
+      expect(scope).toMatchObject({ stateKnown: false, changeStateInProgress: false })
       await after(300)
       expect(dialogTexts(fake)).toEqual([text(fake, 'actionNotCompleted')])
       expect(scope).toMatchObject({ stateKnown: true, currentState: 1, stateIsOpen: false, tone: 'red' })
@@ -476,7 +477,7 @@ describe('changing the state', () => {
     scope.openState(1)
     await after(300)
     expect(dialogTexts(fake)).toEqual([])
-    expect(scope).toMatchObject({ currentState: 1, stateIsOpen: false, chageStateInProgress: false })
+    expect(scope).toMatchObject({ currentState: 1, stateIsOpen: false, changeStateInProgress: false })
   })
 
   it('keeps the screen as it is when the state reload fails', async () => {
@@ -496,7 +497,7 @@ describe('changing the state', () => {
     await open(scope, 1)
     scope.openState(1)
     await after(300)
-    expect(scope).toMatchObject({ alarmIsActive: true, chageStateInProgress: false })
+    expect(scope).toMatchObject({ alarmIsActive: true, changeStateInProgress: false })
     fake.http.once(change(3), okAnswer(3))
     await open(scope, 3)
     scope.openState(3)
@@ -537,7 +538,7 @@ describe('changing the state', () => {
     await open(scope, 1)
     scope.openState(1)
     await pushUpdate(fake, [beach(2)])
-    expect(scope).toMatchObject({ stateIsOpen: false, currentState: 2, chageStateInProgress: false })
+    expect(scope).toMatchObject({ stateIsOpen: false, currentState: 2, changeStateInProgress: false })
   })
 })
 

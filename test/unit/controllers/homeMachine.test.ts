@@ -94,7 +94,7 @@ describe('a tap on a state button', () => {
       { type: 'confirm', state: HOME, opening: 1 },
     ).state
     const { state, effects } = steps(opened, { type: 'tap', state: OFF }, { type: 'tap', state: ON })
-    expect(state.chageStateInProgress).toBe(true)
+    expect(state.changeStateInProgress).toBe(true)
     expect(effects).toEqual([
       { type: 'vibrate', ms: 50 },
       { type: 'changeState', state: HOME, code: undefined },
@@ -127,13 +127,13 @@ const sending = idle({
   stateIsOpen: true,
   activeState: ON,
   showActiveText: true,
-  chageStateInProgress: true,
+  changeStateInProgress: true,
 })
 
 describe('an answer to the change', () => {
   it('plays the state’s clip, ends any alarm, clears the button and shows the state 300 ms later', () => {
     const { state, effects } = transition(sending, { type: 'changed', state: ON })
-    expect(state).toMatchObject({ chageStateInProgress: false, showActiveText: false, stateIsOpen: true })
+    expect(state).toMatchObject({ changeStateInProgress: false, showActiveText: false, stateIsOpen: true })
     expect(effects).toEqual([
       { type: 'playSound', state: ON },
       { type: 'stopAlarm', over: true },
@@ -153,14 +153,14 @@ describe('an answer to the change', () => {
     [undefined, { type: 'showRefusal', key: 'actionNotCompleted' }],
   ])('refused with %j: %j', (message, effect) => {
     const { state, effects } = transition(sending, { type: 'refused', message })
-    expect(state).toMatchObject({ chageStateInProgress: false, stateKnown: true })
+    expect(state).toMatchObject({ changeStateInProgress: false, stateKnown: true })
     expect(effects).toEqual([effect])
     expect(refusalText(message)).toBe(effect.type === 'showRefusal' ? effect.key : undefined)
   })
 
   it('lost or unanswered: the state shown is in doubt and is read again at once, beside the message', () => {
     const { state, effects } = transition(sending, { type: 'refused', message: undefined, ambiguous: true })
-    expect(state).toMatchObject({ chageStateInProgress: false, stateKnown: false, stateIsOpen: true })
+    expect(state).toMatchObject({ changeStateInProgress: false, stateKnown: false, stateIsOpen: true })
     expect(effects).toEqual([{ type: 'showRefusal', key: 'actionNotCompleted' }, { type: 'getState' }])
   })
 

@@ -35,7 +35,7 @@ describe('start', () => {
     { states: 'newUser', title: 'credentialsDevice', subTitle: '' },
     { states: 'newDevice', title: 'connectToKelbriWfiTitle', subTitle: 'connectToKelbriWfiSubTitle' },
     { states: '', title: '', subTitle: '' },
-  ])('titles the variant "$states"', async ({ states, title, subTitle }) => {
+  ] as const)('titles the variant "$states"', async ({ states, title, subTitle }) => {
     const fake = await createFakeApp({ language: 'en' })
     const { scope } = open(fake, states)
     expect(scope.states).toBe(states)
@@ -57,16 +57,6 @@ describe('the credentials form', () => {
     scope.credentials.password = row.password
     scope.waiting = row.waiting
     expect(scope.buttonsDisabled()).toBe(row.disabled)
-  })
-
-  it('shows the password while the tick box is ticked', async () => {
-    const { scope } = open(await createFakeApp(), 'newUser')
-    scope.credentials.showPassword = true
-    scope.changeInputType()
-    expect(scope.inputType).toBe('text')
-    scope.credentials.showPassword = false
-    scope.changeInputType()
-    expect(scope.inputType).toBe('password')
   })
 
   it('turns into the newDevice variant after the server accepts the credentials', async () => {
@@ -93,9 +83,9 @@ describe('the credentials form', () => {
   })
 
   it.each([
-    { status: 400, body: { code: 400, message: 'Wrong credentials' }, key: 'wrongCredentials' },
-    { status: 500, body: { code: 500, message: 'down' }, key: 'actionNotCompleted' },
-    { status: 404, body: undefined, key: 'actionNotCompleted' },
+    { status: 400, body: { code: 400, message: 'Wrong credentials' }, key: 'wrongCredentials' as const },
+    { status: 500, body: { code: 500, message: 'down' }, key: 'actionNotCompleted' as const },
+    { status: 404, body: undefined, key: 'actionNotCompleted' as const },
   ])('answers a refusal with status $status by "$key", and keeps the form', async ({ status, body, key }) => {
     const fake = await createFakeApp()
     fake.http.once('switchap', errorAnswer(status, body))

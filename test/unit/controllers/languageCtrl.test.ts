@@ -19,15 +19,14 @@ describe('entering the language screen', () => {
     expect(scope).toMatchObject({
       direction: 'rtl',
       settingLanguage: false,
-      allLanguages: { hebrew: 1, english: 2 },
     })
   })
 
   it.each([
-    [{ language: '1' }, 1, { hebrew: true, english: false }],
-    [{ language: '2' }, 2, { hebrew: false, english: true }],
-    [{ language: '7' }, 7, { hebrew: false, english: false }],
-    [{}, undefined, { hebrew: false, english: false }],
+    [{ language: '1' }, 'he', { he: true, en: false }],
+    [{ language: '2' }, 'en', { he: false, en: true }],
+    [{ language: '7' }, undefined, { he: false, en: false }],
+    [{}, undefined, { he: false, en: false }],
   ])('with the stored language %j uses %s and marks %j', async (store, current, marks) => {
     const { scope } = await languageScreen(store)
     expect(scope.currentLanguage).toBe(current)
@@ -40,19 +39,19 @@ describe('choosing a language', () => {
     const { fake, scope } = await languageScreen()
     const raised = vi.fn()
     fake.app.events.on('languageChanged', raised)
-    scope.changeLanguage(2)
+    scope.changeLanguage('en')
     expect(fake.app.store.get('language')).toBe('2')
     expect(fake.app.translator.language).toBe('en')
     expect(scope.t('language')).toBe('Language')
-    expect(scope).toMatchObject({ currentLanguage: 2, direction: 'ltr' })
-    expect(scope.chooseLanguage).toEqual({ hebrew: false, english: true })
+    expect(scope).toMatchObject({ currentLanguage: 'en', direction: 'ltr' })
+    expect(scope.chooseLanguage).toEqual({ he: false, en: true })
     expect(raised).toHaveBeenCalledTimes(1)
     expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 2 }])
   })
 
   it('shows the spinner for 10 ms', async () => {
     const { scope } = await languageScreen()
-    scope.changeLanguage(2)
+    scope.changeLanguage('en')
     expect(scope.settingLanguage).toBe(true)
     await vi.advanceTimersByTimeAsync(9)
     expect(scope.settingLanguage).toBe(true)
@@ -63,20 +62,20 @@ describe('choosing a language', () => {
   it('switches back to Hebrew, right to left', async () => {
     const { fake, scope } = await languageScreen({ language: '2' })
     fake.app.translator.use('en')
-    scope.changeLanguage(1)
+    scope.changeLanguage('he')
     expect(fake.app.translator.language).toBe('he')
-    expect(scope).toMatchObject({ currentLanguage: 1, direction: 'rtl' })
-    expect(scope.chooseLanguage).toEqual({ hebrew: true, english: false })
+    expect(scope).toMatchObject({ currentLanguage: 'he', direction: 'rtl' })
+    expect(scope.chooseLanguage).toEqual({ he: true, en: false })
     expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 1 }])
   })
 
   it('keeps the marked entry marked and reports the same code again when it is tapped', async () => {
     const { fake, scope } = await languageScreen()
-    scope.changeLanguage(1)
+    scope.changeLanguage('he')
     await vi.advanceTimersByTimeAsync(10)
-    scope.changeLanguage(1)
+    scope.changeLanguage('he')
     await vi.advanceTimersByTimeAsync(10)
-    expect(scope.chooseLanguage).toEqual({ hebrew: true, english: false })
+    expect(scope.chooseLanguage).toEqual({ he: true, en: false })
     expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 1 }, { language: 1 }])
   })
 
@@ -84,12 +83,12 @@ describe('choosing a language', () => {
     const fake = await createFakeApp({ store: { language: '1' } })
     fake.http.always(CHANGE_ROUTE, errorAnswer(500, { code: 500 }))
     const { scope } = build(fake, languageCtrl)
-    scope.changeLanguage(2)
+    scope.changeLanguage('en')
     await vi.advanceTimersByTimeAsync(50)
     expect(fake.app.dialogs.shown).toEqual([])
     expect(fake.app.store.get('language')).toBe('2')
     expect(fake.app.translator.language).toBe('en')
-    expect(scope).toMatchObject({ currentLanguage: 2, settingLanguage: false, direction: 'ltr' })
+    expect(scope).toMatchObject({ currentLanguage: 'en', settingLanguage: false, direction: 'ltr' })
   })
 })
 

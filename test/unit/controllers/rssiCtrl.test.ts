@@ -138,7 +138,7 @@ describe('the signal screen', () => {
     ['code "400"', errorAnswer(400, { code: '400' }), 'wrongCredentials'],
     ['code 500', errorAnswer(500, { code: 500 }), 'actionNotCompleted'],
     ['a malformed answer', okAnswer({ rssi: -50 }), 'actionNotCompleted'],
-  ])('on a failure with %s says %s and stays at 0 and "...Testing"', async (_, answer, key) => {
+  ] as const)('on a failure with %s says %s and stays at 0 and "...Testing"', async (_, answer, key) => {
     const { fake, scope } = await signalScreen(answer)
     expect(dialogTexts(fake)).toEqual([fake.app.t(key)])
     expect(scope).toMatchObject({ score: 0, scoreTitle: '...Testing' })
@@ -156,12 +156,12 @@ describe('the signal screen', () => {
 
   it('goes home without animation and forgets the management password, by arrow or back button', async () => {
     const { fake, scope } = await signalScreen(okAnswer({ message: -50 }))
-    fake.app.appState.managmentPassword = 'secret'
+    fake.app.appState.managementPassword = 'secret'
     scope.goBack()
-    expect(fake.app.appState.managmentPassword).toBe('')
-    fake.app.appState.managmentPassword = 'secret'
+    expect(fake.app.appState.managementPassword).toBe('')
+    fake.app.appState.managementPassword = 'secret'
     fake.app.backButtons.dispatch()
-    expect(fake.app.appState.managmentPassword).toBe('')
+    expect(fake.app.appState.managementPassword).toBe('')
     expect(fake.nav.moves).toEqual([
       { name: 'app.home', options: { animate: false } },
       { name: 'app.home', options: { animate: false } },

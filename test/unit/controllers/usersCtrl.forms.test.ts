@@ -23,7 +23,7 @@ async function management() {
     store: { userConnected: 'true', deviceId: 'dev-7', deviceName: 'Beach House' },
     language: 'en',
   })
-  fake.app.appState.managmentPassword = '123456'
+  fake.app.appState.managementPassword = '123456'
   const { scope } = build(fake, usersCtrl)
   return { fake, scope }
 }
@@ -41,7 +41,7 @@ async function passwordDialog(form: PasswordForm, answer?: HttpResponse) {
 async function emailDialog(text: string, answer?: HttpResponse) {
   const setup = await management()
   if (answer) setup.fake.http.once(EMAIL, answer)
-  setup.scope.openupdateEmailDialog()
+  setup.scope.openUpdateEmailDialog()
   setup.scope.newEmail = text
   return setup
 }
@@ -58,16 +58,6 @@ describe('the password dialog', () => {
     scope.openChangePassword()
     expect(scope).toMatchObject({ showPasswordDialog: true, error: undefined })
     expect(scope.credentials).toEqual({ currentPassword: '123456', newPassword: 'abc' })
-  })
-
-  it('shows the typed passwords while the box is ticked', async () => {
-    const { scope } = await passwordDialog({})
-    scope.credentials.showPassword = true
-    scope.changeInputType()
-    expect(scope.inputType).toBe('text')
-    scope.credentials.showPassword = false
-    scope.changeInputType()
-    expect(scope.inputType).toBe('password')
   })
 
   it('dims save while the current or the new password is empty, and both buttons while sending', async () => {
@@ -126,10 +116,9 @@ describe('the password dialog', () => {
 
   it('on success closes, empties and masks the form, follows the new password and says so 1000 ms later', async () => {
     const { fake, scope } = await passwordDialog({ ...VALID, showPassword: true }, okAnswer({}))
-    scope.changeInputType()
     await scope.savePassword()
-    expect(scope).toMatchObject({ showPasswordDialog: false, credentials: {}, inputType: 'password' })
-    expect(fake.app.appState.managmentPassword).toBe('654321')
+    expect(scope).toMatchObject({ showPasswordDialog: false, credentials: {} })
+    expect(fake.app.appState.managementPassword).toBe('654321')
     await vi.advanceTimersByTimeAsync(SAVED_MESSAGE_DELAY_MS - 1)
     expect(fake.app.dialogs.shown).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -153,7 +142,7 @@ describe('the password dialog', () => {
     await scope.savePassword()
     expect(scope).toMatchObject({ showPasswordDialog: true, error: 'wrongPassword', sendingRequest: false })
     expect(scope.credentials).toMatchObject({ ...VALID, currentPassword: '111111' })
-    expect(fake.app.appState.managmentPassword).toBe('123456')
+    expect(fake.app.appState.managementPassword).toBe('123456')
     await vi.advanceTimersByTimeAsync(SAVED_MESSAGE_DELAY_MS)
     expect(fake.app.dialogs.shown).toEqual([])
   })
@@ -162,7 +151,7 @@ describe('the password dialog', () => {
     const { fake, scope } = await passwordDialog(VALID, errorAnswer(500, { code: 500, message: 'boom' }))
     await scope.savePassword()
     expect(scope).toMatchObject({ showPasswordDialog: false, credentials: {} })
-    expect(fake.app.appState.managmentPassword).toBe('123456')
+    expect(fake.app.appState.managementPassword).toBe('123456')
     await vi.advanceTimersByTimeAsync(SAVED_MESSAGE_DELAY_MS)
     expect(dialogTexts(fake)).toEqual([fake.app.t('actionNotCompleted')])
   })
@@ -183,7 +172,7 @@ describe('the e-mail dialog', () => {
     expect(scope.error).toBe('users.invalidEmail')
     scope.closeupdateEmailDialog()
     expect(scope).toMatchObject({ showupdateEmailDialog: false, error: undefined })
-    scope.openupdateEmailDialog()
+    scope.openUpdateEmailDialog()
     expect(scope).toMatchObject({
       showupdateEmailDialog: true,
       newEmail: '',

@@ -31,7 +31,7 @@ const DEVICES = 'api/users/getUserDevices'
 
 async function management(options: { language?: 'he' | 'en'; password?: string; data?: CatalogueData } = {}) {
   const fake = await createFakeApp({ store: STORE, language: options.language ?? 'en' })
-  fake.app.appState.managmentPassword = options.password ?? '123456'
+  fake.app.appState.managementPassword = options.password ?? '123456'
   fake.app.appState.data = options.data
   const { scope, screen } = build(fake, usersCtrl)
   return { fake, scope, screen }
@@ -50,7 +50,6 @@ describe('entering the management screen', () => {
     expect(scope).toMatchObject({
       title: 'System & User Management',
       direction: 'ltr',
-      inputType: 'password',
       credentials: {},
       userList: false,
       modelList: false,
@@ -126,7 +125,7 @@ describe('the operations menu', () => {
       (fake) => {
         expect(fake.nav.moves).toEqual([{ name: 'app.buttons', options: { history: false } }])
         expect(fake.app.appState).toMatchObject({
-          managmentPassword: '123456',
+          managementPassword: '123456',
         })
       },
     ],
@@ -224,7 +223,7 @@ describe('deleting a user', () => {
     // The management password was this system's: the other system's users are not listed.
     expect(countOf(fake, USERS_OF('dev-8'))).toBe(0)
     expect(fake.nav.moves).toEqual([{ name: 'app.home', options: { animate: false } }])
-    expect(fake.app.appState.managmentPassword).toBe('')
+    expect(fake.app.appState.managementPassword).toBe('')
     expect(events).toEqual([])
   })
 
@@ -360,9 +359,9 @@ describe('the alarm model list', () => {
     expect(scope).toMatchObject({ modelList: false, title: 'System & User Management' })
   })
 
-  it('loads the catalogue itself when the shell holds none, whole-number keys first', async () => {
+  it('loads the catalogue when the app holds none, whole-number keys first, and keeps it for the app', async () => {
     const fake = await createFakeApp({ store: STORE, language: 'en' })
-    fake.app.appState.managmentPassword = '123456'
+    fake.app.appState.managementPassword = '123456'
     fake.http.once('api/device/getDeviceModel/dev-7', okAnswer(10))
     fake.http.once('api/data', {
       kind: 'answer',
@@ -376,7 +375,7 @@ describe('the alarm model list', () => {
     const { scope } = build(fake, usersCtrl)
     await scope.openDeviceModels()
     expect(marks(scope)).toEqual(['Two', 'Ten*', 'Xtra', 'Alpha'])
-    expect(fake.app.appState.data).toBeUndefined()
+    expect(Object.keys(fake.app.appState.data?.deviceModel ?? {})).toEqual(['2', '10', 'x', 'a'])
   })
 
   it('asks for no catalogue while the shell holds one', async () => {
@@ -528,20 +527,20 @@ describe('going back', () => {
     fake.app.backButtons.dispatch()
     expect(scope[flag]).toBe(false)
     expect(scope.title).toBe('System & User Management')
-    expect(fake.app.appState.managmentPassword).toBe('123456')
+    expect(fake.app.appState.managementPassword).toBe('123456')
     expect(fake.nav.moves).toEqual([])
   })
 
   it.each([
     ['the menu', (_scope: Scope) => undefined],
     ['an open password dialog', (scope: Scope) => scope.openChangePassword()],
-    ['an open e-mail dialog', (scope: Scope) => scope.openupdateEmailDialog()],
+    ['an open e-mail dialog', (scope: Scope) => scope.openUpdateEmailDialog()],
   ])('from %s forgets the password and opens home', async (_, before) => {
     const { fake, scope } = await management()
     before(scope)
     scope.goBack()
     expect(fake.app.appState).toMatchObject({
-      managmentPassword: '',
+      managementPassword: '',
     })
     expect(fake.nav.moves).toEqual([{ name: 'app.home', options: { history: false } }])
   })
@@ -563,7 +562,7 @@ describe('the two-dialog guard', () => {
   it('drops a message while an in-page dialog and another dialog are open', async () => {
     const { fake, scope } = await management()
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
-    scope.openupdateEmailDialog()
+    scope.openUpdateEmailDialog()
     fake.http.once(USERS_OF('dev-7'), errorAnswer(500))
     await scope.openUserList()
     expect(dialogTexts(fake)).toEqual([fake.app.t('ok')])

@@ -27,7 +27,7 @@ describe('the entry of a signed-in person adding an adaptor', () => {
     const fake = await createFakeApp({ store: { userConnected: 'true' } })
     fake.app.appState.connectingNewDevice = true
     const { scope } = open(fake)
-    scope.changeLanguage(2)
+    scope.changeLanguage('en')
     await Promise.resolve()
     build(fake, welcomeCtrl)
     expect(fake.nav.moves).toEqual([])
@@ -117,10 +117,10 @@ describe('the terms gate', () => {
 
 describe('the language panel', () => {
   it.each([
-    { stored: undefined, marks: { hebrew: false, english: false } },
-    { stored: '1', marks: { hebrew: true, english: false } },
-    { stored: '2', marks: { hebrew: false, english: true } },
-    { stored: '7', marks: { hebrew: false, english: false } },
+    { stored: undefined, marks: { he: false, en: false } },
+    { stored: '1', marks: { he: true, en: false } },
+    { stored: '2', marks: { he: false, en: true } },
+    { stored: '7', marks: { he: false, en: false } },
   ])('marks the stored language $stored', async ({ stored, marks }) => {
     const fake = await createFakeApp({ store: stored ? { language: stored } : {} })
     expect(open(fake).scope.chooseLanguage).toEqual(marks)
@@ -144,12 +144,12 @@ describe('the language panel', () => {
       }),
     )
 
-    scope.changeLanguage(2)
+    scope.changeLanguage('en')
     expect(seen).toEqual([
       {
-        marks: { hebrew: false, english: true },
+        marks: { he: false, en: true },
         stored: '2',
-        current: 2,
+        current: 'en',
         translator: 'en',
         direction: 'ltr',
         requests: 0,
@@ -166,7 +166,7 @@ describe('the language panel', () => {
     const fake = await createFakeApp({ store: { language: '1' } })
     fake.http.always('api/users/changeLanguage', errorAnswer(500, { code: 500, message: 'down' }))
     const { scope } = open(fake)
-    scope.changeLanguage(1)
+    scope.changeLanguage('he')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.app.store.get('language')).toBe('1')
     expect(fake.app.translator.language).toBe('he')
@@ -190,9 +190,9 @@ describe('the language panel, with English not loaded yet', () => {
     scope.changeLanguageButton()
     expect(loads).toBe(1)
 
-    scope.changeLanguage(2)
+    scope.changeLanguage('en')
     expect(fake.app.store.get('language')).toBe('2')
-    expect(scope.chooseLanguage).toEqual({ hebrew: false, english: true })
+    expect(scope.chooseLanguage).toEqual({ he: false, en: true })
     expect(fake.app.translator.language).toBe('he')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.nav.rebuilds).toBe(0)

@@ -159,7 +159,6 @@ describe('the authentication series', () => {
         initialized,
         titleInMiddle: false,
         title: 'Create New User',
-        inputType: 'password',
         credentials: { showPassword: false },
       })
       expect(scope.userInfo).toMatchObject({ deviceId: DEVICE_ID, userName: 'dana' })
@@ -194,7 +193,7 @@ describe('the form', () => {
     { change: { email: 'dana@example', password: '1' }, key: 'wifiInfo.email' },
     { change: { password: 'short', confirmPassword: 'short' }, key: 'wifiInfo.passwordMinLength' },
     { change: { confirmPassword: 'secret2' }, key: 'wifiInfo.passwordMatch' },
-  ])('a new system checks the fields in order: $key', async ({ change, key }) => {
+  ] as const)('a new system checks the fields in order: $key', async ({ change, key }) => {
     const fake = await setUp()
     const { scope } = await toForm(fake, 0)
     Object.assign(scope.userInfo, good, change)

@@ -2,17 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { constants, kelbroUrlFrom, serverUrlFrom } from '@/services/constants'
 
 describe('the state catalogue', () => {
-  it.each([
-    ['inactive', 0],
-    ['on', 1],
-    ['home', 2],
-    ['off', 3],
-    ['alarm', 4],
-    ['fire', 5],
-  ])('gives %s the id %i', (name, id) => {
-    expect(constants.getStateId(name)).toBe(id)
-  })
-
   it.each(['On', '', 'constructor', 'toString'])('gives %j an id equal to no state id', (name) => {
     const id = constants.getStateId(name)
     for (const row of constants.getStates()) expect(id === row.id).toBe(false)

@@ -73,7 +73,7 @@ describe('a language choice whose catalogue is not loaded yet', () => {
     const seen: string[] = []
     fake.app.events.on('languageChanged', () => seen.push(fake.app.translator.language))
     let applied = false
-    switchLanguage(fake.app, 2, () => (applied = true))
+    switchLanguage(fake.app, 'en', () => (applied = true))
     expect(fake.app.store.get('language')).toBe('2')
     expect(fake.app.translator.language).toBe('he')
     expect(seen).toEqual([])
@@ -88,7 +88,7 @@ describe('a language choice whose catalogue is not loaded yet', () => {
     const fake = await createFakeApp({ loadEnglish: english.load })
     const seen: string[] = []
     fake.app.events.on('languageChanged', () => seen.push(fake.app.translator.language))
-    switchLanguage(fake.app, 2)
+    switchLanguage(fake.app, 'en')
     english.fail()
     await settle()
     expect(seen).toEqual(['he'])

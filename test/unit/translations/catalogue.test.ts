@@ -10,8 +10,7 @@ const translator = (language: 'he' | 'en') => {
 }
 
 describe('the catalogue', () => {
-  it('holds the same 246 keys in both languages, each with a non-empty text', () => {
-    expect(Object.keys(en)).toHaveLength(246)
+  it('holds the same keys in both languages, each with a non-empty text', () => {
     expect(Object.keys(he).sort()).toEqual(Object.keys(en).sort())
     for (const text of [...Object.values(en), ...Object.values(he)]) expect(text.trim()).not.toBe('')
   })
@@ -59,7 +58,20 @@ describe('lookups', () => {
     ['en', 'toString', 'toString'],
     ['en', 'wifiInfo', 'wifiInfo'],
   ] as const)('%s: %s shows %j', (language, key, shown) => {
-    expect(translator(language).t(key)).toBe(shown)
+    expect(translator(language).lookUp(key)).toBe(shown)
+  })
+
+  it('takes only catalogue keys, and the keys shown as they stand, where a screen names its text', () => {
+    const t = translator('en')
+    expect([t.t('system'), t.t('inactive'), t.t('deviceState.0')]).toEqual([
+      'System',
+      'inactive',
+      'deviceState.0',
+    ])
+    // @ts-expect-error a key the catalogue lacks does not compile
+    expect(t.t('no.such.key')).toBe('no.such.key')
+    // @ts-expect-error nor does a dialog message by such a key
+    expect(t.message('deviceState.0')).toEqual({ kind: 'plain', text: 'deviceState.0' })
   })
 
   it('gives the reading direction of each language', () => {
@@ -68,7 +80,10 @@ describe('lookups', () => {
   })
 
   it('marks a missing key as outside text, so it is never read as markup', () => {
-    expect(translator('en').message('wifiInfo.<br>x')).toEqual({ kind: 'plain', text: 'wifiInfo.<br>x' })
+    expect(translator('en').lookUpMessage('wifiInfo.<br>x')).toEqual({
+      kind: 'plain',
+      text: 'wifiInfo.<br>x',
+    })
     expect(translator('en').message('actionNotCompleted').kind).toBe('catalogue')
   })
 })
