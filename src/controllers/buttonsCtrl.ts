@@ -49,7 +49,6 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
 
   const scope = reactive({
     title: app.t('menu.buttons'),
-    direction: app.translator.direction(),
     t: app.t,
     configuration: {} as Partial<Record<KeyId, KeyEntry>>,
     configurationOpen: false,

@@ -67,7 +67,6 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
     /** The catalogue data this screen loaded for itself, while the shell holds none. */
     ownData: undefined as CatalogueData | undefined,
     showDialog: false,
-    direction: app.translator.direction(),
     t: app.t,
     /** The catalogue data at hand: the shell's, else this screen's own. */
     get data(): CatalogueData | undefined {

@@ -15,7 +15,6 @@ export function languageCtrl({ app, screen }: ScreenContext) {
     currentLanguage: Number.isNaN(stored) ? undefined : stored,
     chooseLanguage: { hebrew: false, english: false },
     settingLanguage: false,
-    direction: app.translator.direction(),
     t: app.t,
     changeLanguage,
     goBack,
@@ -40,10 +39,7 @@ export function languageCtrl({ app, screen }: ScreenContext) {
 
   function setLanguage(code: number, then: () => void): void {
     scope.currentLanguage = code
-    switchLanguage(app, code, () => {
-      scope.direction = app.translator.direction()
-      then()
-    })
+    switchLanguage(app, code, then)
   }
 
   function go(name: ScreenName): void {

@@ -39,7 +39,6 @@ export function rssiCtrl({ app, screen }: ScreenContext) {
     scoreTitle: '',
     scoreKey: markRaw(SCORE_KEY),
     gauge: GAUGE,
-    direction: app.translator.direction(),
     t: app.t,
     /** The walk test: readings every 3 s drawn as a line, started and stopped by the user. */
     walk: walkTest({ app, screen }),

@@ -23,8 +23,7 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
   if (!appState.connectingNewDevice && isSignedIn(store)) nav.go('app.home')
   appState.registrationProcess = true
 
-  const direction = translator.direction()
-  const english = direction === 'ltr'
+  const english = translator.language === 'en'
   const currentLanguage = storedLanguage(store)
   const scope = reactive({
     title: t('welcome'),
@@ -35,7 +34,6 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
     cancel: t('cancel'),
     languageLabel: t('language'),
     backLabel: t('back'),
-    direction,
     english,
     /** The terms of use in the language in use, once the panel has loaded them. */
     terms: undefined as TermsBlock | undefined,
@@ -119,9 +117,7 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
   function changeLanguage(lang: number): void {
     scope.chooseLanguage = marksFor(lang)
     scope.currentLanguage = lang
-    switchLanguage(app, lang, () => {
-      scope.direction = translator.direction()
-    })
+    switchLanguage(app, lang)
   }
 
   function goBackFromLang(): void {

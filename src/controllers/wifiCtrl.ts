@@ -47,7 +47,6 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     sendingRequest: false,
     /** Any stored text here, "false" included, locks the user-name field. */
     userConnected: hasAccount(store),
-    direction: translator.direction(),
     labels: {
       username: t('username'),
       deviceName: t('deviceName'),

@@ -245,6 +245,27 @@ describe('names in both directions', () => {
     await context.close()
   })
 
+  it.each<[Language, 'ltr' | 'rtl']>([
+    ['en', 'ltr'],
+    ['he', 'rtl'],
+  ])('in %s the side menu lays out its entries %s', async (language, direction) => {
+    const { context, page } = await signedIn(language, [{ name: 'Beach House' }])
+    await openMenu(page)
+    const entry = page.locator('[data-entry="menu.events"]')
+    const [icon, label] = await Promise.all([
+      entry.locator('ion-icon').boundingBox(),
+      entry.locator('ion-label').boundingBox(),
+    ])
+    if (!icon || !label) throw new Error('the entry is not drawn')
+    // The icon stands at the start of the line: the left in English, the right in Hebrew.
+    if (direction === 'ltr') expect(icon.x + icon.width).toBeLessThanOrEqual(label.x + 1)
+    else expect(icon.x).toBeGreaterThanOrEqual(label.x + label.width - 1)
+    const alignment = await entry.locator('ion-label').evaluate((el) => getComputedStyle(el).direction)
+    expect(alignment).toBe(direction)
+    await screenshot(page, `menu-direction-${language}`)
+    await context.close()
+  })
+
   it('the top bar back chevron points right in Hebrew, left in English', async () => {
     for (const language of ['he', 'en'] as const) {
       const { context, page } = await openPhone(browser(), { language: storedLanguage[language] })

@@ -52,7 +52,6 @@ describe('entering the button screen', () => {
     const { fake, scope } = await buttonsScreen(load.reply)
     expect(scope).toMatchObject({
       title: 'Button Configuration',
-      direction: 'ltr',
       configurationOpen: false,
       inputType: 'password',
       credentials: { offPasswordEnabled: false },

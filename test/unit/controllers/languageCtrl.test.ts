@@ -14,10 +14,9 @@ async function languageScreen(store: Record<string, string> = { language: '1' })
 useFakeClock()
 
 describe('entering the language screen', () => {
-  it('reads the direction', async () => {
+  it('starts with nothing being set', async () => {
     const { scope } = await languageScreen()
     expect(scope).toMatchObject({
-      direction: 'rtl',
       settingLanguage: false,
       allLanguages: { hebrew: 1, english: 2 },
     })
@@ -36,7 +35,7 @@ describe('entering the language screen', () => {
 })
 
 describe('choosing a language', () => {
-  it('switches to English at once: store, texts, direction, event and server', async () => {
+  it('switches to English at once: store, texts, event and server', async () => {
     const { fake, scope } = await languageScreen()
     const raised = vi.fn()
     fake.app.events.on('languageChanged', raised)
@@ -44,7 +43,7 @@ describe('choosing a language', () => {
     expect(fake.app.store.get('language')).toBe('2')
     expect(fake.app.translator.language).toBe('en')
     expect(scope.t('language')).toBe('Language')
-    expect(scope).toMatchObject({ currentLanguage: 2, direction: 'ltr' })
+    expect(scope).toMatchObject({ currentLanguage: 2 })
     expect(scope.chooseLanguage).toEqual({ hebrew: false, english: true })
     expect(raised).toHaveBeenCalledTimes(1)
     expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 2 }])
@@ -65,7 +64,7 @@ describe('choosing a language', () => {
     fake.app.translator.use('en')
     scope.changeLanguage(1)
     expect(fake.app.translator.language).toBe('he')
-    expect(scope).toMatchObject({ currentLanguage: 1, direction: 'rtl' })
+    expect(scope).toMatchObject({ currentLanguage: 1 })
     expect(scope.chooseLanguage).toEqual({ hebrew: true, english: false })
     expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 1 }])
   })
@@ -89,7 +88,7 @@ describe('choosing a language', () => {
     expect(fake.app.dialogs.shown).toEqual([])
     expect(fake.app.store.get('language')).toBe('2')
     expect(fake.app.translator.language).toBe('en')
-    expect(scope).toMatchObject({ currentLanguage: 2, settingLanguage: false, direction: 'ltr' })
+    expect(scope).toMatchObject({ currentLanguage: 2, settingLanguage: false })
   })
 })
 

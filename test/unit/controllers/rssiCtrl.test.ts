@@ -168,12 +168,6 @@ describe('the signal screen', () => {
     ])
   })
 
-  it('lays itself out by the language in use', async () => {
-    const fake = await createFakeApp({ store: { deviceId: 'dev-7' }, language: 'he' })
-    fake.http.once(RSSI_ROUTE, okAnswer({ message: -50 }))
-    expect(build(fake, rssiCtrl).scope.direction).toBe('rtl')
-  })
-
   it('gives the gauge its range, timing and coloured sectors', async () => {
     const { scope } = await signalScreen(okAnswer({ message: -50 }))
     expect(scope.gauge).toEqual({

@@ -49,7 +49,6 @@ describe('entering the management screen', () => {
     const { fake, scope } = await management()
     expect(scope).toMatchObject({
       title: 'System & User Management',
-      direction: 'ltr',
       inputType: 'password',
       credentials: {},
       userList: false,
@@ -57,11 +56,6 @@ describe('entering the management screen', () => {
     })
     expect(fake.nav.moves).toEqual([])
     expect(fake.http.requests).toEqual([])
-  })
-
-  it('reads the direction of Hebrew', async () => {
-    const { scope } = await management({ language: 'he' })
-    expect(scope.direction).toBe('rtl')
   })
 
   it('goes straight home when the gate was not passed', async () => {

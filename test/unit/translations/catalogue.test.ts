@@ -62,9 +62,13 @@ describe('lookups', () => {
     expect(translator(language).t(key)).toBe(shown)
   })
 
-  it('gives the reading direction of each language', () => {
+  it('gives the reading direction of each language, whatever its catalogue holds', () => {
     expect(translator('he').direction()).toBe('rtl')
     expect(translator('en').direction()).toBe('ltr')
+    const bare = new Translator({ he: {}, en: { 'textAlign.align': 'right' } })
+    expect(bare.direction()).toBe('rtl')
+    bare.use('en')
+    expect(bare.direction()).toBe('ltr')
   })
 
   it('marks a missing key as outside text, so it is never read as markup', () => {
