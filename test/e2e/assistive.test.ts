@@ -283,6 +283,68 @@ describe('names in both directions', () => {
   })
 })
 
+/** What a person can tap or type into: the page's own controls and Ionic's. */
+const CONTROLS =
+  'button, a[href], input, textarea, select, ion-item[button], ion-toggle, ion-checkbox, ion-radio'
+
+/**
+ * The controls in reach of neither the eye nor the finger: each one, scrolled to, must lie inside
+ * the screen and take a tap at its centre itself (not a bar or a panel over it). Controls behind
+ * an open dialog or in the closed menu are out of reach on purpose and are left out.
+ */
+function unreachableControls(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const missed: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[inert], [aria-hidden="true"], ion-menu:not(.show-menu), .embedded-browser[hidden]'))
+        continue
+      if (el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      el.scrollIntoView({ block: 'center', inline: 'center' })
+      const box = el.getBoundingClientRect()
+      const inside =
+        box.left >= -1 && box.right <= innerWidth + 1 && box.top >= -1 && box.bottom <= innerHeight + 1
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      const root = el.getRootNode()
+      const host = root instanceof ShadowRoot ? root.host : el
+      const hit =
+        !!top &&
+        (el.contains(top) || top.contains(el) || host.contains(top) || !!top.closest('label')?.contains(el))
+      if (!inside || !hit)
+        missed.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`)
+    }
+    return missed
+  }, CONTROLS)
+}
+
+/**
+ * Labels that do not fit: a control or heading whose text runs out of its box, and any word of
+ * the app's own text drawn on two lines (a name a person typed may break anywhere, in <bdi>).
+ */
+function brokenLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>('button, h1, h2, label, .face, ion-label')) {
+      if (el.closest('[aria-hidden="true"], ion-menu:not(.show-menu)') || el.getClientRects().length === 0)
+        continue
+      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'auto')
+        found.push(`runs out: "${(el.textContent ?? '').trim().slice(0, 40)}"`)
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.parentElement?.closest('bdi')) continue
+        const text = node.textContent ?? ''
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange()
+          range.setStart(node, match.index)
+          range.setEnd(node, match.index + match[0].length)
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+          if (lines.size > 1) found.push(`broken: "${match[0]}"`)
+        }
+      }
+    }
+    return found
+  })
+}
+
 /** Large text and page zoom: the settings a person may have. */
 const LARGE = [
   ['text at 2x', { textSize: 32 }],
@@ -337,31 +399,26 @@ describe.each<Language>(['he', 'en'])('large text in %s', (language) => {
     },
   )
 
-  /** Home in each state and the dialogs at twice the text size (the accessibility table pictures them at normal size). */
-  const PICTURED = ROWS.filter(
-    (row) => row.screen.startsWith('home') || /terms|password|message|e-mail/.test(row.screen),
-  )
-
-  it.each(PICTURED.map((row) => [row.screen, row] as const))(
-    '%s at twice the text size',
-    async (screen, row) => {
-      const phone = await openRow(browser(), row, language, { textSize: 32 })
-      await phone.page.locator('ion-app').waitFor()
-      await row.reach?.(phone)
-      await settled(phone.page)
-      // Dialog buttons wrap inside their dialog rather than running off the screen.
-      const outside = await phone.page
-        .locator('[role="dialog"] button, [role="alertdialog"] button')
-        .evaluateAll(
-          (buttons) =>
-            buttons.filter((b) => {
-              const box = b.getBoundingClientRect()
-              return box.width > 0 && (box.left < 0 || box.right > innerWidth)
-            }).length,
-        )
-      expect(outside).toBe(0)
-      await screenshot(phone.page, `screens-2x-${language}-${screen.replace(/[^a-z]+/gi, '-')}`)
-      await phone.close()
-    },
-  )
+  /** Every screen and state of the table at twice the text size (the accessibility table pictures them at normal size). */
+  it.each(ROWS.map((row) => [row.screen, row] as const))('%s at twice the text size', async (screen, row) => {
+    const phone = await openRow(browser(), row, language, { textSize: 32 })
+    await phone.page.locator('ion-app').waitFor()
+    await row.reach?.(phone)
+    await settled(phone.page)
+    await screenshot(phone.page, `screens-2x-${language}-${screen.replace(/[^a-z]+/gi, '-')}`)
+    expect(await brokenLabels(phone.page), 'labels clipped or broken inside a word').toEqual([])
+    expect(await unreachableControls(phone.page), 'controls out of reach').toEqual([])
+    // Dialog buttons wrap inside their dialog rather than running off the screen.
+    const outside = await phone.page
+      .locator('[role="dialog"] button, [role="alertdialog"] button')
+      .evaluateAll(
+        (buttons) =>
+          buttons.filter((b) => {
+            const box = b.getBoundingClientRect()
+            return box.width > 0 && (box.left < 0 || box.right > innerWidth)
+          }).length,
+      )
+    expect(outside).toBe(0)
+    await phone.close()
+  })
 })

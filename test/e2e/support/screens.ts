@@ -89,7 +89,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 /** The screens and their main states. A new screen or state is one more row. */
 export const ROWS: readonly Row[] = [
-  { screen: 'welcome' },
+  { screen: 'welcome', reach: ({ page, t }) => button(page, t.newkelbro).waitFor() },
   {
     screen: 'welcome, terms of use',
     reach: ({ page, t }) => button(page, t.newkelbro).click(),
