@@ -253,6 +253,12 @@ export interface PushPort {
   unregister(): Promise<void>
 }
 
+/** The texts of the page a browser shows once the app has been closed, in the app's language. */
+export interface ClosedNotice {
+  readonly closed: string
+  readonly reopen: string
+}
+
 /** A page of the embedded browser started (`loadstart`) or finished loading, failed, or the window closed (`exit`). */
 export type BrowserEvent = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
 
@@ -338,9 +344,9 @@ export interface LifecyclePort {
   appVersion(): Promise<string>
 
   /**
-   * Leaves the app (a browser closes its window, else shows that the app was closed).
+   * Leaves the app (a browser closes its window, else shows `notice`: that the app was closed).
    */
-  exit(): void
+  exit(notice: ClosedNotice): void
 
   /**
    * Loads the start page anew: everything in memory starts over.

@@ -238,6 +238,8 @@ export const en = {
   'biometric.use': 'Fingerprint or face',
   'biometric.title': 'Kelbro off code',
   'biometric.reason': 'Confirm that it is you to send the off code',
+  'closed.text': 'Kelbro was closed.',
+  'closed.reopen': 'Open Kelbro again',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

@@ -233,4 +233,6 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'biometric.use': 'טביעת אצבע או זיהוי פנים',
   'biometric.title': 'קוד הכיבוי של Kelbro',
   'biometric.reason': 'אשר שזה אתה כדי לשלוח את קוד הכיבוי',
+  'closed.text': 'Kelbro נסגרה.',
+  'closed.reopen': 'לפתוח את Kelbro שוב',
 }

@@ -6,6 +6,7 @@ import {
   openMenu,
   openPhone,
   type PhoneOptions,
+  pressBack,
   screenshot,
   seedAccount,
   type SeededSystem,
@@ -36,7 +37,7 @@ const focused = (page: Page) =>
       ? `${el.tagName.toLowerCase()}${el.className ? `.${el.className}` : ''}: ${el.textContent?.trim()}`
       : ''
   })
-const exited = (page: Page) => page.getByText('Kelbro was closed.').isVisible()
+const exited = (page: Page) => page.locator('.app-closed').isVisible()
 
 describe.each<Language>(['en', 'he'])('announcements in %s', (language) => {
   const t = texts[language]
@@ -127,7 +128,7 @@ describe('dialogs and the keyboard', () => {
   })
 
   it.each<Language>(['en', 'he'])(
-    'in %s, Escape closes the side menu without leaving; on home with nothing open it exits',
+    'in %s, Escape closes the side menu without leaving; on home with nothing open it does nothing',
     async (language) => {
       const t = texts[language]
       const { context, page } = await signedIn(language, [{ name: 'Beach House' }])
@@ -145,11 +146,88 @@ describe('dialogs and the keyboard', () => {
         .toBe(true)
       expect(await page.evaluate(() => location.hash)).toBe('#/home')
 
+      // A browser tab is not a phone: Escape at the root leaves the app open, the back button closes it.
       await page.keyboard.press('Escape')
+      await settled(page)
+      expect(await exited(page)).toBe(false)
+      expect(await page.evaluate(() => location.hash)).toBe('#/home')
+      await pressBack(page)
       await expect.poll(() => exited(page)).toBe(true)
+      // The notice is in the app's language.
+      expect(await page.locator('.app-closed p').innerText()).toBe(t['closed.text'])
       await context.close()
     },
   )
+})
+
+/** Whether the focus is on the element `locator` finds. */
+const hasFocus = (locator: ReturnType<Page['locator']>) =>
+  locator.evaluate((el) => el === document.activeElement)
+
+describe('focus that never drops', () => {
+  it.each<Language>(['en', 'he'])(
+    'in %s, every move names the screen in the title of the page',
+    async (language) => {
+      const t = texts[language]
+      const { context, page } = await signedIn(language, [{ name: 'Beach House' }])
+      await expect.poll(() => page.title()).toBe('"Beach House" – Kelbro')
+      for (const [entry, heading] of [
+        ['menu.events', `Beach House ${t.eventLog}`],
+        ['menu.devices', t.chooseDevice],
+        ['menu.changeLanguage', t.language],
+      ] as const) {
+        await page.evaluate(() => void (location.hash = '#/home'))
+        await page.locator('.header:has(.state-line:not(.concealed))').waitFor()
+        await openMenu(page)
+        await page.locator(`[data-entry="${entry}"]`).click()
+        await expect.poll(() => page.title()).toBe(`${heading} – Kelbro`)
+      }
+      await context.close()
+    },
+  )
+
+  it('a sub-view gives the focus back to the entry it opened from', async () => {
+    const { context, page } = await signedIn('en', [{ name: 'Beach House' }])
+    await openMenu(page)
+    await page.locator('[data-entry="menu.users"]').click()
+    const field = page.locator('.password-dialog .password-field')
+    await field.fill('123456')
+    await field.press('Enter')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/users')
+    await settled(page)
+    for (const key of ['users.names', 'users.model']) {
+      const entry = page.locator(`[data-entry="${key}"]`)
+      await entry.focus()
+      await entry.press('Enter')
+      await expect.poll(() => entry.count()).toBe(0)
+      await pressBack(page)
+      await expect.poll(() => hasFocus(page.locator(`[data-entry="${key}"]`)), { message: key }).toBe(true)
+    }
+    await context.close()
+  })
+
+  it('an "On" button that an alarm hides hands the focus on to a control still shown', async () => {
+    const { context, page, devices } = await signedIn('en', [{ name: 'Beach House', state: 3 }])
+    const on = button(page, texts.en['states.on'])
+    await on.focus()
+    await lab(`devices/${devices[0]?._id}/alarm`, { kind: 'alarm' })
+    await page.evaluate(() => void document.dispatchEvent(new Event('resume')))
+    await page.getByRole('alert').waitFor({ timeout: 10_000 })
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = document.activeElement
+          return (
+            !!el &&
+            el !== document.body &&
+            !el.closest('[aria-hidden="true"]') &&
+            el.getAttribute('tabindex') !== '-1'
+          )
+        }),
+      )
+      .toBe(true)
+    await context.close()
+  })
 })
 
 describe('open and alarm modes', () => {
