@@ -370,9 +370,19 @@ export interface KeyboardPort {
 /** The phone's status bar. */
 export interface StatusBarPort {
   /**
-   * Dark text for light backgrounds.
+   * Draws the bar for the theme the phone is set to (dark text on the light theme's white, light
+   * text on the dark theme's surface), and again whenever the phone switches between the two.
    */
-  setStyleDefault(): Promise<void>
+  followColorScheme(): Promise<void>
+}
+
+/** The size of the app's text, as the phone's own text size setting asks. */
+export interface TextSizePort {
+  /**
+   * Sizes the app's text as the phone's text size setting asks (iOS Dynamic Type, Android's
+   * font scale). The app's sizes are in rem, so everything grows with its text.
+   */
+  followSystem(): Promise<void>
 }
 
 /** The splash screen shown while the app starts. */
@@ -546,6 +556,11 @@ export interface Platform {
    * The splash screen; `null` in a browser.
    */
   readonly splash: SplashPort | null
+
+  /**
+   * The text size that follows the phone's setting.
+   */
+  readonly textSize: TextSizePort
 
   /**
    * The installed web app's own updates; `null` on the phones, whose new versions come from the app stores.

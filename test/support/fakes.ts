@@ -21,6 +21,7 @@ import type {
   HttpResponse,
   LifecyclePort,
   NetworkPort,
+  TextSizePort,
   Platform,
   PushChannel,
   PushMessage,
@@ -320,6 +321,14 @@ export class FakeLifecycle implements LifecyclePort {
   }
 }
 
+/** The phone's text size setting: counts how often the app followed it. */
+export class FakeTextSize implements TextSizePort {
+  follows = 0
+  async followSystem() {
+    this.follows++
+  }
+}
+
 /** A network that is up until a test takes it down. */
 export class FakeNetwork implements NetworkPort {
   private up = true
@@ -450,6 +459,7 @@ export interface FakeApp {
   readonly lifecycle: FakeLifecycle
   readonly biometric: FakeBiometric
   readonly network: FakeNetwork
+  readonly textSize: FakeTextSize
   readonly nav: FakeNavigator
   readonly consoleLines: string[]
 }
@@ -480,6 +490,7 @@ export async function createFakeApp(
   const lifecycle = new FakeLifecycle()
   const biometric = options.biometric ?? new FakeBiometric()
   const network = new FakeNetwork()
+  const textSize = new FakeTextSize()
   const nav = new FakeNavigator(options.start)
   const consoleLines: string[] = []
   const platform: Platform = {
@@ -495,6 +506,7 @@ export async function createFakeApp(
     keyboard: null,
     statusBar: null,
     splash: null,
+    textSize,
     updates: options.updates ?? null,
   }
   const store = await Store.load(storePort, (what, error) => consoleLines.push(`${what}: ${String(error)}`))
@@ -522,6 +534,7 @@ export async function createFakeApp(
     lifecycle,
     biometric,
     network,
+    textSize,
     nav,
     consoleLines,
   }

@@ -8,6 +8,7 @@ import { NativeLifecycle } from './lifecycle'
 import { NativeNetwork } from './network'
 import { NativePush } from './push'
 import { NativeStore } from './store'
+import { NativeTextSize } from './textSize'
 import { NativeVibration } from './vibration'
 
 /**
@@ -29,6 +30,7 @@ export function createNativePlatform(): Platform {
     keyboard: new NativeKeyboard(),
     statusBar: new NativeStatusBar(),
     splash: new NativeSplash(),
+    textSize: new NativeTextSize(),
     updates: null,
   }
 }

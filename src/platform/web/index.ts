@@ -7,6 +7,7 @@ import { WebLifecycle } from './lifecycle'
 import { WebNetwork } from './network'
 import { WebPush } from './push'
 import { WebStore } from './store'
+import { WebTextSize } from './textSize'
 import { WebVibration } from './vibration'
 
 /**
@@ -32,6 +33,7 @@ export function createWebPlatform(options: {
     keyboard: null,
     statusBar: null,
     splash: null,
+    textSize: new WebTextSize(),
     updates: options.updates,
   }
 }
