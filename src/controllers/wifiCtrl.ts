@@ -5,7 +5,7 @@ import { OK } from '@/services/constants'
 import type { ScreenName } from '@/services/navigation'
 import { hasAccount } from '@/services/session'
 import { emptyUserInfo, failedCheck, passwordIncomplete, registerBody } from './registrationForm'
-import { inputTypeFor } from './fieldRules'
+import { inputTypeFor, isLongEnoughPassword } from './fieldRules'
 
 const FIRST_TOKEN_WAIT_MS = 25000
 const TOKEN_RETRY_WAIT_MS = 4000
@@ -65,6 +65,7 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     createUser,
     changeInputType,
     addDisabled,
+    addReason,
     go,
   })
 
@@ -83,6 +84,14 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
 
   function addDisabled(): boolean {
     return scope.sendingRequest || (!scope.initialized && passwordIncomplete(scope.userInfo))
+  }
+
+  /** Why "Add" cannot be pressed, shown beside it; none while it can, or while a request is sent. */
+  function addReason(): string | undefined {
+    if (scope.sendingRequest || scope.initialized || !passwordIncomplete(scope.userInfo)) return undefined
+    return isLongEnoughPassword(scope.userInfo.password)
+      ? t('wifiInfo.passwordMatch')
+      : t('wifiInfo.passwordShort')
   }
 
   function connectToNetwork(): void {

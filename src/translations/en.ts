@@ -240,6 +240,7 @@ export const en = {
   'biometric.reason': 'Confirm that it is you to send the off code',
   'closed.text': 'Kelbro was closed.',
   'closed.reopen': 'Open Kelbro again',
+  'wifiInfo.passwordShort': 'The password needs at least 6 characters',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

@@ -235,4 +235,5 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'biometric.reason': 'אשר שזה אתה כדי לשלוח את קוד הכיבוי',
   'closed.text': 'Kelbro נסגרה.',
   'closed.reopen': 'לפתוח את Kelbro שוב',
+  'wifiInfo.passwordShort': 'הסיסמה צריכה לכלול 6 תווים לפחות',
 }

@@ -361,6 +361,40 @@ describe('names in both directions', () => {
   })
 })
 
+describe('screen sizes', () => {
+  it.each([
+    ['a small phone', { width: 320, height: 568 }],
+    ['a phone in landscape', { width: 844, height: 390 }],
+    ['a desktop', { width: 1280, height: 800 }],
+  ] as const)('on %s, home shows all three state buttons at once', async (_name, viewport) => {
+    const t = texts.en
+    const { context, page } = await signedIn('en', [{ name: 'Beach House', state: 1 }], { viewport })
+    await settled(page)
+    await screenshot(page, `size-home-${viewport.width}x${viewport.height}`)
+    for (const name of [t['states.on'], t['states.home'], t['states.off']]) {
+      // On the screen as it opens, without scrolling, and taking a tap at its centre.
+      const shown = await button(page, name).evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const inside =
+          box.top >= 0 && box.bottom <= innerHeight + 1 && box.left >= 0 && box.right <= innerWidth + 1
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return inside && !!top && el.contains(top) && box.width >= 44
+      })
+      expect(shown, name).toBe(true)
+    }
+    if (viewport.width >= 1280) {
+      // The side menu is a menu's width, not the screen's; the screen a centred column.
+      await openMenu(page)
+      const menu = await page
+        .locator('ion-menu')
+        .evaluate((el) => el.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().width ?? 0)
+      expect(menu).toBeLessThan(viewport.width / 2)
+      await screenshot(page, `size-menu-${viewport.width}x${viewport.height}`)
+    }
+    await context.close()
+  })
+})
+
 /** What a person can tap or type into: the page's own controls and Ionic's. */
 const CONTROLS =
   'button, a[href], input, textarea, select, ion-item[button], ion-toggle, ion-checkbox, ion-radio'

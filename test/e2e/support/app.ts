@@ -28,6 +28,8 @@ export interface PhoneOptions {
   /** The screen in CSS pixels: half the phone's at 200% zoom. */
   readonly viewport?: { readonly width: number; readonly height: number }
   readonly reducedMotion?: boolean
+  /** The phone's light or dark setting; light when absent. */
+  readonly colorScheme?: 'light' | 'dark'
 }
 
 /** A fresh browser context of phone size, set up as `options` say. */
@@ -37,6 +39,7 @@ export function newPhoneContext(browser: Browser, options: PhoneOptions = {}): P
     hasTouch: true,
     isMobile: true,
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    colorScheme: options.colorScheme ?? 'light',
   })
 }
 

@@ -10,8 +10,8 @@ const translator = (language: 'he' | 'en') => {
 }
 
 describe('the catalogue', () => {
-  it('holds the same 225 keys in both languages, each with a non-empty text', () => {
-    expect(Object.keys(en)).toHaveLength(225)
+  it('holds the same 226 keys in both languages, each with a non-empty text', () => {
+    expect(Object.keys(en)).toHaveLength(226)
     expect(Object.keys(he).sort()).toEqual(Object.keys(en).sort())
     for (const text of [...Object.values(en), ...Object.values(he)]) expect(text.trim()).not.toBe('')
   })
