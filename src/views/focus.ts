@@ -21,16 +21,21 @@ const FOCUSABLE = [
   'ion-item[button]',
 ].join(',')
 
-/** Whether `el` can take the focus now: in the page, drawn, and not hidden from anyone. */
-export function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
+/** Whether `el` may keep the focus it has: in the page, drawn, and neither hidden from anyone nor disabled. */
+function stillShown(el: Element): el is HTMLElement {
   return (
     el instanceof HTMLElement &&
+    el !== document.body &&
     el.isConnected &&
     el.getClientRects().length > 0 &&
     !el.closest('[inert],[aria-hidden="true"],[hidden],ion-menu:not(.show-menu)') &&
-    el.getAttribute('tabindex') !== '-1' &&
     !(el as HTMLButtonElement).disabled
   )
+}
+
+/** Whether `el` can be given the focus now: shown, and a stop of the Tab key. */
+export function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
+  return !!el && stillShown(el) && el.getAttribute('tabindex') !== '-1'
 }
 
 /** The controls of `root` that Tab reaches, in document order. */
@@ -68,18 +73,22 @@ export function trailOf(el: Element | null): FocusTrail {
 }
 
 /**
- * Gives the focus to what stands in for a control that is gone: its copy by entry key, else the
- * first control in the nearest of its old ancestors still in the page, else the shell's menu
- * button (the opener of the menu, whose entries opened the dialogs of the menu), else the heading.
+ * Gives the focus to what stands in for a control that is gone: its copy by entry key; for a
+ * control of the menu or the shell's bar, the menu button; else the first control in the nearest
+ * of its old ancestors still in the screen; else the menu button, else the screen's heading.
  */
 export function handFocusOn(trail: FocusTrail): void {
   const copy = trail.entry ? document.querySelector(`[data-entry="${CSS.escape(trail.entry)}"]`) : null
   if (canTakeFocus(copy)) return copy.focus()
   const menuButton = document.querySelector('.shell-menu-button')
-  const fromMenu = trail.ancestors.some((a) => a.tagName === 'ION-MENU')
-  if (fromMenu && canTakeFocus(menuButton)) return menuButton.focus()
-  for (const ancestor of trail.ancestors) {
-    if (!ancestor.isConnected || ancestor === document.body || ancestor.tagName === 'ION-APP') break
+  // From the menu or the shell's bar: to the menu button, or, on a screen without one, to its heading.
+  const fromShell = trail.ancestors.some(
+    (a) => a.tagName === 'ION-MENU' || a.classList.contains('shell-header'),
+  )
+  if (fromShell && canTakeFocus(menuButton)) return menuButton.focus()
+  for (const ancestor of fromShell ? [] : trail.ancestors) {
+    if (ancestor.classList.contains('shell-main') || ancestor.tagName === 'ION-APP') break
+    if (!ancestor.isConnected) continue
     const near = tabbable(ancestor)[0]
     if (near) return near.focus()
   }
@@ -133,7 +142,7 @@ export function keepFocus(): void {
     pending = false
     const active = document.activeElement
     if (!held || (active !== held && active !== document.body && active !== null)) return
-    if (canTakeFocus(held) || held.closest('[role="dialog"],[role="alertdialog"]')) return
+    if (stillShown(held) || held.closest('[role="dialog"],[role="alertdialog"]')) return
     held = null
     handFocusOn(trail)
   }

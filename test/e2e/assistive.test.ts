@@ -166,7 +166,7 @@ const hasFocus = (locator: ReturnType<Page['locator']>) =>
 
 describe('focus that never drops', () => {
   it.each<Language>(['en', 'he'])(
-    'in %s, every move names the screen in the title of the page',
+    'in %s, every move names the screen in the title of the page and puts the focus on its heading',
     async (language) => {
       const t = texts[language]
       const { context, page } = await signedIn(language, [{ name: 'Beach House' }])
@@ -181,10 +181,42 @@ describe('focus that never drops', () => {
         await openMenu(page)
         await page.locator(`[data-entry="${entry}"]`).click()
         await expect.poll(() => page.title()).toBe(`${heading} – Kelbro`)
+        // The focus is on the new screen's heading, also once the menu has closed.
+        const h1 = page.locator('.shell-screen h1')
+        await expect.poll(() => hasFocus(h1), { message: entry }).toBe(true)
+        await settled(page)
+        expect(await hasFocus(h1), entry).toBe(true)
       }
       await context.close()
     },
   )
+
+  it('the management password dialog and the erase question, opened from the closed menu, give the focus to the menu button', async () => {
+    const t = texts.en
+    const { context, page } = await signedIn('en', [{ name: 'Beach House' }])
+    const menuButton = page.locator('.shell-menu-button')
+    for (const close of ['Escape', 'cancel'] as const) {
+      await openMenu(page)
+      await page.locator('[data-entry="menu.users"]').click()
+      await expect.poll(() => menuIsOpen(page)).toBe(false)
+      const field = page.locator('.password-dialog .password-field')
+      await expect.poll(() => hasFocus(field)).toBe(true)
+      if (close === 'Escape') await page.keyboard.press('Escape')
+      else
+        await page
+          .locator('.password-dialog')
+          .getByRole('button', { name: t['wifiInfo.buttons.cancel'] })
+          .click()
+      await expect.poll(() => field.count()).toBe(0)
+      await expect.poll(() => hasFocus(menuButton), { message: close }).toBe(true)
+    }
+    await openMenu(page)
+    await page.locator('[data-entry="menu.erase"]').click()
+    await page.getByRole('alertdialog').getByRole('button', { name: t.no, exact: true }).click()
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0)
+    await expect.poll(() => hasFocus(menuButton)).toBe(true)
+    await context.close()
+  })
 
   it('a sub-view gives the focus back to the entry it opened from', async () => {
     const { context, page } = await signedIn('en', [{ name: 'Beach House' }])
@@ -226,6 +258,24 @@ describe('focus that never drops', () => {
         }),
       )
       .toBe(true)
+    await context.close()
+  })
+})
+
+describe('the systems chooser and the keyboard', () => {
+  it('arrows move between the systems without choosing; Enter chooses the one reached', async () => {
+    const { context, page } = await signedIn('en', [{ name: 'Beach House' }, { name: 'Lake Cabin' }])
+    await page.evaluate(() => void (location.hash = '#/devices'))
+    const beach = page.getByRole('radio', { name: 'Beach House' })
+    await beach.waitFor()
+    await beach.focus()
+    await page.keyboard.press('ArrowDown')
+    await settled(page)
+    expect(await page.evaluate(() => location.hash)).toBe('#/devices')
+    expect(await hasFocus(page.getByRole('radio', { name: 'Lake Cabin' }))).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
+    await expect.poll(() => page.locator('.header .name').innerText()).toBe('"Lake Cabin"')
     await context.close()
   })
 })
@@ -342,6 +392,18 @@ describe('names in both directions', () => {
     expect(alignment).toBe(direction)
     await screenshot(page, `menu-direction-${language}`)
     await context.close()
+  })
+
+  it('English words inside Hebrew are marked as English, the brand name and Hebrew words are not', async () => {
+    const { context, page } = await openPhone(browser(), { language: '1' })
+    await page.getByRole('button', { name: texts.he.newkelbro }).waitFor()
+    expect(await page.locator('h1 [lang="en"]').allInnerTexts()).toEqual(['Welcome'])
+    expect(await page.locator('.question [lang="en"]').count()).toBe(0)
+    await context.close()
+    const english = await openPhone(browser(), { language: '2' })
+    await english.page.getByRole('button', { name: texts.en.newkelbro }).waitFor()
+    expect(await english.page.locator('[lang="en"]:not(html)').count()).toBe(0)
+    await english.context.close()
   })
 
   it('the top bar back chevron points right in Hebrew, left in English', async () => {
@@ -478,7 +540,9 @@ describe.each<Language>(['he', 'en'])('large text in %s', (language) => {
         // The control is on the screen and it, not something over it, takes a tap at its centre.
         const hit = await control.evaluate((el) => {
           const box = el.getBoundingClientRect()
-          const inside = box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth
+          // Within a pixel: a box scrolled to the screen's edge may end a fraction past it.
+          const inside =
+            box.top >= -1 && box.bottom <= innerHeight + 1 && box.left >= -1 && box.right <= innerWidth + 1
           const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
           // A control inside a shadow root is hit through its host, or through what the host holds.
           const root = el.getRootNode()

@@ -175,8 +175,9 @@ class FrameWindow implements BrowserWindow {
     toolbar.className = 'embedded-browser-toolbar'
     const close = document.createElement('button')
     close.type = 'button'
+    // The frame's own control, in English whatever the app's language: marked so, it is read as English.
     close.textContent = 'Close'
-    close.setAttribute('aria-label', 'Close')
+    close.lang = 'en'
     close.addEventListener('click', () => this.close())
     toolbar.append(close)
     return toolbar
