@@ -64,6 +64,18 @@ describe.each<Language>(['en', 'he'])('announcements in %s', (language) => {
   })
 })
 
+describe('the signal meter', () => {
+  it('says the measured dBm and its rating, not only the score', async () => {
+    const { context, page, devices } = await signedIn('en', [{ name: 'Beach House' }])
+    await lab(`devices/${devices[0]?._id}/rssi`, { dbm: -50 })
+    await page.evaluate(() => void (location.hash = '#/rssi'))
+    const meter = page.getByRole('meter', { name: 'Wifi Signal' })
+    await expect.poll(() => meter.getAttribute('aria-valuetext')).toBe('-50 dBm, !Excellent')
+    expect(await meter.getAttribute('aria-valuenow')).toBe('79')
+    await context.close()
+  })
+})
+
 describe('dialogs and the keyboard', () => {
   it('the terms panel takes the focus, keeps Tab inside, leaves the page inert, and gives the focus back', async () => {
     const t = texts.en
