@@ -456,6 +456,24 @@ describe('screen sizes', () => {
       })
       expect(shown, name).toBe(true)
     }
+    // An open button's back arrow stands clear of the header.
+    await button(page, t['states.off']).click()
+    const back = page.getByRole('button', { name: t.back })
+    await back.waitFor()
+    await settled(page)
+    const [arrow, header] = await Promise.all([
+      back.boundingBox(),
+      page.locator('.home .header').boundingBox(),
+    ])
+    if (!arrow || !header) throw new Error('the back arrow or the header is not drawn')
+    const apart =
+      arrow.y + arrow.height <= header.y + 1 ||
+      arrow.x + arrow.width <= header.x + 1 ||
+      header.x + header.width <= arrow.x + 1
+    expect(apart).toBe(true)
+    await screenshot(page, `size-open-${viewport.width}x${viewport.height}`)
+    await back.click()
+    await settled(page)
     if (viewport.width >= 1280) {
       // The side menu is a menu's width, not the screen's; the screen a centred column.
       await openMenu(page)
