@@ -61,7 +61,6 @@ function installableWebApp(): Plugin[] {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      orientation: 'portrait',
       background_color: '#ffffff',
       theme_color: '#ffffff',
       icons: [

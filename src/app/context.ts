@@ -112,6 +112,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     playSound: (name) => sounds.playSound(name),
     stopSound: (clip) => sounds.stopSound(clip),
     getSound: (name) => sounds.getSound(name),
-    exit: () => platform.lifecycle.exit(),
+    exit: () =>
+      platform.lifecycle.exit({ closed: translator.t('closed.text'), reopen: translator.t('closed.reopen') }),
   }
 }

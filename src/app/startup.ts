@@ -35,7 +35,11 @@ export function runStartup(app: AppContext): void {
   void device.then((info) => {
     appState.platform = info.platform
   })
-  if (platform.statusBar) void platform.statusBar.setStyleDefault().catch(() => undefined)
+  if (platform.statusBar) void platform.statusBar.followColorScheme().catch(() => undefined)
+  // The phone's text size may change while the app is away: it is followed again on each return.
+  const followTextSize = () => void platform.textSize.followSystem().catch(() => undefined)
+  followTextSize()
+  platform.lifecycle.onResume(followTextSize)
   void platform.lifecycle.appVersion().then(
     (version) => {
       appState.appVersion = version

@@ -78,10 +78,6 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
     dialog,
     /** Looks a key up in the current language, so the page follows a language switch at once. */
     t: app.t,
-    /** The document is laid out right to left (the language in use reads right to left). */
-    get rtl(): boolean {
-      return app.translator.direction() === 'rtl'
-    },
     /**
      * The bar's back button shows while there is a screen to go back to. Home has none to offer:
      * its back button closes an open state button or leaves the app, so the bar shows none there.

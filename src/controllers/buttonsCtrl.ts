@@ -55,7 +55,6 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
   const scope = reactive({
     title: app.t('menu.buttons'),
     system,
-    direction: app.translator.direction(),
     t: app.t,
     configuration: {} as Partial<Record<KeyId, KeyEntry>>,
     configurationOpen: false,

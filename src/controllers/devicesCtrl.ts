@@ -16,7 +16,6 @@ export function devicesCtrl({ app, screen }: ScreenContext) {
   const scope = reactive({
     devices: [] as ChooserEntry[],
     deviceId: app.store.get('deviceId'),
-    direction: app.translator.direction(),
     t: app.t,
     init,
     chooseDevice,

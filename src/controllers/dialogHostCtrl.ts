@@ -7,17 +7,13 @@ import { messageLines, type Message, type MessageBlock } from '@/services/text'
 type ConfirmDialog = Extract<OpenDialog, { kind: 'confirm' }>
 
 /**
- * The dialog host: the dialogs open now, newest last, each laid out in the reading direction of
- * the language in use, and a message's paragraphs and lines as text.
+ * The dialog host: the dialogs open now, newest last, laid out in the document's reading
+ * direction, and a message's paragraphs and lines as text.
  */
 export function dialogHostCtrl(app: AppContext) {
   return reactive({
     get dialogs(): readonly OpenDialog[] {
       return app.dialogs.shown
-    },
-    /** The dialogs are laid out right to left (the language in use reads right to left). */
-    get rtl(): boolean {
-      return app.translator.direction() === 'rtl'
     },
     blocks: (message: Message): MessageBlock[] => messageLines(message),
     /** Answers a confirm dialog with its confirming button. */

@@ -68,7 +68,6 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
     name: system.name,
     eventLogData: [] as EventRecord[],
     showDialog: false,
-    direction: app.translator.direction(),
     t: app.t,
     /** The catalogue data at hand. */
     get data(): CatalogueData | undefined {

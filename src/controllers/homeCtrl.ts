@@ -52,7 +52,6 @@ export function homeCtrl(ctx: ScreenContext) {
     press: ['inactive', 'press.on', 'press.home', 'press.off'] as readonly TextKey[],
     credentials: { password: '' },
     biometricReady: false,
-    direction: app.translator.direction(),
     swipeDirection: '' as SwipeDirection,
     appState,
     /** The screen's own back arrow shows in place of the shell's bar while a button is open. */

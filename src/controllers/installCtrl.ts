@@ -26,7 +26,6 @@ export function installCtrl({ app, screen }: ScreenContext) {
     kelbroIsConfigured: false,
     title: keys.title ? t(keys.title) : '',
     subTitle: keys.subTitle ? t(keys.subTitle) : '',
-    direction: translator.direction(),
     labels: {
       deviceName: t('deviceName'),
       password: t('password'),

@@ -13,7 +13,6 @@ export function languageCtrl({ app, screen }: ScreenContext) {
     currentLanguage: storedLanguage(app.store),
     chooseLanguage: languageMarks(undefined),
     settingLanguage: false,
-    direction: app.translator.direction(),
     t: app.t,
     changeLanguage,
     goBack,
@@ -38,10 +37,7 @@ export function languageCtrl({ app, screen }: ScreenContext) {
 
   function setLanguage(language: Language, then: () => void): void {
     scope.currentLanguage = language
-    switchLanguage(app, language, () => {
-      scope.direction = app.translator.direction()
-      then()
-    })
+    switchLanguage(app, language, then)
   }
 
   function go(name: ScreenName): void {

@@ -36,10 +36,11 @@ export function rssiCtrl({ app, screen }: ScreenContext) {
     /** The title is the same in every language. */
     rssiTitle: 'Wifi Signal',
     score: 0 as number | undefined,
+    /** The signal as measured, in dBm; none until a measurement has arrived. */
+    dbm: undefined as number | undefined,
     scoreTitle: '',
     scoreKey: markRaw(SCORE_KEY),
     gauge: GAUGE,
-    direction: app.translator.direction(),
     t: app.t,
     /** The walk test: readings every 3 s drawn as a line, started and stopped by the user. */
     walk: walkTest({ app, screen }),
@@ -50,9 +51,12 @@ export function rssiCtrl({ app, screen }: ScreenContext) {
 
   async function getRSSI(): Promise<void> {
     scope.score = 0
+    scope.dbm = undefined
     scope.scoreTitle = TESTING_TITLE
     const outcome = await app.api.getRSSI(app.store.get('deviceId') ?? '')
     if (outcome.ok) {
+      const dbm = Number(outcome.results.message)
+      scope.dbm = Number.isFinite(dbm) ? dbm : undefined
       scope.score = scoreOf(outcome.results.message)
       setScore(scope.score)
       return

@@ -42,7 +42,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
       return this.sendingRequest || this.newEmail === ''
     },
   })
-  const messages = usersMessages(app, fields.direction)
+  const messages = usersMessages(app)
   const models = modelOperations(app, fields, messages, deviceId)
   const forms = formOperations(app, fields, messages, deviceId)
 

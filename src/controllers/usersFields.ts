@@ -1,7 +1,6 @@
 import type { AppContext } from '@/services/context'
 import type { PasswordForm, UserRecord } from '@/services/api'
 import { paragraphs, type Message } from '@/services/text'
-import type { TextDirection } from '@/services/translator'
 import type { CatalogKey } from '@/translations/en'
 
 /** One alarm model of the model list. */
@@ -17,8 +16,6 @@ export interface ModelEntry {
 export interface UsersFields {
   /** The heading's text, translated when it is set. */
   title: string
-  /** "right" for Hebrew: lists and dialog texts are laid out right to left. */
-  direction: TextDirection
   userList: boolean
   users: UserRecord[]
   modelList: boolean
@@ -43,7 +40,6 @@ export interface UsersFields {
 export function usersFields(app: AppContext): UsersFields {
   return {
     title: app.t('menu.users'),
-    direction: app.translator.direction(),
     userList: false,
     users: [],
     modelList: false,
@@ -72,10 +68,13 @@ export interface UsersMessages {
   twoParagraphs(first: CatalogKey, second: CatalogKey): Message
 }
 
-export function usersMessages(app: AppContext, direction: TextDirection): UsersMessages {
+export function usersMessages(app: AppContext): UsersMessages {
   const message = (key: CatalogKey) => app.translator.message(key)
   const twoParagraphs = (first: CatalogKey, second: CatalogKey) =>
-    paragraphs({ text: message(first) }, { text: message(second), small: true, rtl: direction === 'rtl' })
+    paragraphs(
+      { text: message(first) },
+      { text: message(second), small: true, rtl: app.translator.direction() === 'rtl' },
+    )
   return {
     show: (key) => app.dialogs.guardedMessage(message(key)),
     showTwo: (first, second) => app.dialogs.guardedMessage(twoParagraphs(first, second)),

@@ -21,8 +21,7 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
 
   appState.registrationProcess = true
 
-  const direction = translator.direction()
-  const english = direction === 'ltr'
+  const english = translator.language === 'en'
   const currentLanguage = storedLanguage(store)
   const scope = reactive({
     title: t('welcome'),
@@ -33,7 +32,6 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
     cancel: t('cancel'),
     languageLabel: t('language'),
     backLabel: t('back'),
-    direction,
     english,
     /** The terms of use in the language in use, once the panel has loaded them. */
     terms: undefined as TermsBlock | undefined,
@@ -112,9 +110,7 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
   function changeLanguage(language: Language): void {
     scope.chooseLanguage = languageMarks(language)
     scope.currentLanguage = language
-    switchLanguage(app, language, () => {
-      scope.direction = translator.direction()
-    })
+    switchLanguage(app, language)
   }
 
   function goBackFromLang(): void {

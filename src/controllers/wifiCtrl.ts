@@ -6,6 +6,7 @@ import { storeLanguage } from '@/services/language'
 import type { ScreenName } from '@/services/navigation'
 import { hasAccount } from '@/services/session'
 import { emptyUserInfo, failedCheck, passwordIncomplete, registerBody } from './registrationForm'
+import { isLongEnoughPassword } from './fieldRules'
 
 const FIRST_TOKEN_WAIT_MS = 25000
 const TOKEN_RETRY_WAIT_MS = 4000
@@ -46,7 +47,6 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     sendingRequest: false,
     /** Any stored text here, "false" included, locks the user-name field. */
     userConnected: hasAccount(store),
-    direction: translator.direction(),
     labels: {
       username: t('username'),
       deviceName: t('deviceName'),
@@ -64,6 +64,7 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     serialFail,
     createUser,
     addDisabled,
+    addReason,
     go,
   })
 
@@ -80,6 +81,14 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
 
   function addDisabled(): boolean {
     return scope.sendingRequest || (!scope.initialized && passwordIncomplete(scope.userInfo))
+  }
+
+  /** Why "Add" cannot be pressed, shown beside it; none while it can, or while a request is sent. */
+  function addReason(): string | undefined {
+    if (scope.sendingRequest || scope.initialized || !passwordIncomplete(scope.userInfo)) return undefined
+    return isLongEnoughPassword(scope.userInfo.password)
+      ? t('wifiInfo.passwordMatch')
+      : t('wifiInfo.passwordShort')
   }
 
   function connectToNetwork(): void {

@@ -273,6 +273,12 @@ export interface SettingsPort {
   openNotificationSettings(): Promise<void>
 }
 
+/** The texts of the page a browser shows once the app has been closed, in the app's language. */
+export interface ClosedNotice {
+  readonly closed: string
+  readonly reopen: string
+}
+
 /** A page of the embedded browser started (`loadstart`) or finished loading, failed, or the window closed (`exit`). */
 export type BrowserEvent = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
 
@@ -363,9 +369,9 @@ export interface LifecyclePort {
   appVersion(): Promise<string>
 
   /**
-   * Leaves the app (a browser closes its window, else shows that the app was closed).
+   * Leaves the app (a browser closes its window, else shows `notice`: that the app was closed).
    */
-  exit(): void
+  exit(notice: ClosedNotice): void
 
   /**
    * Loads the start page anew: everything in memory starts over.
@@ -389,9 +395,19 @@ export interface KeyboardPort {
 /** The phone's status bar. */
 export interface StatusBarPort {
   /**
-   * Dark text for light backgrounds.
+   * Draws the bar for the theme the phone is set to (dark text on the light theme's white, light
+   * text on the dark theme's surface), and again whenever the phone switches between the two.
    */
-  setStyleDefault(): Promise<void>
+  followColorScheme(): Promise<void>
+}
+
+/** The size of the app's text, as the phone's own text size setting asks. */
+export interface TextSizePort {
+  /**
+   * Sizes the app's text as the phone's text size setting asks (iOS Dynamic Type, Android's
+   * font scale). The app's sizes are in rem, so everything grows with its text.
+   */
+  followSystem(): Promise<void>
 }
 
 /** The splash screen shown while the app starts. */
@@ -586,6 +602,10 @@ export interface Platform {
    * The privacy screen; `null` in a browser, which cannot hide a page from its tab switcher.
    */
   readonly privacyScreen: PrivacyScreenPort | null
+  /**
+   * The text size that follows the phone's setting.
+   */
+  readonly textSize: TextSizePort
 
   /**
    * The installed web app's own updates; `null` on the phones, whose new versions come from the app stores.

@@ -99,8 +99,8 @@ export class Translator {
     return text === undefined ? plainMessage(key) : catalogueMessage(text)
   }
 
-  /** The reading direction of the language in use, from its catalogue's "textAlign.align" ("right" or "left"). */
+  /** The reading direction of the language in use: Hebrew reads right to left, English left to right. */
   direction(): TextDirection {
-    return this.t('textAlign.align') === 'right' ? 'rtl' : 'ltr'
+    return this.current.value === 'he' ? 'rtl' : 'ltr'
   }
 }

@@ -261,6 +261,9 @@ export const en = {
   'pushChannel.off.description': 'Your home system was disarmed',
   'pushChannel.default.name': 'Other notices',
   'pushChannel.default.description': 'Other notices from Kelbro',
+  'closed.text': 'Kelbro was closed.',
+  'closed.reopen': 'Open Kelbro again',
+  'wifiInfo.passwordShort': 'The password needs at least 6 characters',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

@@ -256,4 +256,7 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'pushChannel.off.description': 'מערכת הבית שלך כובתה',
   'pushChannel.default.name': 'הודעות אחרות',
   'pushChannel.default.description': 'הודעות אחרות מ-Kelbro',
+  'closed.text': 'Kelbro נסגרה.',
+  'closed.reopen': 'לפתוח את Kelbro שוב',
+  'wifiInfo.passwordShort': 'הסיסמה צריכה לכלול 6 תווים לפחות',
 }

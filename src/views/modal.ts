@@ -1,10 +1,12 @@
 import type { Directive } from 'vue'
+import { canTakeFocus, handFocusOn, tabbable, trailOf, type FocusTrail } from './focus'
 
 /**
  * One behaviour for every dialog and panel: while it is open the keyboard focus is inside it,
  * Tab and Shift+Tab go round its controls, the page behind is inert (out of reach of the pointer,
  * the keyboard and screen readers), and Escape, the browser's back key, dismisses the topmost one
- * only. When it closes, the focus goes back to the control that had it before.
+ * only. When it closes, the focus goes back to the control that had it before, or, when that
+ * control is gone or hidden (an entry of the menu that has closed since), to what stands in for it.
  *
  * Escape is claimed (its default prevented) whenever a layer is open, so the browser build's
  * back key never reaches the screen behind: the app does not exit while a dialog is open. The
@@ -18,31 +20,12 @@ interface Layer {
   readonly root: HTMLElement | undefined
   dismiss: Dismiss
   readonly opener: Element | null
+  readonly trail: FocusTrail
   readonly inerted: HTMLElement[]
 }
 
 const layers: Layer[] = []
 let listening = false
-
-const FOCUSABLE = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  '[tabindex]:not([tabindex="-1"])',
-  'ion-checkbox:not([disabled])',
-  'ion-radio:not([disabled])',
-  'ion-toggle:not([disabled])',
-  'ion-button:not([disabled])',
-].join(',')
-
-/** The controls of `root` that Tab reaches, in document order. */
-function tabbable(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.getClientRects().length > 0 && !el.closest('[inert],[aria-hidden="true"]'),
-  )
-}
 
 /**
  * Makes everything beside the path from `root` up to the body inert; returns what it changed.
@@ -117,6 +100,7 @@ export function openLayer(root: HTMLElement | undefined, dismiss: Dismiss) {
     root,
     dismiss,
     opener: document.activeElement,
+    trail: trailOf(document.activeElement),
     inerted: root ? inertBehind(root) : [],
   }
   layers.push(layer)
@@ -130,10 +114,10 @@ export function openLayer(root: HTMLElement | undefined, dismiss: Dismiss) {
       if (index < 0) return
       layers.splice(index, 1)
       for (const el of layer.inerted) el.inert = false
+      if (!root) return
       const opener = layer.opener
-      if (root && opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
-        opener.focus()
-      }
+      if (canTakeFocus(opener)) opener.focus()
+      else handFocusOn(layer.trail)
     },
   }
 }

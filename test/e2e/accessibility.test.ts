@@ -21,18 +21,28 @@ async function failingFindings(page: Page): Promise<string[]> {
     )
 }
 
-describe.each<Language>(['he', 'en'])('accessibility in %s', (language) => {
-  it.each(ROWS.map((row) => [row.screen, row] as const))(
-    '%s has no serious finding',
-    async (_screen, row) => {
-      const phone = await openRow(browser(), row, language)
-      await phone.page.locator('ion-app').waitFor()
-      await row.reach?.(phone)
-      await settled(phone.page)
-      const findings = await failingFindings(phone.page)
-      await screenshot(phone.page, `screens-${language}-${row.screen.replace(/[^a-z]+/gi, '-')}`)
-      expect(findings, findings.join('\n')).toEqual([])
-      await phone.close()
-    },
-  )
-})
+const SETTINGS = (['he', 'en'] as const).flatMap((language) =>
+  (['light', 'dark'] as const).map((colorScheme) => ({ language, colorScheme })),
+)
+
+describe.each<{ language: Language; colorScheme: 'light' | 'dark' }>(SETTINGS)(
+  'accessibility in $language, $colorScheme',
+  ({ language, colorScheme }) => {
+    it.each(ROWS.map((row) => [row.screen, row] as const))(
+      '%s has no serious finding',
+      async (_screen, row) => {
+        const phone = await openRow(browser(), row, language, { colorScheme })
+        await phone.page.locator('ion-app').waitFor()
+        await row.reach?.(phone)
+        await settled(phone.page)
+        const findings = await failingFindings(phone.page)
+        await screenshot(
+          phone.page,
+          `screens-${language}-${colorScheme}-${row.screen.replace(/[^a-z]+/gi, '-')}`,
+        )
+        expect(findings, findings.join('\n')).toEqual([])
+        await phone.close()
+      },
+    )
+  },
+)

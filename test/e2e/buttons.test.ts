@@ -141,7 +141,7 @@ describe('the button screen in Hebrew', () => {
   it('lays the key list, a key view and the off-code dialog out right to left', async () => {
     const page = await buttonsScreen('1')
     const screen = ui(page, he)
-    expect(await page.locator('.buttons-screen').getAttribute('dir')).toBe('rtl')
+    expect(await page.locator('.buttons-screen').evaluate((el) => getComputedStyle(el).direction)).toBe('rtl')
     await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(
       `${he['menu.buttons']} Beach House`,
     )

@@ -68,7 +68,9 @@ describe.each(LANGUAGES)('the home screen in %s', (_language, code, texts, langu
     const ui = screen(page, texts)
     await expect.poll(ui.stateLine).toBe(ui.t('deviceState.3'))
     expect(await page.getByRole('heading', { name: '"Beach House"' }).isVisible()).toBe(true)
-    expect(await page.locator('.home').getAttribute('dir')).toBe(code === 'he' ? 'rtl' : 'ltr')
+    expect(await page.locator('.home').evaluate((el) => getComputedStyle(el).direction)).toBe(
+      code === 'he' ? 'rtl' : 'ltr',
+    )
     await snap(page, `home-off-${code}`)
 
     await ui.button('states.on').click()

@@ -77,7 +77,9 @@ describe('the event log screen', () => {
     await expect(page.getByRole('heading', { name: 'Beach House יומן אירועים' }).isVisible()).resolves.toBe(
       true,
     )
-    expect(await page.locator('.event-log-screen').getAttribute('dir')).toBe('rtl')
+    expect(await page.locator('.event-log-screen').evaluate((el) => getComputedStyle(el).direction)).toBe(
+      'rtl',
+    )
     await screenshot(page, 'management-eventlog-he')
     await page.context().close()
   })
@@ -120,7 +122,9 @@ describe('the language screen', () => {
 
     await page.getByRole('radio', { name: 'English' }).click()
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Language')
-    expect(await page.locator('.language-screen').getAttribute('dir')).toBe('ltr')
+    expect(await page.locator('.language-screen').evaluate((el) => getComputedStyle(el).direction)).toBe(
+      'ltr',
+    )
     await settled(page)
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr')
     await expect(page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked')).resolves.toBe(

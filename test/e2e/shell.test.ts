@@ -71,7 +71,7 @@ describe.each<Language>(['en', 'he'])('the settings menu in %s', (language) => {
       'menu.erase',
       'menu.changeLanguage',
     ] as const
-    expect(entries).toEqual(keys.map((key) => ({ text: t[key], dir: 'rtl' })))
+    expect(entries).toEqual(keys.map((key) => ({ text: t[key], dir: language === 'he' ? 'rtl' : 'ltr' })))
     const inner = await menu.locator('.menu-inner').boundingBox()
     expect(inner).toMatchObject({ x: 0, width: 390 })
     await screenshot(page, `shell-menu-${language}`)
@@ -118,7 +118,9 @@ describe.each<Language>(['en', 'he'])('the settings menu in %s', (language) => {
     await expect(dialog.getByText(t.userPassword).isVisible()).resolves.toBe(true)
     const field = dialog.locator('.password-field')
     await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true)
-    expect(await dialog.getAttribute('dir')).toBe(language === 'he' ? 'rtl' : 'ltr')
+    expect(await dialog.evaluate((el) => getComputedStyle(el).direction)).toBe(
+      language === 'he' ? 'rtl' : 'ltr',
+    )
 
     await field.fill('111111')
     const checkbox = dialog.locator('ion-checkbox')

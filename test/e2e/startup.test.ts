@@ -126,7 +126,7 @@ describe('the back button', () => {
     const { context, page } = await openPhone(browser(), await signedInStore())
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
     await pressBack(page)
-    await expect(page.getByText('Kelbro was closed.').isVisible()).resolves.toBe(true)
+    await expect(page.getByText(he['closed.text']).isVisible()).resolves.toBe(true)
     await context.close()
   })
 })

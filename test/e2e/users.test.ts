@@ -166,7 +166,7 @@ describe('system and user management in Hebrew', () => {
   it('lays the screen and its dialogs out right to left', async () => {
     const { page } = await signedInAs('he', [{ name: 'בית הים' }])
     await enterManagement(page)
-    expect(await screenPage(page).getAttribute('dir')).toBe('rtl')
+    expect(await screenPage(page).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl')
     expect(await heading(page).textContent()).toBe(`${t['menu.users']} בית הים`)
     // The back control and the entries' icons stand at the right.
     const back = await screenPage(page).getByRole('button', { name: t.back }).boundingBox()
@@ -196,7 +196,7 @@ describe('system and user management in Hebrew', () => {
 
     await choose(page, 'users.password')
     const dialog = page.locator('.password-dialog')
-    expect(await dialog.getByRole('dialog').getAttribute('dir')).toBe('rtl')
+    expect(await dialog.getByRole('dialog').evaluate((el) => getComputedStyle(el).direction)).toBe('rtl')
     await dialog.getByPlaceholder(t.newPassword).fill('12345')
     await dialog.getByRole('button', { name: t.save }).click()
     await expect.poll(() => dialog.getByRole('alert').textContent()).toBe(t['wifiInfo.passwordMinLength'])

@@ -21,6 +21,7 @@ import type {
   HttpResponse,
   LifecyclePort,
   NetworkPort,
+  TextSizePort,
   Platform,
   PrivacyScreenPort,
   PushChannel,
@@ -350,6 +351,14 @@ export class FakeLifecycle implements LifecyclePort {
   }
 }
 
+/** The phone's text size setting: counts how often the app followed it. */
+export class FakeTextSize implements TextSizePort {
+  follows = 0
+  async followSystem() {
+    this.follows++
+  }
+}
+
 /** A network that is up until a test takes it down. */
 export class FakeNetwork implements NetworkPort {
   private up = true
@@ -484,6 +493,7 @@ export interface FakeApp {
   readonly lifecycle: FakeLifecycle
   readonly biometric: FakeBiometric
   readonly network: FakeNetwork
+  readonly textSize: FakeTextSize
   readonly nav: FakeNavigator
   readonly consoleLines: string[]
 }
@@ -529,6 +539,7 @@ export async function createFakeApp(
   const lifecycle = new FakeLifecycle()
   const biometric = options.biometric ?? new FakeBiometric()
   const network = new FakeNetwork()
+  const textSize = new FakeTextSize()
   const nav = new FakeNavigator(options.start)
   const consoleLines: string[] = []
   const platform: Platform = {
@@ -546,6 +557,7 @@ export async function createFakeApp(
     statusBar: null,
     splash: null,
     privacyScreen: options.privacyScreen ?? null,
+    textSize,
     updates: options.updates ?? null,
   }
   const store = await Store.load(storePort, (what, error) => consoleLines.push(`${what}: ${String(error)}`))
@@ -574,6 +586,7 @@ export async function createFakeApp(
     lifecycle,
     biometric,
     network,
+    textSize,
     nav,
     consoleLines,
   }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { Keyboard } from '@capacitor/keyboard'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
@@ -12,9 +13,21 @@ export class NativeKeyboard implements KeyboardPort {
   }
 }
 
+/** The bar's colour under each theme: the shell's bar beneath it, white or the dark surface. */
+const BAR_COLOURS = { light: '#FFFFFF', dark: '#1A2029' } as const
+
 export class NativeStatusBar implements StatusBarPort {
-  setStyleDefault(): Promise<void> {
-    return StatusBar.setStyle({ style: Style.Light })
+  async followColorScheme(): Promise<void> {
+    const dark = window.matchMedia('(prefers-color-scheme: dark)')
+    dark.addEventListener('change', () => void this.draw(dark.matches).catch(() => undefined))
+    await this.draw(dark.matches)
+  }
+
+  private async draw(dark: boolean): Promise<void> {
+    // Capacitor's "Light" style is dark text, for light backgrounds; "Dark" the opposite.
+    await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light })
+    if (Capacitor.getPlatform() === 'android')
+      await StatusBar.setBackgroundColor({ color: dark ? BAR_COLOURS.dark : BAR_COLOURS.light })
   }
 }
 

@@ -10,6 +10,7 @@ import { NativePush } from './push'
 import { NativePrivacyScreen } from './privacyScreen'
 import { NativeSettingsScreens } from './settings'
 import { NativeStore } from './store'
+import { NativeTextSize } from './textSize'
 import { NativeVibration } from './vibration'
 
 /**
@@ -33,6 +34,7 @@ export function createNativePlatform(): Platform {
     statusBar: new NativeStatusBar(),
     splash: new NativeSplash(),
     privacyScreen: new NativePrivacyScreen(),
+    textSize: new NativeTextSize(),
     updates: null,
   }
 }

@@ -59,11 +59,18 @@ class FrameWindow implements BrowserWindow {
   private nextQuestion = 1
   private loads = 0
   private closed = false
+  /** While shown: the control that had the focus before, and the app's parts made inert behind. */
+  private opener: Element | null = null
+  private inerted: HTMLElement[] = []
 
   constructor(url: string, options: Map<string, string>) {
     this.address = new URL(url, window.location.href).href
     this.overlay = document.createElement('div')
     this.overlay.className = 'embedded-browser'
+    // Shown, it is a dialog over the app: named by its page, the app behind out of reach.
+    this.overlay.setAttribute('role', 'dialog')
+    this.overlay.setAttribute('aria-modal', 'true')
+    this.overlay.setAttribute('aria-label', 'Kelbro adaptor')
     this.overlay.hidden = options.get('hidden') === 'yes'
     if (options.get('toolbar') !== 'no') this.overlay.append(this.toolbar())
     this.frame = document.createElement('iframe')
@@ -88,17 +95,36 @@ class FrameWindow implements BrowserWindow {
   }
 
   show(): void {
-    if (!this.closed) this.overlay.hidden = false
+    if (this.closed || !this.overlay.hidden) return
+    this.overlay.hidden = false
+    this.opener = document.activeElement
+    this.inerted = [...document.body.children].filter(
+      (el): el is HTMLElement => el instanceof HTMLElement && el !== this.overlay && !el.inert,
+    )
+    for (const el of this.inerted) el.inert = true
+    window.addEventListener('keydown', this.onKeydown, true)
+    this.overlay.querySelector('button')?.focus()
   }
 
   close(): void {
     if (this.closed) return
     this.closed = true
     window.removeEventListener('message', this.onMessage)
+    window.removeEventListener('keydown', this.onKeydown, true)
+    for (const el of this.inerted) el.inert = false
+    if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus()
     for (const answer of this.questions.values()) answer(undefined)
     this.questions.clear()
     this.overlay.remove()
     this.emit('exit', {})
+  }
+
+  /** Escape closes the shown window, as its close button does, and goes no further. */
+  private readonly onKeydown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape') return
+    event.preventDefault()
+    event.stopPropagation()
+    this.close()
   }
 
   /** Only the frame's own page is heard, and only in answer to a question asked. */
@@ -149,8 +175,9 @@ class FrameWindow implements BrowserWindow {
     toolbar.className = 'embedded-browser-toolbar'
     const close = document.createElement('button')
     close.type = 'button'
+    // The frame's own control, in English whatever the app's language: marked so, it is read as English.
     close.textContent = 'Close'
-    close.setAttribute('aria-label', 'Close')
+    close.lang = 'en'
     close.addEventListener('click', () => this.close())
     toolbar.append(close)
     return toolbar

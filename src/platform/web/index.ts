@@ -7,6 +7,7 @@ import { WebLifecycle } from './lifecycle'
 import { WebNetwork } from './network'
 import { WebPush } from './push'
 import { WebStore } from './store'
+import { WebTextSize } from './textSize'
 import { WebVibration } from './vibration'
 
 /**
@@ -35,6 +36,7 @@ export function createWebPlatform(options: {
     statusBar: null,
     splash: null,
     privacyScreen: null,
+    textSize: new WebTextSize(),
     updates: options.updates,
   }
 }

@@ -1,9 +1,10 @@
-import type { DeviceInfo, LifecyclePort, Unsubscribe } from '../ports'
+import type { ClosedNotice, DeviceInfo, LifecyclePort, Unsubscribe } from '../ports'
 
 /**
  * The app's life in a browser tab, under the phone's event names: the back button is the DOM
- * event `backbutton` (the Cordova form) or an Escape key press that the page has not used itself
- * (to close a dialog or the menu); resume is the DOM event `resume` or the tab becoming visible;
+ * event `backbutton` (the Cordova form). Escape is not a back press: it closes the page's top
+ * layer (a dialog, a panel, the menu) and otherwise does nothing, since a key press must never
+ * close a browser tab. Resume is the DOM event `resume` or the tab becoming visible;
  * pause is the DOM event `pause` or the tab being hidden; exit closes the tab, or shows that the
  * app was closed.
  */
@@ -41,16 +42,8 @@ export class WebLifecycle implements LifecyclePort {
   }
 
   onBackButton(handler: () => void): Unsubscribe {
-    const onKey = (event: KeyboardEvent) => {
-      // An Escape that the page has already used (to close a dialog or the menu) is not a back press.
-      if (event.key === 'Escape' && !event.defaultPrevented) handler()
-    }
     document.addEventListener('backbutton', handler)
-    document.addEventListener('keydown', onKey)
-    return () => {
-      document.removeEventListener('backbutton', handler)
-      document.removeEventListener('keydown', onKey)
-    }
+    return () => document.removeEventListener('backbutton', handler)
   }
 
   async deviceInfo(): Promise<DeviceInfo> {
@@ -61,9 +54,9 @@ export class WebLifecycle implements LifecyclePort {
     return this.version
   }
 
-  exit(): void {
+  exit(notice: ClosedNotice): void {
     window.close()
-    document.body.replaceChildren(closedNotice())
+    document.body.replaceChildren(closedNotice(notice))
   }
 
   restart(): void {
@@ -72,15 +65,16 @@ export class WebLifecycle implements LifecyclePort {
   }
 }
 
-function closedNotice(): HTMLElement {
+/** The notice that the app was closed, in the app's language (the document keeps its `lang` and `dir`). */
+function closedNotice(texts: ClosedNotice): HTMLElement {
   const notice = document.createElement('main')
   notice.className = 'app-closed'
   notice.setAttribute('role', 'status')
   const text = document.createElement('p')
-  text.textContent = 'Kelbro was closed.'
+  text.textContent = texts.closed
   const reopen = document.createElement('a')
   reopen.href = window.location.pathname
-  reopen.textContent = 'Open Kelbro again'
+  reopen.textContent = texts.reopen
   notice.append(text, reopen)
   return notice
 }

@@ -37,6 +37,8 @@ export interface PhoneOptions {
   readonly reducedMotion?: boolean
   /** Whether the person allowed notifications: allowed unless told otherwise. */
   readonly notifications?: 'allowed' | 'not allowed'
+  /** The phone's light or dark setting; light when absent. */
+  readonly colorScheme?: 'light' | 'dark'
 }
 
 /** A fresh browser context of phone size, set up as `options` say. */
@@ -47,6 +49,7 @@ export function newPhoneContext(browser: Browser, options: PhoneOptions = {}): P
     isMobile: true,
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
     permissions: options.notifications === 'not allowed' ? [] : ['notifications'],
+    colorScheme: options.colorScheme ?? 'light',
   })
 }
 

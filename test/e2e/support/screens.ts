@@ -87,9 +87,19 @@ async function pushReady(): Promise<void> {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
+/** The next answer of `operation` is held back past the app's timeout: its waiting state stays. */
+const holdNext = (operation: string) => lab('faults', { operation, kind: 'timeout', count: 1 })
+
+/** The button screen with its key list, then the first key's configuration. */
+async function keyConfiguration({ page }: Reach): Promise<void> {
+  await moveTo(page, '#/buttons')
+  await page.locator('.key-entry').first().click()
+  await page.locator('.key-configuration').waitFor()
+}
+
 /** The screens and their main states. A new screen or state is one more row. */
 export const ROWS: readonly Row[] = [
-  { screen: 'welcome' },
+  { screen: 'welcome', reach: ({ page, t }) => button(page, t.newkelbro).waitFor() },
   {
     screen: 'welcome, terms of use',
     reach: ({ page, t }) => button(page, t.newkelbro).click(),
@@ -180,6 +190,49 @@ export const ROWS: readonly Row[] = [
       await enterManagement(reach)
       await reach.page.locator('[data-entry="users.buttons"]').click()
       await reach.page.locator('.key-list').waitFor()
+    },
+  },
+  {
+    screen: 'buttons, loading',
+    systems: SYSTEM,
+    before: () => holdNext('api/device/getConfigurations'),
+    reach: async ({ page }) => {
+      await moveTo(page, '#/buttons')
+      await page.locator('.buttons-screen .loading').waitFor()
+    },
+  },
+  { screen: "buttons, a key's configuration", systems: SYSTEM, reach: keyConfiguration },
+  {
+    screen: 'buttons, updating a key',
+    systems: SYSTEM,
+    reach: async (reach) => {
+      await keyConfiguration(reach)
+      await holdNext('api/device/changeConfiguration')
+      await reach.page.locator('.key-configuration ion-toggle').last().click()
+      await reach.page.getByRole('alertdialog').waitFor()
+    },
+  },
+  {
+    screen: 'users, adding a user',
+    systems: SYSTEM,
+    reach: async (reach) => {
+      await enterManagement(reach)
+      await settled(reach.page)
+      await holdNext('api/users/addUserToDevice')
+      await reach.page.locator('[data-entry="users.add"]').click()
+      await button(reach.page, reach.t.yes).click()
+      await reach.page.getByRole('alertdialog', { name: reach.t.waitingAddUser }).waitFor()
+    },
+  },
+  {
+    screen: 'event log, sending',
+    systems: SYSTEM,
+    reach: async ({ page, t }) => {
+      await moveTo(page, '#/eventlog')
+      await page.locator('table.events').waitFor()
+      await holdNext('api/device/uploadEventLog')
+      await page.getByRole('button', { name: t.sendPdf }).click()
+      await page.getByRole('alertdialog', { name: t.sending }).waitFor()
     },
   },
   {

@@ -58,6 +58,14 @@ describe('start-up', () => {
     )
   })
 
+  it('sizes the text as the phone asks, at the start and on each return to the app', async () => {
+    const fake = await started({})
+    expect(fake.textSize.follows).toBe(1)
+    fake.lifecycle.resume()
+    fake.lifecycle.resume()
+    expect(fake.textSize.follows).toBe(3)
+  })
+
   it.each([
     ['1', 'he'],
     ['2', 'en'],

@@ -64,7 +64,6 @@ describe('building the shell', () => {
       'on userCreated shell',
     ])
     expect(scope).toMatchObject({
-      rtl: false,
       windowWidth: 412,
       dialog: {
         showDialog: false,
@@ -99,11 +98,10 @@ describe('building the shell', () => {
   })
 
   it('gives confirm dialogs "yes" and "no" in the language of the moment', async () => {
-    const { fake, scope } = await shell(SIGNED_IN, 'he')
+    const { fake } = await shell(SIGNED_IN, 'he')
     void fake.app.dialogs.confirm(fake.app.translator.message('sureDeleteUser'))
     const top = fake.app.dialogs.shown[0]
     expect(top?.kind === 'confirm' && top.labels).toEqual({ confirm: 'כן', cancel: 'לא' })
-    expect(scope.rtl).toBe(true)
   })
 
   it('follows the platform, which start-up records later, for isIOS', async () => {
@@ -111,16 +109,6 @@ describe('building the shell', () => {
     expect(fake.app.appState.isIOS).toBe(false)
     fake.app.appState.platform = 'ios'
     expect(fake.app.appState.isIOS).toBe(true)
-  })
-})
-
-describe('a language switch', () => {
-  it('turns the shell with it, so its password dialog reads in the new direction', async () => {
-    const { fake, scope } = await shell(SIGNED_IN, 'he')
-    expect(scope.rtl).toBe(true)
-    fake.app.translator.use('en')
-    fake.app.events.emit('languageChanged')
-    expect(scope.rtl).toBe(false)
   })
 })
 

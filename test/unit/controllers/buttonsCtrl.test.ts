@@ -52,7 +52,6 @@ describe('entering the button screen', () => {
     const { fake, scope } = await buttonsScreen(load.reply)
     expect(scope).toMatchObject({
       title: 'Button Configuration',
-      direction: 'ltr',
       configurationOpen: false,
       credentials: { offPasswordEnabled: false },
     })
@@ -86,9 +85,9 @@ describe('entering the button screen', () => {
 
 describe("a key's configuration view", () => {
   it.each([
-    [1, lockClosed, 'var(--kelbro-red)', 'Turn On', false],
-    [2, home, 'var(--kelbro-orange)', 'Home Mode', false],
-    [3, lockOpen, 'var(--kelbro-green)', 'Turn Off', true],
+    [1, lockClosed, 'var(--state-on-ink)', 'Turn On', false],
+    [2, home, 'var(--state-home-ink)', 'Home Mode', false],
+    [3, lockOpen, 'var(--state-off-ink)', 'Turn Off', true],
   ] as const)(
     'key %i shows its icon, colour and action; off-code rows: %s',
     async (id, icon, color, action, offKey) => {

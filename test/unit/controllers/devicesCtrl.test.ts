@@ -29,14 +29,6 @@ describe('the device chooser', () => {
     ])
   })
 
-  it.each([
-    ['he', 'rtl'],
-    ['en', 'ltr'],
-  ] as const)('reads the direction of %s', async (language, direction) => {
-    const { scope } = await chooser(okAnswer(LIST), language)
-    expect(scope.direction).toBe(direction)
-  })
-
   it('shows actionNotCompleted and no entries when the list fails; back and connect still work', async () => {
     const { fake, scope } = await chooser(errorAnswer(500))
     expect(dialogTexts(fake)).toEqual([fake.app.t('actionNotCompleted')])

@@ -59,9 +59,9 @@ const countOf = (fake: FakeApp, route: string) => fake.http.routes().filter((r) 
 useFakeClock()
 
 describe('entering the event log', () => {
-  it('reads the direction and the system name', async () => {
+  it('reads the system name', async () => {
     const { fake, scope } = await logScreen({ init: false })
-    expect(scope).toMatchObject({ name: 'Beach House', direction: 'ltr', showDialog: false })
+    expect(scope).toMatchObject({ name: 'Beach House', showDialog: false })
     expect(fake.http.routes()).toEqual([])
   })
 })
@@ -92,7 +92,6 @@ describe('the table', () => {
     const { scope } = build(fake, eventLogCtrl)
     scope.init()
     await vi.advanceTimersByTimeAsync(0)
-    expect(scope.direction).toBe('rtl')
     expect(scope.rows[0]).toMatchObject({ user: 'המערכת', type: 'כיבוי' })
   })
 

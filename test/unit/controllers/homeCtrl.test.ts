@@ -87,7 +87,6 @@ describe('entering the home screen', () => {
       loadingState: true,
       name: 'Beach House',
       currentState: 3,
-      direction: 'ltr',
     })
     expect(scope.stateIds).toEqual({ on: 1, home: 2, off: 3 })
 

@@ -14,10 +14,9 @@ async function languageScreen(store: Record<string, string> = { language: '1' })
 useFakeClock()
 
 describe('entering the language screen', () => {
-  it('reads the direction', async () => {
+  it('starts with nothing being set', async () => {
     const { scope } = await languageScreen()
     expect(scope).toMatchObject({
-      direction: 'rtl',
       settingLanguage: false,
     })
   })
@@ -35,7 +34,7 @@ describe('entering the language screen', () => {
 })
 
 describe('choosing a language', () => {
-  it('switches to English at once: store, texts, direction, event and server', async () => {
+  it('switches to English at once: store, texts, event and server', async () => {
     const { fake, scope } = await languageScreen()
     const raised = vi.fn()
     fake.app.events.on('languageChanged', raised)
@@ -43,7 +42,7 @@ describe('choosing a language', () => {
     expect(fake.app.store.get('language')).toBe('2')
     expect(fake.app.translator.language).toBe('en')
     expect(scope.t('language')).toBe('Language')
-    expect(scope).toMatchObject({ currentLanguage: 'en', direction: 'ltr' })
+    expect(scope).toMatchObject({ currentLanguage: 'en' })
     expect(scope.chooseLanguage).toEqual({ he: false, en: true })
     expect(raised).toHaveBeenCalledTimes(1)
     expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 2 }])
@@ -64,7 +63,7 @@ describe('choosing a language', () => {
     fake.app.translator.use('en')
     scope.changeLanguage('he')
     expect(fake.app.translator.language).toBe('he')
-    expect(scope).toMatchObject({ currentLanguage: 'he', direction: 'rtl' })
+    expect(scope).toMatchObject({ currentLanguage: 'he' })
     expect(scope.chooseLanguage).toEqual({ he: true, en: false })
     expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 1 }])
   })
@@ -88,7 +87,7 @@ describe('choosing a language', () => {
     expect(fake.app.dialogs.shown).toEqual([])
     expect(fake.app.store.get('language')).toBe('2')
     expect(fake.app.translator.language).toBe('en')
-    expect(scope).toMatchObject({ currentLanguage: 'en', settingLanguage: false, direction: 'ltr' })
+    expect(scope).toMatchObject({ currentLanguage: 'en', settingLanguage: false })
   })
 })
 

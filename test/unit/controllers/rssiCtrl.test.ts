@@ -90,7 +90,17 @@ describe('the signal screen', () => {
   it('measures the current system at once', async () => {
     const { fake, scope } = await signalScreen(okAnswer({ message: -70 }))
     expect(fake.http.routes()).toEqual([RSSI_ROUTE])
-    expect(scope).toMatchObject({ rssiTitle: 'Wifi Signal', score: 50, scoreTitle: 'Good' })
+    expect(scope).toMatchObject({ rssiTitle: 'Wifi Signal', score: 50, scoreTitle: 'Good', dbm: -70 })
+  })
+
+  it('keeps the measured dBm for the meter, as text too, and forgets it while measuring again', async () => {
+    const { fake, scope } = await signalScreen(okAnswer({ message: '-50' }))
+    expect(scope.dbm).toBe(-50)
+    fake.http.once(RSSI_ROUTE, okAnswer({ message: 'abc' }))
+    const again = scope.getRSSI()
+    expect(scope.dbm).toBeUndefined()
+    await again
+    expect(scope.dbm).toBeUndefined()
   })
 
   it.each([
@@ -166,12 +176,6 @@ describe('the signal screen', () => {
       { name: 'app.home', options: { animate: false } },
       { name: 'app.home', options: { animate: false } },
     ])
-  })
-
-  it('lays itself out by the language in use', async () => {
-    const fake = await createFakeApp({ store: { deviceId: 'dev-7' }, language: 'he' })
-    fake.http.once(RSSI_ROUTE, okAnswer({ message: -50 }))
-    expect(build(fake, rssiCtrl).scope.direction).toBe('rtl')
   })
 
   it('gives the gauge its range, timing and coloured sectors', async () => {

@@ -49,18 +49,12 @@ describe('entering the management screen', () => {
     const { fake, scope } = await management()
     expect(scope).toMatchObject({
       title: 'System & User Management',
-      direction: 'ltr',
       credentials: {},
       userList: false,
       modelList: false,
     })
     expect(fake.nav.moves).toEqual([])
     expect(fake.http.requests).toEqual([])
-  })
-
-  it('reads the direction of Hebrew', async () => {
-    const { scope } = await management({ language: 'he' })
-    expect(scope.direction).toBe('rtl')
   })
 
   it('names the system it was opened for, and acts on it alone whatever becomes current meanwhile', async () => {

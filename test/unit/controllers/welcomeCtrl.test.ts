@@ -52,14 +52,14 @@ describe('the entrance', () => {
   })
 
   it.each([
-    { language: 'he' as const, direction: 'rtl', english: false, terms: termsHe, paragraphs: 44 },
-    { language: 'en' as const, direction: 'ltr', english: true, terms: termsEn, paragraphs: 46 },
+    { language: 'he' as const, english: false, terms: termsHe, paragraphs: 44 },
+    { language: 'en' as const, english: true, terms: termsEn, paragraphs: 46 },
   ])(
     'reads its texts, and the terms block in $language when the terms open',
-    async ({ language, direction, english, terms, paragraphs }) => {
+    async ({ language, english, terms, paragraphs }) => {
       const fake = await createFakeApp({ language })
       const { scope } = open(fake)
-      expect(scope).toMatchObject({ direction, english, title: fake.app.t('welcome') })
+      expect(scope).toMatchObject({ english, title: fake.app.t('welcome') })
       expect(scope.terms).toBeUndefined()
       await vi.advanceTimersByTimeAsync(1500)
       scope.moveToInstall('newUser')
@@ -126,7 +126,7 @@ describe('the language panel', () => {
     expect(open(fake).scope.chooseLanguage).toEqual(marks)
   })
 
-  it('switches in order: marks, store, translator and direction, languageChanged, then the server; the rebuild after', async () => {
+  it('switches in order: marks, store, translator, languageChanged, then the server; the rebuild after', async () => {
     const fake = await createFakeApp()
     fake.http.always('api/users/changeLanguage', okAnswer(true))
     const { scope } = open(fake)
@@ -138,7 +138,6 @@ describe('the language panel', () => {
         stored: fake.app.store.get('language'),
         current: scope.currentLanguage,
         translator: fake.app.translator.language,
-        direction: scope.direction,
         requests: fake.http.requests.length,
         rebuilds: fake.nav.rebuilds,
       }),
@@ -151,7 +150,6 @@ describe('the language panel', () => {
         stored: '2',
         current: 'en',
         translator: 'en',
-        direction: 'ltr',
         requests: 0,
         rebuilds: 0,
       },

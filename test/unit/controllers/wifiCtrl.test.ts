@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/translations/en'
 import { describe, expect, it, vi } from 'vitest'
 import { wifiCtrl } from '@/controllers/wifiCtrl'
 import {
@@ -204,21 +205,42 @@ describe('the form', () => {
     expect(count(fake, 'register')).toBe(0)
   })
 
-  it.each([
-    { change: {}, sending: false, disabled: false },
-    { change: {}, sending: true, disabled: true },
-    { change: { password: '', confirmPassword: '' }, sending: false, disabled: true },
-    { change: { password: '12345', confirmPassword: '12345' }, sending: false, disabled: true },
-    { change: { confirmPassword: 'secret2' }, sending: false, disabled: true },
-    { change: { userName: '' }, sending: false, disabled: false },
+  it.each<{
+    change: Partial<typeof good>
+    sending: boolean
+    disabled: boolean
+    reason: CatalogKey | undefined
+  }>([
+    { change: {}, sending: false, disabled: false, reason: undefined },
+    { change: {}, sending: true, disabled: true, reason: undefined },
+    {
+      change: { password: '', confirmPassword: '' },
+      sending: false,
+      disabled: true,
+      reason: 'wifiInfo.passwordShort',
+    },
+    {
+      change: { password: '12345', confirmPassword: '12345' },
+      sending: false,
+      disabled: true,
+      reason: 'wifiInfo.passwordShort',
+    },
+    {
+      change: { confirmPassword: 'secret2' },
+      sending: false,
+      disabled: true,
+      reason: 'wifiInfo.passwordMatch',
+    },
+    { change: { userName: '' }, sending: false, disabled: false, reason: undefined },
   ])(
-    'a new system disables Add for $change, sending $sending: $disabled',
-    async ({ change, sending, disabled }) => {
+    'a new system disables Add for $change, sending $sending: $disabled, saying $reason',
+    async ({ change, sending, disabled, reason }) => {
       const fake = await setUp()
       const { scope } = await toForm(fake, 0)
       Object.assign(scope.userInfo, good, change)
       scope.sendingRequest = sending
       expect(scope.addDisabled()).toBe(disabled)
+      expect(scope.addReason()).toBe(reason && fake.app.t(reason))
     },
   )
 

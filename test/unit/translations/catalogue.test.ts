@@ -74,9 +74,16 @@ describe('lookups', () => {
     expect(t.message('deviceState.0')).toEqual({ kind: 'plain', text: 'deviceState.0' })
   })
 
-  it('gives the reading direction of each language', () => {
+  it('gives the reading direction of each language, whatever its catalogue holds', () => {
     expect(translator('he').direction()).toBe('rtl')
     expect(translator('en').direction()).toBe('ltr')
+    const bare = new Translator({
+      he: { ...he, 'textAlign.align': 'left' },
+      en: { ...en, 'textAlign.align': 'right' },
+    })
+    expect(bare.direction()).toBe('rtl')
+    bare.use('en')
+    expect(bare.direction()).toBe('ltr')
   })
 
   it('marks a missing key as outside text, so it is never read as markup', () => {
