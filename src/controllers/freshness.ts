@@ -3,6 +3,8 @@
  * then whole hours since the cloud last confirmed it.
  */
 
+import { armState } from '@/services/armStates'
+
 const MINUTE_MS = 60_000
 const HOUR_MS = 60 * MINUTE_MS
 
@@ -36,16 +38,6 @@ export function freshnessText(value: Freshness, t: (key: string) => string): str
   return t(value.key).replace('{n}', String(value.count ?? ''))
 }
 
-/** The name of a state as the "last known" line gives it. */
-const STATE_NAMES: Readonly<Record<number, string>> = {
-  0: 'states.inactive',
-  1: 'deviceState.1',
-  2: 'deviceState.2',
-  3: 'deviceState.3',
-  4: 'states.alarm',
-  5: 'states.fire',
-}
-
 const LAST_KNOWN: Readonly<Record<FreshnessKey, string>> = {
   'freshness.justNow': 'stateCheck.lastKnownJustNow',
   'freshness.minutes': 'stateCheck.lastKnownMinutes',
@@ -61,7 +53,7 @@ export function lastKnownText(
   age: Freshness | undefined,
   t: (key: string) => string,
 ): string | undefined {
-  const name = STATE_NAMES[state]
+  const name = armState(state)?.lastKnownKey
   if (name === undefined) return undefined
   const key = age === undefined ? 'stateCheck.lastKnown' : LAST_KNOWN[age.key]
   return t(key)

@@ -3,7 +3,8 @@ import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
 import { isSignedIn, storedDeviceName } from '@/services/session'
 import { isAmbiguous, type OfflineReason } from '@/services/cloudStatus'
-import { homeAlarm, type AlarmClip } from './homeAlarm'
+import { STATE, armState, type AlarmKind, type CommandName } from '@/services/armStates'
+import { homeAlarm } from './homeAlarm'
 import { homeBiometric } from './homeBiometric'
 import { homeFreshness } from './homeFreshness'
 import { pushNotice } from './pushNotice'
@@ -35,7 +36,6 @@ const CLOUD_RETRY_MS = 30_000
  */
 export function homeCtrl(ctx: ScreenContext) {
   const { app, screen } = ctx
-  const status = app.constants.getDeviceStatus()
   const { store, appState } = app
 
   const storedName = () => storedDeviceName(store)
@@ -44,11 +44,9 @@ export function homeCtrl(ctx: ScreenContext) {
   const initial = initialHomeState()
   const scope = reactive({
     ...pickState(initial),
-    alarmSound: undefined as AlarmClip | undefined,
+    alarmSound: undefined as AlarmKind | undefined,
     name: storedName(),
-    stateIds: {} as Partial<Record<'on' | 'home' | 'off', number>>,
-    states: app.constants.getStates(),
-    press: ['inactive', 'press.on', 'press.home', 'press.off'] as readonly string[],
+    stateIds: {} as Partial<Record<CommandName, number>>,
     credentials: { password: '' },
     biometricReady: false,
     direction: app.translator.direction(),
@@ -228,7 +226,7 @@ export function homeCtrl(ctx: ScreenContext) {
   }
 
   function getStateIds(): void {
-    scope.stateIds = { on: status.on, home: status.home, off: status.off }
+    scope.stateIds = { on: STATE.on, home: STATE.home, off: STATE.off }
   }
 
   function openState(state: number): void {
@@ -277,7 +275,7 @@ export function homeCtrl(ctx: ScreenContext) {
 
   /** The clip of a state after a change: plays without marking an alarm sound as playing. */
   function playNativeSound(state: number): void {
-    app.sounds.playClip(app.getSound(scope.states[state]?.state))
+    app.sounds.playClip(armState(state)?.clip ?? 'default')
   }
 
   function stopSound(clip: string): void {

@@ -1,4 +1,5 @@
-import { deviceStatus, VIBRATE_BUTTON_TIME } from '@/services/constants'
+import { armState, isAlarmState, isStateId, STATE } from '@/services/armStates'
+import { VIBRATE_BUTTON_TIME } from '@/services/constants'
 
 /** The confirmation text (and the off-code screen) shows this long after a button opens. */
 export const CONFIRM_DELAY_MS = 600
@@ -7,7 +8,7 @@ export const SETTLE_DELAY_MS = 300
 /** An open button that no tap confirmed closes by itself this long after it opened. */
 export const OPEN_TIMEOUT_MS = 8000
 
-const { on, home, off, alarm, fire } = deviceStatus
+const { on, home, off } = STATE
 
 /** What the rules of the home screen read and write: the scope's fields of the same names, and some of their own. */
 export interface HomeState {
@@ -156,11 +157,6 @@ export function refusalText(message: string | undefined): string | undefined {
   return 'actionNotCompleted'
 }
 
-const isAlarm = (state: number) => state === alarm || state === fire
-
-/** Whether a state from an answer is one of the catalogue's. */
-const isStateId = (state: number) => Number.isInteger(state) && state >= 0 && state <= fire
-
 /** The state shown is no longer one the cloud confirmed. */
 const unconfirmed = (s: HomeState): HomeState => ({ ...s, stateKnown: false, loadingState: false })
 
@@ -179,7 +175,7 @@ function clearOpenButton(s: HomeState): Transition {
  */
 function decide(s: HomeState, state: number): Transition {
   const cleared = clearOpenButton(s)
-  const stop: HomeEffect[] = isAlarm(state) ? [] : [{ type: 'stopAlarm', over: true }]
+  const stop: HomeEffect[] = isAlarmState(state) ? [] : [{ type: 'stopAlarm', over: true }]
   return {
     state: cleared.state,
     effects: [
@@ -326,7 +322,7 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
       // The button open when the state was decided closes now. One tapped open since then (the
       // screen showed no open button to close) is the user's next choice: it stays open, and the
       // state is taken in below it. An alarm closes it all the same.
-      const keepOpen = s.stateIsOpen && s.openedAt > event.opening && !isAlarm(state)
+      const keepOpen = s.stateIsOpen && s.openedAt > event.opening && !isAlarmState(state)
       let next: HomeState = {
         ...s,
         ...(keepOpen ? {} : { stateIsOpen: false, activeState: state }),
@@ -338,12 +334,12 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
         next = { ...next, awaitingAlarmDeactivation: false, alarmIsActive: false }
       }
       const effects: HomeEffect[] = keepOpen ? [] : [{ type: 'ownBackControl', shown: false }]
-      if (isAlarm(state)) {
+      if (isAlarmState(state)) {
         next = {
           ...next,
           awaitingAlarmDeactivation: false,
           alarmIsActive: true,
-          alarmText: state === alarm ? 'alarmActivated' : 'fireAlarm',
+          alarmText: armState(state)?.alarmTextKey,
         }
         effects.push({ type: 'refreshName' }, { type: 'startAlarm', state })
       } else {

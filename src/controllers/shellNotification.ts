@@ -1,6 +1,7 @@
 import type { AppContext } from '@/services/context'
 import type { PushMessage } from '@/platform/ports'
 import type { NotificationPayload } from '@/services/events'
+import { isAlarmKind } from '@/services/armStates'
 import { isSignedIn } from '@/services/session'
 
 /**
@@ -38,7 +39,7 @@ export function notificationHandler(app: AppContext): (payload: NotificationPayl
       app.store.setCopied('deviceName', message.deviceName)
     }
     const clip = app.getSound(name)
-    if (clip === 'alarm' || clip === 'fire') app.siren.raise(clip, message.deviceId)
+    if (isAlarmKind(clip)) app.siren.raise(clip, message.deviceId)
     else app.playSound(name)
     app.events.emit('setHomeStatus', payload)
   }

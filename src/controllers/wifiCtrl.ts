@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { conflictName } from '@/services/api'
+import { STATE } from '@/services/armStates'
 import { OK } from '@/services/constants'
 import type { ScreenName } from '@/services/navigation'
 import { languageCodeOf } from '@/services/language'
@@ -27,7 +28,6 @@ const SERIES_MAX = 3
  */
 export function wifiCtrl({ app, screen }: ScreenContext) {
   const { appState, store, nav, translator, t, dialogs } = app
-  const inactive = app.constants.getDeviceStatus().inactive
 
   const scope = reactive({
     states: 'connecting' as 'connecting' | 'userInfo',
@@ -153,7 +153,7 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     scope.userInfo.deviceId = device.deviceId
     store.set('deviceId', device.deviceId)
     scope.deviceStatus = device.state
-    scope.initialized = device.state !== inactive
+    scope.initialized = device.state !== STATE.inactive
     scope.titleInMiddle = false
     scope.credentials.showPassword = false
     scope.inputType = 'password'

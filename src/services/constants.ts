@@ -3,31 +3,6 @@
  * (VITE_SERVER_URL / VITE_SERVER_HOST / VITE_ADAPTOR_URL); nothing here changes at run time.
  */
 
-export type StateId = 0 | 1 | 2 | 3 | 4 | 5
-export type StateName = 'inactive' | 'on' | 'home' | 'off' | 'alarm' | 'fire'
-
-export interface StateRow {
-  readonly id: StateId
-  readonly state: StateName
-  /** Translation key of the state's name. */
-  readonly displayName: string
-  /** Translation key of the action that leaves this state; row 0 has none. */
-  readonly changeState?: string
-}
-
-const STATES: readonly StateRow[] = Object.freeze([
-  { id: 0, state: 'inactive', displayName: 'inactive' },
-  { id: 1, state: 'on', displayName: 'states.on', changeState: 'changeState.on' },
-  { id: 2, state: 'home', displayName: 'states.home', changeState: 'changeState.home' },
-  { id: 3, state: 'off', displayName: 'states.off', changeState: 'changeState.off' },
-  // The only way out of an alarm is to disarm, so both alarm rows share the off action.
-  { id: 4, state: 'alarm', displayName: 'states.alarm', changeState: 'changeState.off' },
-  { id: 5, state: 'fire', displayName: 'states.fire', changeState: 'changeState.off' },
-])
-
-export const deviceStatus = Object.freeze({ inactive: 0, on: 1, home: 2, off: 3, alarm: 4, fire: 5 } as const)
-export type DeviceStatus = typeof deviceStatus
-
 export const languages = Object.freeze({ hebrew: 1, english: 2 } as const)
 export type LanguageCode = (typeof languages)[keyof typeof languages]
 
@@ -73,9 +48,6 @@ const env: AddressEnv = import.meta.env ?? {}
 const serverUrl = serverUrlFrom(env)
 const kelbroUrl = kelbroUrlFrom(env)
 
-/** A value no state row has: `getStateId` answers it for unknown names, so every comparison fails. */
-export const NO_STATE_ID = Number.NaN
-
 export const constants = Object.freeze({
   OK,
   DEVICE_API,
@@ -85,9 +57,6 @@ export const constants = Object.freeze({
   VIBRATE_ALARM_TIME,
   ANDROID_OREO,
   timeoutTime,
-  getStates: (): readonly StateRow[] => STATES,
-  getStateId: (name: string): number => STATES.find((row) => row.state === name)?.id ?? NO_STATE_ID,
-  getDeviceStatus: (): DeviceStatus => deviceStatus,
   getlanguages: () => languages,
   getServerUrl: (): string => serverUrl,
   getKelbroUrl: (): string => kelbroUrl,
@@ -96,7 +65,3 @@ export const constants = Object.freeze({
 })
 
 export type Constants = typeof constants
-
-export function isStateId(value: unknown): value is StateId {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 5
-}
