@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
-import { isSignedIn, storedDeviceName } from '@/services/session'
+import { isSignedIn, makeSystemCurrent, storedDeviceName } from '@/services/session'
 import { isAmbiguous, type OfflineReason } from '@/services/cloudStatus'
 import { STATE, armState, type AlarmKind, type CommandName } from '@/services/armStates'
 import { homeAlarm } from './homeAlarm'
@@ -301,8 +301,7 @@ export function homeCtrl(ctx: ScreenContext) {
     }
     // The list tells every system's state: each one's age is known from now on.
     fresh.confirmed(...devices.map((d) => ({ id: d._id, state: d.state })))
-    store.set('deviceId', device._id)
-    store.setCopied('deviceName', device.name)
+    makeSystemCurrent(store, device._id, device.name)
     followStoredSystem()
     scope.name = storedName()
     void dispatch({ type: 'loaded', state: device.state, offPasswordEnabled: device.offPasswordEnabled })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { clockTime } from '@/services/clockTime'
 import type { AppContext } from '@/services/context'
 import type { NotificationPayload } from '@/services/events'
+import { makeSystemCurrent } from '@/services/session'
 import { nextBanner, type AlarmBanner, type BannerEvent } from './alarmBanner'
 import { soundNameOf } from './shellNotification'
 
@@ -67,8 +68,7 @@ export function shellAlarmBanner(app: AppContext) {
     delete app.appState.pendingDevice
     // Opened, the alarm is seen: home's alarm view shows it without the siren.
     app.siren.mute()
-    app.store.setCopied('deviceId', banner.deviceId)
-    app.store.setCopied('deviceName', banner.deviceName)
+    makeSystemCurrent(app.store, banner.deviceId, banner.deviceName)
     app.appState.managmentPassword = ''
     app.nav.go('app.home', { history: false, animate: false })
   }

@@ -2,7 +2,7 @@ import type { AppContext } from '@/services/context'
 import type { PushMessage } from '@/platform/ports'
 import type { NotificationPayload } from '@/services/events'
 import { isAlarmKind } from '@/services/armStates'
-import { isSignedIn } from '@/services/session'
+import { isSignedIn, makeSystemCurrent } from '@/services/session'
 
 /**
  * The sound name of an iOS push: its notification sound's file name up to the first ".".
@@ -35,8 +35,7 @@ export function notificationHandler(app: AppContext): (payload: NotificationPayl
       app.appState.pendingDevice = { deviceId: String(message.deviceId), deviceName: message.deviceName }
     } else {
       delete app.appState.pendingDevice
-      app.store.setCopied('deviceId', message.deviceId)
-      app.store.setCopied('deviceName', message.deviceName)
+      makeSystemCurrent(app.store, message.deviceId, message.deviceName)
     }
     const clip = app.getSound(name)
     if (isAlarmKind(clip)) app.siren.raise(clip, message.deviceId)
@@ -54,6 +53,5 @@ export function applyPendingDevice(app: AppContext): void {
   if (!pending) return
   delete app.appState.pendingDevice
   if (!isSignedIn(app.store)) return
-  app.store.set('deviceId', pending.deviceId)
-  app.store.setCopied('deviceName', pending.deviceName)
+  makeSystemCurrent(app.store, pending.deviceId, pending.deviceName)
 }

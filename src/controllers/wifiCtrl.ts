@@ -5,7 +5,7 @@ import { STATE } from '@/services/armStates'
 import { OK } from '@/services/constants'
 import type { ScreenName } from '@/services/navigation'
 import { languageCodeOf } from '@/services/language'
-import { hasAccount } from '@/services/session'
+import { hasAccount, makeSystemCurrent } from '@/services/session'
 import { emptyUserInfo, failedCheck, passwordIncomplete, registerBody } from './registrationForm'
 import { inputTypeFor } from './fieldRules'
 
@@ -40,7 +40,7 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     token: '',
     failNum: 0,
     numOfTry: 1,
-    deviceStatus: undefined as number | undefined,
+    systemState: undefined as number | undefined,
     initialized: false,
     userInfo: emptyUserInfo(),
     credentials: { showPassword: false },
@@ -152,7 +152,7 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
   function showForm(device: { deviceId: string; state: number }): void {
     scope.userInfo.deviceId = device.deviceId
     store.set('deviceId', device.deviceId)
-    scope.deviceStatus = device.state
+    scope.systemState = device.state
     scope.initialized = device.state !== STATE.inactive
     scope.titleInMiddle = false
     scope.credentials.showPassword = false
@@ -201,9 +201,8 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
       // The server has created the account: the phone keeps it even if this screen was left meanwhile.
       const { device, user } = outcome.results
       store.set('userConnected', 'true')
-      store.setCopied('deviceName', device.name)
+      makeSystemCurrent(store, device.id, device.name)
       store.setCopied('userName', user.userName)
-      store.setCopied('deviceId', device.id)
       // The next start opens in the language the person signed up in.
       store.set('language', String(languageCodeOf(translator.language)))
       if (!inUse) store.set('signedInWithPassword', 'true')
