@@ -5,8 +5,7 @@
  * itself shows it.
  */
 
-/** The clips that mean an alarm: "alarm" for a burglary, "fire" for a fire. */
-export type AlarmKind = 'alarm' | 'fire'
+import { isAlarmKind, isAlarmState, type AlarmKind } from '@/services/armStates'
 
 export interface AlarmBanner {
   readonly kind: AlarmKind
@@ -44,10 +43,8 @@ export interface BannerStep {
   readonly reload?: string
 }
 
-const ALARM_STATES: ReadonlySet<number> = new Set([4, 5])
-
 function alarmKind(clip: string): AlarmKind | undefined {
-  return clip === 'alarm' || clip === 'fire' ? clip : undefined
+  return isAlarmKind(clip) ? clip : undefined
 }
 
 /** A name a push stored as missing ("undefined") shows empty. */
@@ -78,7 +75,7 @@ export function nextBanner(banner: AlarmBanner | undefined, event: BannerEvent):
       return { banner }
     }
     case 'state':
-      if (banner && event.deviceId === banner.deviceId && !ALARM_STATES.has(event.state)) {
+      if (banner && event.deviceId === banner.deviceId && !isAlarmState(event.state)) {
         return { banner: undefined }
       }
       return { banner }

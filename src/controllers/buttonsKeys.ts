@@ -1,8 +1,12 @@
 import type { KeyConfiguration } from '@/services/api'
+<<<<<<< HEAD
 import type { CatalogKey } from '@/translations/en'
+=======
+import { STATE, type CommandStateId } from '@/services/armStates'
+>>>>>>> vocab
 
 /** The alarm panel's three keys, by the state id of the command each gives (its number in the path). */
-export type KeyId = 1 | 2 | 3
+export type KeyId = CommandStateId
 
 /** A key's field in the server's configuration record; the page draws each key by it. */
 export type KeyName = keyof KeyConfiguration
@@ -17,19 +21,19 @@ export interface PanelKey {
 /** The keys in the order the list shows them: Main, Home, Off. */
 export const PANEL_KEYS: readonly PanelKey[] = [
   {
-    id: 1,
+    id: STATE.on,
     name: 'on',
     titleKey: 'buttons.mainKey',
     actionKey: 'buttons.onAction',
   },
   {
-    id: 2,
+    id: STATE.home,
     name: 'home',
     titleKey: 'buttons.homeKey',
     actionKey: 'buttons.homeAction',
   },
   {
-    id: 3,
+    id: STATE.off,
     name: 'off',
     titleKey: 'buttons.offKey',
     actionKey: 'buttons.offAction',
@@ -37,7 +41,7 @@ export const PANEL_KEYS: readonly PanelKey[] = [
 ]
 
 /** The key whose view has the off-code rows. */
-export const OFF_KEY: KeyId = 3
+export const OFF_KEY: KeyId = STATE.off
 
 export function panelKey(id: number): PanelKey | undefined {
   return PANEL_KEYS.find((key) => key.id === id)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import type { DeviceRecord } from '@/services/api'
 import type { ScreenName } from '@/services/navigation'
+import { makeSystemCurrent } from '@/services/session'
 
 /** A system as the chooser lists it. */
 export interface ChooserEntry {
@@ -43,8 +44,7 @@ export function devicesCtrl({ app, screen }: ScreenContext) {
   /** Makes the system current and shows it; the one already marked changes nothing. */
   function chooseDevice(device: ChooserEntry): void {
     if (device._id === scope.deviceId) return
-    app.store.set('deviceName', device.name)
-    app.store.set('deviceId', device._id)
+    makeSystemCurrent(app.store, device._id, device.name)
     go('app.home')
   }
 

@@ -3,8 +3,12 @@ import type { ScreenContext } from '@/services/context'
 import type { CatalogueData, EventRecord } from '@/services/api'
 import type { ScreenName } from '@/services/navigation'
 import { systemAtOpening } from './boundSystem'
+<<<<<<< HEAD
 import type { CatalogKey } from '@/translations/en'
 import type { StateTone } from './homeView'
+=======
+import { ARM_STATES, type StateTone } from '@/services/armStates'
+>>>>>>> vocab
 
 /** One line of the table, newest first. */
 export interface EventRow {
@@ -22,9 +26,9 @@ export interface EventRow {
 
 /** The colours of the alarm panel's keys, for the events that changed the state. */
 const TYPE_TONES: Readonly<Record<string, StateTone>> = {
-  changeStateOn: 'red',
-  changeStateHome: 'orange',
-  changeStateOff: 'green',
+  changeStateOn: ARM_STATES.on.tone,
+  changeStateHome: ARM_STATES.home.tone,
+  changeStateOff: ARM_STATES.off.tone,
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

@@ -4,6 +4,8 @@ import type { TextKey } from '@/translations/en'
  * then whole hours since the cloud last confirmed it.
  */
 
+import { armState } from '@/services/armStates'
+
 const MINUTE_MS = 60_000
 const HOUR_MS = 60 * MINUTE_MS
 
@@ -37,6 +39,7 @@ export function freshnessText(value: Freshness, t: (key: FreshnessKey) => string
   return t(value.key).replace('{n}', String(value.count ?? ''))
 }
 
+<<<<<<< HEAD
 /** The name of a state as the "last known" line gives it. */
 const STATE_NAMES: Readonly<Record<number, TextKey>> = {
   0: 'states.inactive',
@@ -48,6 +51,9 @@ const STATE_NAMES: Readonly<Record<number, TextKey>> = {
 }
 
 const LAST_KNOWN: Readonly<Record<FreshnessKey, TextKey>> = {
+=======
+const LAST_KNOWN: Readonly<Record<FreshnessKey, string>> = {
+>>>>>>> vocab
   'freshness.justNow': 'stateCheck.lastKnownJustNow',
   'freshness.minutes': 'stateCheck.lastKnownMinutes',
   'freshness.hours': 'stateCheck.lastKnownHours',
@@ -62,7 +68,7 @@ export function lastKnownText(
   age: Freshness | undefined,
   t: (key: TextKey) => string,
 ): string | undefined {
-  const name = STATE_NAMES[state]
+  const name = armState(state)?.lastKnownKey
   if (name === undefined) return undefined
   const key = age === undefined ? 'stateCheck.lastKnown' : LAST_KNOWN[age.key]
   return t(key)

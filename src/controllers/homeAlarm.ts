@@ -1,12 +1,10 @@
 import type { ScreenContext } from '@/services/context'
 import { clockTime } from '@/services/clockTime'
-import type { AlarmKind } from '@/services/siren'
-
-export type AlarmClip = AlarmKind
+import { STATE, type AlarmKind } from '@/services/armStates'
 
 /** The part of the home screen that names the alarm's clip. */
 export interface AlarmSound {
-  alarmSound: AlarmClip | undefined
+  alarmSound: AlarmKind | undefined
 }
 
 /**
@@ -14,12 +12,10 @@ export interface AlarmSound {
  * stops it; the alarm stays known, so a mute holds when the screen shows it again.
  */
 export function homeAlarm({ app, screen }: ScreenContext, home: AlarmSound, deviceId: () => string) {
-  const status = app.constants.getDeviceStatus()
-
   /** Sounds the alarm of a state; without a state it resumes the suspended alarm. */
   function alarmVibrate(state?: number): void {
-    if (state === status.fire) home.alarmSound = 'fire'
-    else if (state === status.alarm) home.alarmSound = 'alarm'
+    if (state === STATE.fire) home.alarmSound = 'fire'
+    else if (state === STATE.alarm) home.alarmSound = 'alarm'
     if (home.alarmSound) app.siren.sound(home.alarmSound, deviceId())
   }
 

@@ -1,10 +1,15 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
-import { isSignedIn, storedDeviceName } from '@/services/session'
+import { isSignedIn, makeSystemCurrent, storedDeviceName } from '@/services/session'
 import { isAmbiguous, type OfflineReason } from '@/services/cloudStatus'
+<<<<<<< HEAD
 import type { TextKey } from '@/translations/en'
 import { homeAlarm, type AlarmClip } from './homeAlarm'
+=======
+import { STATE, armState, type AlarmKind, type CommandName } from '@/services/armStates'
+import { homeAlarm } from './homeAlarm'
+>>>>>>> vocab
 import { homeBiometric } from './homeBiometric'
 import { homeFreshness } from './homeFreshness'
 import { pushNotice } from './pushNotice'
@@ -36,7 +41,6 @@ const CLOUD_RETRY_MS = 30_000
  */
 export function homeCtrl(ctx: ScreenContext) {
   const { app, screen } = ctx
-  const status = app.constants.getDeviceStatus()
   const { store, appState } = app
 
   const storedName = () => storedDeviceName(store)
@@ -45,11 +49,15 @@ export function homeCtrl(ctx: ScreenContext) {
   const initial = initialHomeState()
   const scope = reactive({
     ...pickState(initial),
-    alarmSound: undefined as AlarmClip | undefined,
+    alarmSound: undefined as AlarmKind | undefined,
     name: storedName(),
+<<<<<<< HEAD
     stateIds: {} as Partial<Record<'on' | 'home' | 'off', number>>,
     states: app.constants.getStates(),
     press: ['inactive', 'press.on', 'press.home', 'press.off'] as readonly TextKey[],
+=======
+    stateIds: {} as Partial<Record<CommandName, number>>,
+>>>>>>> vocab
     credentials: { password: '' },
     biometricReady: false,
     swipeDirection: '' as SwipeDirection,
@@ -228,7 +236,7 @@ export function homeCtrl(ctx: ScreenContext) {
   }
 
   function getStateIds(): void {
-    scope.stateIds = { on: status.on, home: status.home, off: status.off }
+    scope.stateIds = { on: STATE.on, home: STATE.home, off: STATE.off }
   }
 
   function openState(state: number): void {
@@ -277,7 +285,7 @@ export function homeCtrl(ctx: ScreenContext) {
 
   /** The clip of a state after a change: plays without marking an alarm sound as playing. */
   function playNativeSound(state: number): void {
-    app.sounds.playClip(app.getSound(scope.states[state]?.state))
+    app.sounds.playClip(armState(state)?.clip ?? 'default')
   }
 
   function stopSound(clip: string): void {
@@ -303,8 +311,7 @@ export function homeCtrl(ctx: ScreenContext) {
     }
     // The list tells every system's state: each one's age is known from now on.
     fresh.confirmed(...devices.map((d) => ({ id: d._id, state: d.state })))
-    store.set('deviceId', device._id)
-    store.setCopied('deviceName', device.name)
+    makeSystemCurrent(store, device._id, device.name)
     followStoredSystem()
     scope.name = storedName()
     void dispatch({ type: 'loaded', state: device.state, offPasswordEnabled: device.offPasswordEnabled })

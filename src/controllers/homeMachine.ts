@@ -1,5 +1,10 @@
+<<<<<<< HEAD
 import { deviceStatus, VIBRATE_BUTTON_TIME } from '@/services/constants'
 import type { CatalogKey } from '@/translations/en'
+=======
+import { armState, isAlarmState, isStateId, STATE } from '@/services/armStates'
+import { VIBRATE_BUTTON_TIME } from '@/services/constants'
+>>>>>>> vocab
 
 /** The confirmation text (and the off-code screen) shows this long after a button opens. */
 export const CONFIRM_DELAY_MS = 600
@@ -8,7 +13,7 @@ export const SETTLE_DELAY_MS = 300
 /** An open button that no tap confirmed closes by itself this long after it opened. */
 export const OPEN_TIMEOUT_MS = 8000
 
-const { on, home, off, alarm, fire } = deviceStatus
+const { on, home, off } = STATE
 
 /** What the rules of the home screen read and write: the scope's fields of the same names, and some of their own. */
 export interface HomeState {
@@ -157,11 +162,6 @@ export function refusalText(message: string | undefined): CatalogKey | undefined
   return 'actionNotCompleted'
 }
 
-const isAlarm = (state: number) => state === alarm || state === fire
-
-/** Whether a state from an answer is one of the catalogue's. */
-const isStateId = (state: number) => Number.isInteger(state) && state >= 0 && state <= fire
-
 /** The state shown is no longer one the cloud confirmed. */
 const unconfirmed = (s: HomeState): HomeState => ({ ...s, stateKnown: false, loadingState: false })
 
@@ -180,7 +180,7 @@ function clearOpenButton(s: HomeState): Transition {
  */
 function decide(s: HomeState, state: number): Transition {
   const cleared = clearOpenButton(s)
-  const stop: HomeEffect[] = isAlarm(state) ? [] : [{ type: 'stopAlarm', over: true }]
+  const stop: HomeEffect[] = isAlarmState(state) ? [] : [{ type: 'stopAlarm', over: true }]
   return {
     state: cleared.state,
     effects: [
@@ -327,7 +327,7 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
       // The button open when the state was decided closes now. One tapped open since then (the
       // screen showed no open button to close) is the user's next choice: it stays open, and the
       // state is taken in below it. An alarm closes it all the same.
-      const keepOpen = s.stateIsOpen && s.openedAt > event.opening && !isAlarm(state)
+      const keepOpen = s.stateIsOpen && s.openedAt > event.opening && !isAlarmState(state)
       let next: HomeState = {
         ...s,
         ...(keepOpen ? {} : { stateIsOpen: false, activeState: state }),
@@ -339,12 +339,12 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
         next = { ...next, awaitingAlarmDeactivation: false, alarmIsActive: false }
       }
       const effects: HomeEffect[] = keepOpen ? [] : [{ type: 'ownBackControl', shown: false }]
-      if (isAlarm(state)) {
+      if (isAlarmState(state)) {
         next = {
           ...next,
           awaitingAlarmDeactivation: false,
           alarmIsActive: true,
-          alarmText: state === alarm ? 'alarmActivated' : 'fireAlarm',
+          alarmText: armState(state)?.alarmTextKey,
         }
         effects.push({ type: 'refreshName' }, { type: 'startAlarm', state })
       } else {

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/services/context'
+import { makeSystemCurrent } from '@/services/session'
 
 export type SwipeDirection = '' | 'rightSwipe' | 'leftSwipe'
 
@@ -35,8 +36,7 @@ export function homeSwipes(
     if (!target) return
     const name = target.name ?? ''
     home.swipeDirection = direction
-    app.store.setCopied('deviceName', target.name)
-    app.store.set('deviceId', target._id)
+    makeSystemCurrent(app.store, target._id, target.name)
     followStoredSystem()
     if (direction === 'leftSwipe') home.name = name
     screen.timeout(() => {

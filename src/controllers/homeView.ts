@@ -1,16 +1,14 @@
+<<<<<<< HEAD
 import type { StateRow } from '@/services/constants'
 import type { CatalogKey, TextKey } from '@/translations/en'
+=======
+import { armState, STATE, type CommandName, type CommandStateId, type StateTone } from '@/services/armStates'
+>>>>>>> vocab
 
-/**
- * The colour family of a state: on, alarm and fire are red, home orange, off green. 'unknown' is
- * no state's: the state is not confirmed yet.
- */
-export type StateTone = 'red' | 'orange' | 'green' | 'none' | 'unknown'
-
-const TONES: Readonly<Record<number, StateTone>> = { 1: 'red', 2: 'orange', 3: 'green', 4: 'red', 5: 'red' }
+export type { StateTone }
 
 export function stateTone(state: number): StateTone {
-  return TONES[state] ?? 'none'
+  return armState(state)?.tone ?? 'none'
 }
 
 /** What the home screen's header, borders and hint are drawn from. */
@@ -22,16 +20,24 @@ export interface HomeViewState {
   readonly deviceState: `deviceState.${number}` | undefined
   /** Whether the cloud confirmed the state shown. */
   readonly stateKnown: boolean
+<<<<<<< HEAD
   readonly states: readonly StateRow[]
   readonly press: readonly TextKey[]
+=======
+>>>>>>> vocab
 }
 
 /**
  * The key of the header's state line: the open state's action, else the last state applied, or
  * that the state is being checked while the cloud has not confirmed it.
  */
+<<<<<<< HEAD
 export function stateLineKey(view: HomeViewState): TextKey | '' {
   if (view.stateIsOpen) return view.states[view.activeState]?.changeState ?? ''
+=======
+export function stateLineKey(view: HomeViewState): string {
+  if (view.stateIsOpen) return armState(view.activeState)?.changeKey ?? ''
+>>>>>>> vocab
   if (!view.stateKnown) return 'stateCheck.checking'
   return view.deviceState ?? ''
 }
@@ -51,8 +57,13 @@ export function isSending(view: HomeViewState): boolean {
 }
 
 /** The hint under the buttons: "please wait" while sending, else how to confirm the open state. */
+<<<<<<< HEAD
 export function hintKey(view: HomeViewState): TextKey | '' {
   return isSending(view) ? 'wifiInfo.wait' : (view.press[view.activeState] ?? '')
+=======
+export function hintKey(view: HomeViewState): string {
+  return isSending(view) ? 'wifiInfo.wait' : (armState(view.activeState)?.pressKey ?? '')
+>>>>>>> vocab
 }
 
 /**
@@ -67,9 +78,7 @@ export interface ButtonViewState extends HomeViewState {
   readonly fadeOut: boolean
 }
 
-const ON = 1
-const HOME = 2
-const OFF = 3
+const { on: ON, home: HOME, off: OFF } = STATE
 
 export function buttonLook(view: ButtonViewState, button: number): ButtonLook {
   if (button === OFF && view.fadeOut) return 'faded'
@@ -83,8 +92,8 @@ export function buttonLook(view: ButtonViewState, button: number): ButtonLook {
 
 /** A state button as the page draws it. */
 export interface StateButton {
-  readonly id: number
-  readonly name: 'on' | 'home' | 'off'
+  readonly id: CommandStateId
+  readonly name: CommandName
   /** Its state's name, or "ok" on all three while a button is open. */
   readonly labelKey: CatalogKey
   readonly look: ButtonLook
@@ -103,7 +112,7 @@ export function stateButtons(
   return BUTTONS.filter((button) => button.id !== OFF || !view.showPasswordScreen).map(({ id, name }) => ({
     id,
     name,
-    labelKey: view.stateIsOpen ? 'states.ok' : `states.${name}`,
+    labelKey: view.stateIsOpen ? 'states.ok' : (armState(id)?.labelKey ?? ''),
     look: buttonLook(view, id),
   }))
 }

@@ -1,7 +1,8 @@
 import type { AppContext } from '@/services/context'
 import type { PushMessage } from '@/platform/ports'
 import type { NotificationPayload } from '@/services/events'
-import { isSignedIn } from '@/services/session'
+import { isAlarmKind } from '@/services/armStates'
+import { isSignedIn, makeSystemCurrent } from '@/services/session'
 
 /**
  * The sound name of an iOS push: its notification sound's file name up to the first ".".
@@ -34,11 +35,10 @@ export function notificationHandler(app: AppContext): (payload: NotificationPayl
       app.appState.pendingDevice = { deviceId: String(message.deviceId), deviceName: message.deviceName }
     } else {
       delete app.appState.pendingDevice
-      app.store.setCopied('deviceId', message.deviceId)
-      app.store.setCopied('deviceName', message.deviceName)
+      makeSystemCurrent(app.store, message.deviceId, message.deviceName)
     }
     const clip = app.getSound(name)
-    if (clip === 'alarm' || clip === 'fire') app.siren.raise(clip, message.deviceId)
+    if (isAlarmKind(clip)) app.siren.raise(clip, message.deviceId)
     else app.playSound(name)
     app.events.emit('setHomeStatus', payload)
   }
@@ -53,6 +53,5 @@ export function applyPendingDevice(app: AppContext): void {
   if (!pending) return
   delete app.appState.pendingDevice
   if (!isSignedIn(app.store)) return
-  app.store.set('deviceId', pending.deviceId)
-  app.store.setCopied('deviceName', pending.deviceName)
+  makeSystemCurrent(app.store, pending.deviceId, pending.deviceName)
 }

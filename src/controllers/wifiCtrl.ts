@@ -1,10 +1,16 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { conflictName } from '@/services/api'
+import { STATE } from '@/services/armStates'
 import { OK } from '@/services/constants'
 import { storeLanguage } from '@/services/language'
 import type { ScreenName } from '@/services/navigation'
+<<<<<<< HEAD
 import { hasAccount } from '@/services/session'
+=======
+import { languageCodeOf } from '@/services/language'
+import { hasAccount, makeSystemCurrent } from '@/services/session'
+>>>>>>> vocab
 import { emptyUserInfo, failedCheck, passwordIncomplete, registerBody } from './registrationForm'
 import { isLongEnoughPassword } from './fieldRules'
 
@@ -27,7 +33,6 @@ const SERIES_MAX = 3
  */
 export function wifiCtrl({ app, screen }: ScreenContext) {
   const { appState, store, nav, translator, t, dialogs } = app
-  const inactive = app.constants.getDeviceStatus().inactive
 
   const scope = reactive({
     states: 'connecting' as 'connecting' | 'userInfo',
@@ -40,7 +45,7 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     token: '',
     failNum: 0,
     numOfTry: 1,
-    deviceStatus: undefined as number | undefined,
+    systemState: undefined as number | undefined,
     initialized: false,
     userInfo: emptyUserInfo(),
     credentials: { showPassword: false },
@@ -154,8 +159,8 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
   function showForm(device: { deviceId: string; state: number }): void {
     scope.userInfo.deviceId = device.deviceId
     store.set('deviceId', device.deviceId)
-    scope.deviceStatus = device.state
-    scope.initialized = device.state !== inactive
+    scope.systemState = device.state
+    scope.initialized = device.state !== STATE.inactive
     scope.titleInMiddle = false
     scope.credentials.showPassword = false
     scope.title = t('wifiInfo.userTitle')
@@ -202,9 +207,8 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
       // The server has created the account: the phone keeps it even if this screen was left meanwhile.
       const { device, user } = outcome.results
       store.set('userConnected', 'true')
-      store.setCopied('deviceName', device.name)
+      makeSystemCurrent(store, device.id, device.name)
       store.setCopied('userName', user.userName)
-      store.setCopied('deviceId', device.id)
       // The next start opens in the language the person signed up in.
       storeLanguage(store, translator.language)
       if (!inUse) store.set('signedInWithPassword', 'true')

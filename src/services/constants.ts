@@ -3,6 +3,7 @@
  * (VITE_SERVER_URL / VITE_SERVER_HOST / VITE_ADAPTOR_URL); nothing here changes at run time.
  */
 
+<<<<<<< HEAD
 import type { CatalogKey, TextKey } from '@/translations/en'
 import type { Language } from '@/translations/languages'
 
@@ -33,6 +34,10 @@ export type DeviceStatus = typeof deviceStatus
 
 /** The number each language is known by to the server, and in the store as text. */
 export const LANGUAGE_CODES: Readonly<Record<Language, 1 | 2>> = Object.freeze({ he: 1, en: 2 })
+=======
+export const languages = Object.freeze({ hebrew: 1, english: 2 } as const)
+export type LanguageCode = (typeof languages)[keyof typeof languages]
+>>>>>>> vocab
 
 export interface PushConfig {
   readonly serverEndpoint: string
@@ -76,9 +81,6 @@ const env: AddressEnv = import.meta.env ?? {}
 const serverUrl = serverUrlFrom(env)
 const kelbroUrl = kelbroUrlFrom(env)
 
-/** A value no state row has: `getStateId` answers it for unknown names, so every comparison fails. */
-export const NO_STATE_ID = Number.NaN
-
 export const constants = Object.freeze({
   OK,
   DEVICE_API,
@@ -88,9 +90,13 @@ export const constants = Object.freeze({
   VIBRATE_ALARM_TIME,
   ANDROID_OREO,
   timeoutTime,
+<<<<<<< HEAD
   getStates: (): readonly StateRow[] => STATES,
   getStateId: (name: string): number => STATES.find((row) => row.state === name)?.id ?? NO_STATE_ID,
   getDeviceStatus: (): DeviceStatus => deviceStatus,
+=======
+  getlanguages: () => languages,
+>>>>>>> vocab
   getServerUrl: (): string => serverUrl,
   getKelbroUrl: (): string => kelbroUrl,
   getTimeoutTime: (): number => timeoutTime,
@@ -98,7 +104,3 @@ export const constants = Object.freeze({
 })
 
 export type Constants = typeof constants
-
-export function isStateId(value: unknown): value is StateId {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 5
-}

@@ -25,6 +25,15 @@ export function noMoreDevices(store: Store, appState: AppState): void {
   store.remove('deviceId')
 }
 
+/**
+ * Makes a system current: every screen about one system shows this one from now on. A field an
+ * answer or a push left out is stored as the text "undefined", as the app has always stored it.
+ */
+export function makeSystemCurrent(store: Store, id: string | undefined, name: string | undefined): void {
+  store.setCopied('deviceId', id)
+  store.setCopied('deviceName', name)
+}
+
 /** The stored device name; a name stored as "undefined" (a push without one) reads as empty. */
 export function storedDeviceName(store: Store): string {
   const name = store.get('deviceName')
@@ -52,8 +61,7 @@ export async function keepFirstRemainingDevice(
   // The system chosen here is current: a push's system held back meanwhile does not replace it.
   delete appState.pendingDevice
   store.set('userConnected', 'true')
-  store.setCopied('deviceName', first.name)
-  store.set('deviceId', first._id)
+  makeSystemCurrent(store, first._id, first.name)
   return true
 }
 

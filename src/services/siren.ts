@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
 import type { AudioPort } from '@/platform/ports'
 import type { AppState } from './appState'
+import type { AlarmKind } from './armStates'
 import { VIBRATE_ALARM_TIME } from './constants'
-
-/** The clips that mean an alarm: "alarm" for a burglary, "fire" for a fire. */
-export type AlarmKind = 'alarm' | 'fire'
 
 /** While the siren sounds, the phone vibrates for VIBRATE_ALARM_TIME every this many milliseconds. */
 export const SIREN_VIBRATION_EVERY_MS = 1500

@@ -90,11 +90,17 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /** The next answer of `operation` is held back past the app's timeout: its waiting state stays. */
 const holdNext = (operation: string) => lab('faults', { operation, kind: 'timeout', count: 1 })
 
+/** The button screen, through the management password as a person reaches it. */
+async function buttonScreen(reach: Reach): Promise<void> {
+  await enterManagement(reach)
+  await reach.page.locator('[data-entry="users.buttons"]').click()
+}
+
 /** The button screen with its key list, then the first key's configuration. */
-async function keyConfiguration({ page }: Reach): Promise<void> {
-  await moveTo(page, '#/buttons')
-  await page.locator('.key-entry').first().click()
-  await page.locator('.key-configuration').waitFor()
+async function keyConfiguration(reach: Reach): Promise<void> {
+  await buttonScreen(reach)
+  await reach.page.locator('.key-entry').first().click()
+  await reach.page.locator('.key-configuration').waitFor()
 }
 
 /** The screens and their main states. A new screen or state is one more row. */
@@ -187,8 +193,7 @@ export const ROWS: readonly Row[] = [
     screen: 'buttons',
     systems: SYSTEM,
     reach: async (reach) => {
-      await enterManagement(reach)
-      await reach.page.locator('[data-entry="users.buttons"]').click()
+      await buttonScreen(reach)
       await reach.page.locator('.key-list').waitFor()
     },
   },
@@ -196,9 +201,9 @@ export const ROWS: readonly Row[] = [
     screen: 'buttons, loading',
     systems: SYSTEM,
     before: () => holdNext('api/device/getConfigurations'),
-    reach: async ({ page }) => {
-      await moveTo(page, '#/buttons')
-      await page.locator('.buttons-screen .loading').waitFor()
+    reach: async (reach) => {
+      await buttonScreen(reach)
+      await reach.page.locator('.buttons-screen .loading').waitFor()
     },
   },
   { screen: "buttons, a key's configuration", systems: SYSTEM, reach: keyConfiguration },

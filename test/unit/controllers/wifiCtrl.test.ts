@@ -156,7 +156,7 @@ describe('the authentication series', () => {
       const fake = await setUp({ store: { userName: 'dana' } })
       const { scope } = await toForm(fake, state)
       expect(scope).toMatchObject({
-        deviceStatus: state,
+        systemState: state,
         initialized,
         titleInMiddle: false,
         title: 'Create New User',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+<<<<<<< HEAD
 import { constants, kelbroUrlFrom, serverUrlFrom } from '@/services/constants'
 
 describe('the state catalogue', () => {
@@ -14,6 +15,9 @@ describe('the state catalogue', () => {
     expect(states[0]?.changeState).toBeUndefined()
   })
 })
+=======
+import { kelbroUrlFrom, serverUrlFrom } from '@/services/constants'
+>>>>>>> vocab
 
 describe('addresses', () => {
   it.each([
