@@ -1,9 +1,6 @@
 import type { KeyConfiguration } from '@/services/api'
-<<<<<<< HEAD
-import type { CatalogKey } from '@/translations/en'
-=======
 import { STATE, type CommandStateId } from '@/services/armStates'
->>>>>>> vocab
+import type { CatalogKey } from '@/translations/en'
 
 /** The alarm panel's three keys, by the state id of the command each gives (its number in the path). */
 export type KeyId = CommandStateId

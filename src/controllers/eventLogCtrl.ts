@@ -3,12 +3,8 @@ import type { ScreenContext } from '@/services/context'
 import type { CatalogueData, EventRecord } from '@/services/api'
 import type { ScreenName } from '@/services/navigation'
 import { systemAtOpening } from './boundSystem'
-<<<<<<< HEAD
-import type { CatalogKey } from '@/translations/en'
-import type { StateTone } from './homeView'
-=======
 import { ARM_STATES, type StateTone } from '@/services/armStates'
->>>>>>> vocab
+import type { CatalogKey } from '@/translations/en'
 
 /** One line of the table, newest first. */
 export interface EventRow {

@@ -39,21 +39,7 @@ export function freshnessText(value: Freshness, t: (key: FreshnessKey) => string
   return t(value.key).replace('{n}', String(value.count ?? ''))
 }
 
-<<<<<<< HEAD
-/** The name of a state as the "last known" line gives it. */
-const STATE_NAMES: Readonly<Record<number, TextKey>> = {
-  0: 'states.inactive',
-  1: 'deviceState.1',
-  2: 'deviceState.2',
-  3: 'deviceState.3',
-  4: 'states.alarm',
-  5: 'states.fire',
-}
-
 const LAST_KNOWN: Readonly<Record<FreshnessKey, TextKey>> = {
-=======
-const LAST_KNOWN: Readonly<Record<FreshnessKey, string>> = {
->>>>>>> vocab
   'freshness.justNow': 'stateCheck.lastKnownJustNow',
   'freshness.minutes': 'stateCheck.lastKnownMinutes',
   'freshness.hours': 'stateCheck.lastKnownHours',

@@ -3,13 +3,9 @@ import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
 import { isSignedIn, makeSystemCurrent, storedDeviceName } from '@/services/session'
 import { isAmbiguous, type OfflineReason } from '@/services/cloudStatus'
-<<<<<<< HEAD
-import type { TextKey } from '@/translations/en'
-import { homeAlarm, type AlarmClip } from './homeAlarm'
-=======
 import { STATE, armState, type AlarmKind, type CommandName } from '@/services/armStates'
 import { homeAlarm } from './homeAlarm'
->>>>>>> vocab
+import type { TextKey } from '@/translations/en'
 import { homeBiometric } from './homeBiometric'
 import { homeFreshness } from './homeFreshness'
 import { pushNotice } from './pushNotice'
@@ -51,13 +47,7 @@ export function homeCtrl(ctx: ScreenContext) {
     ...pickState(initial),
     alarmSound: undefined as AlarmKind | undefined,
     name: storedName(),
-<<<<<<< HEAD
-    stateIds: {} as Partial<Record<'on' | 'home' | 'off', number>>,
-    states: app.constants.getStates(),
-    press: ['inactive', 'press.on', 'press.home', 'press.off'] as readonly TextKey[],
-=======
     stateIds: {} as Partial<Record<CommandName, number>>,
->>>>>>> vocab
     credentials: { password: '' },
     biometricReady: false,
     swipeDirection: '' as SwipeDirection,

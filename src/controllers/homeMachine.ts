@@ -1,10 +1,6 @@
-<<<<<<< HEAD
-import { deviceStatus, VIBRATE_BUTTON_TIME } from '@/services/constants'
-import type { CatalogKey } from '@/translations/en'
-=======
 import { armState, isAlarmState, isStateId, STATE } from '@/services/armStates'
 import { VIBRATE_BUTTON_TIME } from '@/services/constants'
->>>>>>> vocab
+import type { CatalogKey } from '@/translations/en'
 
 /** The confirmation text (and the off-code screen) shows this long after a button opens. */
 export const CONFIRM_DELAY_MS = 600

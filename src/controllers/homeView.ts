@@ -1,9 +1,12 @@
-<<<<<<< HEAD
-import type { StateRow } from '@/services/constants'
+import {
+  ARM_STATES,
+  armState,
+  STATE,
+  type CommandName,
+  type CommandStateId,
+  type StateTone,
+} from '@/services/armStates'
 import type { CatalogKey, TextKey } from '@/translations/en'
-=======
-import { armState, STATE, type CommandName, type CommandStateId, type StateTone } from '@/services/armStates'
->>>>>>> vocab
 
 export type { StateTone }
 
@@ -20,24 +23,14 @@ export interface HomeViewState {
   readonly deviceState: `deviceState.${number}` | undefined
   /** Whether the cloud confirmed the state shown. */
   readonly stateKnown: boolean
-<<<<<<< HEAD
-  readonly states: readonly StateRow[]
-  readonly press: readonly TextKey[]
-=======
->>>>>>> vocab
 }
 
 /**
  * The key of the header's state line: the open state's action, else the last state applied, or
  * that the state is being checked while the cloud has not confirmed it.
  */
-<<<<<<< HEAD
 export function stateLineKey(view: HomeViewState): TextKey | '' {
-  if (view.stateIsOpen) return view.states[view.activeState]?.changeState ?? ''
-=======
-export function stateLineKey(view: HomeViewState): string {
   if (view.stateIsOpen) return armState(view.activeState)?.changeKey ?? ''
->>>>>>> vocab
   if (!view.stateKnown) return 'stateCheck.checking'
   return view.deviceState ?? ''
 }
@@ -57,13 +50,8 @@ export function isSending(view: HomeViewState): boolean {
 }
 
 /** The hint under the buttons: "please wait" while sending, else how to confirm the open state. */
-<<<<<<< HEAD
 export function hintKey(view: HomeViewState): TextKey | '' {
-  return isSending(view) ? 'wifiInfo.wait' : (view.press[view.activeState] ?? '')
-=======
-export function hintKey(view: HomeViewState): string {
   return isSending(view) ? 'wifiInfo.wait' : (armState(view.activeState)?.pressKey ?? '')
->>>>>>> vocab
 }
 
 /**
@@ -112,7 +100,7 @@ export function stateButtons(
   return BUTTONS.filter((button) => button.id !== OFF || !view.showPasswordScreen).map(({ id, name }) => ({
     id,
     name,
-    labelKey: view.stateIsOpen ? 'states.ok' : (armState(id)?.labelKey ?? ''),
+    labelKey: view.stateIsOpen ? 'states.ok' : ARM_STATES[name].labelKey,
     look: buttonLook(view, id),
   }))
 }

@@ -2,11 +2,8 @@ import { reactive } from 'vue'
 import { clockTime } from '@/services/clockTime'
 import type { AppContext } from '@/services/context'
 import type { NotificationPayload } from '@/services/events'
-<<<<<<< HEAD
 import type { CatalogKey } from '@/translations/en'
-=======
 import { makeSystemCurrent } from '@/services/session'
->>>>>>> vocab
 import { nextBanner, type AlarmBanner, type BannerEvent } from './alarmBanner'
 import { soundNameOf } from './shellNotification'
 
@@ -72,14 +69,8 @@ export function shellAlarmBanner(app: AppContext) {
     delete app.appState.pendingDevice
     // Opened, the alarm is seen: home's alarm view shows it without the siren.
     app.siren.mute()
-<<<<<<< HEAD
-    app.store.setCopied('deviceId', banner.deviceId)
-    app.store.setCopied('deviceName', banner.deviceName)
-    app.appState.managementPassword = ''
-=======
     makeSystemCurrent(app.store, banner.deviceId, banner.deviceName)
-    app.appState.managmentPassword = ''
->>>>>>> vocab
+    app.appState.managementPassword = ''
     app.nav.go('app.home', { history: false, animate: false })
   }
 

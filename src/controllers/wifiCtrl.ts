@@ -5,12 +5,7 @@ import { STATE } from '@/services/armStates'
 import { OK } from '@/services/constants'
 import { storeLanguage } from '@/services/language'
 import type { ScreenName } from '@/services/navigation'
-<<<<<<< HEAD
-import { hasAccount } from '@/services/session'
-=======
-import { languageCodeOf } from '@/services/language'
 import { hasAccount, makeSystemCurrent } from '@/services/session'
->>>>>>> vocab
 import { emptyUserInfo, failedCheck, passwordIncomplete, registerBody } from './registrationForm'
 import { isLongEnoughPassword } from './fieldRules'
 

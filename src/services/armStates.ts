@@ -3,6 +3,7 @@
  * plays for one: its colour, its clip, and the catalogue keys of its name, its hint and its action.
  * Every other file names a state by `STATE.<name>`; only this table knows the numbers.
  */
+import type { CatalogKey } from '@/translations/en'
 import type { ClipName } from './sounds'
 
 export type StateName = 'inactive' | 'on' | 'home' | 'off' | 'alarm' | 'fire'
@@ -32,13 +33,13 @@ export interface ArmState {
   /** The clip played once the state is applied. */
   readonly clip: ClipName
   /** Translation key of the state's name. */
-  readonly labelKey: string
+  readonly labelKey: CatalogKey
   /** Translation key of the state's name in the "last known" line. */
-  readonly lastKnownKey: string
+  readonly lastKnownKey: CatalogKey
   /** Translation key of the hint that tells how to confirm the state's open button; none for the alarms. */
-  readonly pressKey?: string
+  readonly pressKey?: CatalogKey
   /** Translation key of the action that leaves this state; the inactive state has none. */
-  readonly changeKey?: string
+  readonly changeKey?: CatalogKey
   /** Translation key of the alarm view's title; only the alarms have one. */
   readonly alarmTextKey?: 'alarmActivated' | 'fireAlarm'
 }

@@ -3,41 +3,10 @@
  * (VITE_SERVER_URL / VITE_SERVER_HOST / VITE_ADAPTOR_URL); nothing here changes at run time.
  */
 
-<<<<<<< HEAD
-import type { CatalogKey, TextKey } from '@/translations/en'
 import type { Language } from '@/translations/languages'
-
-export type StateId = 0 | 1 | 2 | 3 | 4 | 5
-export type StateName = 'inactive' | 'on' | 'home' | 'off' | 'alarm' | 'fire'
-
-export interface StateRow {
-  readonly id: StateId
-  readonly state: StateName
-  /** Translation key of the state's name. */
-  readonly displayName: TextKey
-  /** Translation key of the action that leaves this state; row 0 has none. */
-  readonly changeState?: CatalogKey
-}
-
-const STATES: readonly StateRow[] = Object.freeze([
-  { id: 0, state: 'inactive', displayName: 'inactive' },
-  { id: 1, state: 'on', displayName: 'states.on', changeState: 'changeState.on' },
-  { id: 2, state: 'home', displayName: 'states.home', changeState: 'changeState.home' },
-  { id: 3, state: 'off', displayName: 'states.off', changeState: 'changeState.off' },
-  // The only way out of an alarm is to disarm, so both alarm rows share the off action.
-  { id: 4, state: 'alarm', displayName: 'states.alarm', changeState: 'changeState.off' },
-  { id: 5, state: 'fire', displayName: 'states.fire', changeState: 'changeState.off' },
-])
-
-export const deviceStatus = Object.freeze({ inactive: 0, on: 1, home: 2, off: 3, alarm: 4, fire: 5 } as const)
-export type DeviceStatus = typeof deviceStatus
 
 /** The number each language is known by to the server, and in the store as text. */
 export const LANGUAGE_CODES: Readonly<Record<Language, 1 | 2>> = Object.freeze({ he: 1, en: 2 })
-=======
-export const languages = Object.freeze({ hebrew: 1, english: 2 } as const)
-export type LanguageCode = (typeof languages)[keyof typeof languages]
->>>>>>> vocab
 
 export interface PushConfig {
   readonly serverEndpoint: string
@@ -90,13 +59,6 @@ export const constants = Object.freeze({
   VIBRATE_ALARM_TIME,
   ANDROID_OREO,
   timeoutTime,
-<<<<<<< HEAD
-  getStates: (): readonly StateRow[] => STATES,
-  getStateId: (name: string): number => STATES.find((row) => row.state === name)?.id ?? NO_STATE_ID,
-  getDeviceStatus: (): DeviceStatus => deviceStatus,
-=======
-  getlanguages: () => languages,
->>>>>>> vocab
   getServerUrl: (): string => serverUrl,
   getKelbroUrl: (): string => kelbroUrl,
   getTimeoutTime: (): number => timeoutTime,

@@ -21,7 +21,7 @@ describe('the arm states', () => {
   it('names only keys both catalogues hold', () => {
     const keys = rows.flatMap((row) =>
       [row.labelKey, row.lastKnownKey, row.pressKey, row.changeKey, row.alarmTextKey].filter(
-        (key): key is string => key !== undefined,
+        (key) => key !== undefined,
       ),
     )
     const missing = keys.filter((key) => !Object.hasOwn(en, key) || !Object.hasOwn(he, key))

@@ -1,23 +1,5 @@
 import { describe, expect, it } from 'vitest'
-<<<<<<< HEAD
-import { constants, kelbroUrlFrom, serverUrlFrom } from '@/services/constants'
-
-describe('the state catalogue', () => {
-  it.each(['On', '', 'constructor', 'toString'])('gives %j an id equal to no state id', (name) => {
-    const id = constants.getStateId(name)
-    for (const row of constants.getStates()) expect(id === row.id).toBe(false)
-  })
-
-  it('is indexed by state id; the alarm rows leave by disarming', () => {
-    const states = constants.getStates()
-    expect(states.map((s) => s.id)).toEqual([0, 1, 2, 3, 4, 5])
-    expect([states[4]?.changeState, states[5]?.changeState]).toEqual(['changeState.off', 'changeState.off'])
-    expect(states[0]?.changeState).toBeUndefined()
-  })
-})
-=======
 import { kelbroUrlFrom, serverUrlFrom } from '@/services/constants'
->>>>>>> vocab
 
 describe('addresses', () => {
   it.each([
