@@ -101,6 +101,17 @@ module.exports = {
       to: { path: '^src/app/', pathNot: '^src/app/(useScreen|useShell|ScreenOutlet)\\.ts$' },
     },
     {
+      name: 'screens-apart',
+      severity: 'error',
+      comment:
+        "A screen's folder keeps to itself: what two screens share lives in common/, a service or the ports.",
+      from: { path: '^src/(controllers|views)/(home|shell|users|buttons|rssi|onboarding)/' },
+      to: {
+        path: '^src/(controllers|views)/(home|shell|users|buttons|rssi|onboarding)/',
+        pathNot: '^src/(controllers|views)/$2/',
+      },
+    },
+    {
       name: 'translations-are-data',
       severity: 'error',
       comment: 'The catalogues and terms are data: they import nothing of the app.',

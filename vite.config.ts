@@ -86,9 +86,13 @@ export default defineConfig(({ mode }) => ({
     // Ionic's components are used as the Web Components they are, each page defining the ones it shows.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     alertClips(),
-    firstScreenPreload('/src/views/welcome.vue'),
+    firstScreenPreload('/src/views/onboarding/WelcomePage.vue'),
     // A fresh phone opens on welcome; a signed-in one on home, inside the shell.
-    compileHints(['/src/views/welcome.vue', '/src/views/home.vue', '/src/views/components/menu.vue']),
+    compileHints([
+      '/src/views/onboarding/WelcomePage.vue',
+      '/src/views/home/HomePage.vue',
+      '/src/views/shell/ShellPage.vue',
+    ]),
     cspPlugin(),
     ...(mode === 'native' ? [] : installableWebApp()),
   ],

@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   const platform = (made.platform = await pickPlatform())
   const storeRead = Store.load(platform.store, (what, error) => console.error(what, error))
   const navigation = createNavigation({
-    shell: () => import('./views/components/menu.vue').then((m) => m.default),
+    shell: () => import('./views/shell/ShellPage.vue').then((m) => m.default),
     restart: () => made.platform?.lifecycle.restart(),
   })
   const store = await storeRead

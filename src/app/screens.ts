@@ -41,7 +41,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     inShell: false,
     ownBackControl: false,
     need: 'signedOut',
-    page: page(() => import('@/views/welcome.vue')),
+    page: page(() => import('@/views/onboarding/WelcomePage.vue')),
   },
   {
     name: 'wifi',
@@ -49,7 +49,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     inShell: false,
     ownBackControl: false,
     need: 'installation',
-    page: page(() => import('@/views/wifi-information.vue')),
+    page: page(() => import('@/views/onboarding/RegistrationPage.vue')),
   },
   {
     name: 'app.install',
@@ -57,7 +57,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     inShell: true,
     ownBackControl: false,
     need: 'signedOut',
-    page: page(() => import('@/views/install.vue')),
+    page: page(() => import('@/views/onboarding/InstallPage.vue')),
   },
   {
     name: 'app.home',
@@ -65,7 +65,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     inShell: true,
     ownBackControl: false,
     need: 'signedIn',
-    page: page(() => import('@/views/home.vue')),
+    page: page(() => import('@/views/home/HomePage.vue')),
   },
   {
     name: 'app.users',
@@ -74,7 +74,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     ownBackControl: true,
     need: 'managementPassword',
     holdsSystem: true,
-    page: page(() => import('@/views/users.vue')),
+    page: page(() => import('@/views/users/UsersPage.vue')),
   },
   {
     name: 'app.devices',
@@ -82,7 +82,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     inShell: true,
     ownBackControl: true,
     need: 'signedIn',
-    page: page(() => import('@/views/devices.vue')),
+    page: page(() => import('@/views/DevicesPage.vue')),
   },
   {
     name: 'app.buttons',
@@ -91,7 +91,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     ownBackControl: true,
     need: 'managementPassword',
     holdsSystem: true,
-    page: page(() => import('@/views/buttons.vue')),
+    page: page(() => import('@/views/buttons/ButtonsPage.vue')),
   },
   {
     name: 'app.eventlog',
@@ -100,7 +100,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     ownBackControl: true,
     need: 'signedIn',
     holdsSystem: true,
-    page: page(() => import('@/views/event-log.vue')),
+    page: page(() => import('@/views/EventLogPage.vue')),
   },
   {
     name: 'app.languages',
@@ -108,7 +108,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     inShell: true,
     ownBackControl: true,
     need: 'signedIn',
-    page: page(() => import('@/views/languages.vue')),
+    page: page(() => import('@/views/LanguagesPage.vue')),
   },
   {
     name: 'app.rssi',
@@ -117,6 +117,6 @@ export const SCREENS: readonly ScreenEntry[] = [
     ownBackControl: true,
     need: 'signedIn',
     holdsSystem: true,
-    page: page(() => import('@/views/rssi.vue')),
+    page: page(() => import('@/views/rssi/RssiPage.vue')),
   },
 ]

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import type { CatalogueData, EventRecord } from '@/services/api'
 import type { ScreenName } from '@/services/navigation'
-import { systemAtOpening } from './boundSystem'
+import { systemAtOpening } from './common/boundSystem'
 import { ARM_STATES, type StateTone } from '@/services/armStates'
 import type { CatalogKey } from '@/translations/en'
 

@@ -19,7 +19,7 @@ const run = promisify(execFile)
 const STUBS: Record<string, string> = {
   'src/app/context.ts': 'export interface AppContext { readonly name: string }\n',
   'src/app/router.ts': 'export const createNavigation = () => ({})\n',
-  'src/controllers/homeCtrl.ts': 'export const homeCtrl = () => ({})\n',
+  'src/controllers/home/homeCtrl.ts': 'export const homeCtrl = () => ({})\n',
   'src/services/store.ts': 'export class Store {}\n',
   'src/platform/web/http.ts': 'export class FetchHttp {}\n',
   'lab/server.ts': 'export const startLab = () => undefined\n',
@@ -72,7 +72,7 @@ const IMPORTS: readonly (readonly [string, string, string, string])[] = [
   [
     'a controller in a service',
     'src/services/upward.ts',
-    "import { homeCtrl } from '@/controllers/homeCtrl'\nexport const h = homeCtrl\n",
+    "import { homeCtrl } from '@/controllers/home/homeCtrl'\nexport const h = homeCtrl\n",
     'services-below-controllers',
   ],
   [
@@ -92,6 +92,18 @@ const IMPORTS: readonly (readonly [string, string, string, string])[] = [
     'src/platform/ports.ts',
     "import type { Store } from '@/services/store'\nexport interface StorePort { load(): Store }\n",
     'ports-stand-alone',
+  ],
+  [
+    "one screen's controller in another's",
+    'src/controllers/users/usersHome.ts',
+    "import { homeCtrl } from '../home/homeCtrl'\nexport const h = homeCtrl\n",
+    'screens-apart',
+  ],
+  [
+    "one screen's controller in another's page",
+    'src/views/users/HomeInUsers.ts',
+    "import { homeCtrl } from '@/controllers/home/homeCtrl'\nexport const h = homeCtrl\n",
+    'screens-apart',
   ],
   [
     'a cycle through type imports',

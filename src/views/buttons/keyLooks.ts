@@ -1,5 +1,5 @@
 import { home, lockClosed, lockOpen } from 'ionicons/icons'
-import type { KeyName } from '@/controllers/buttonsKeys'
+import type { KeyName } from '@/controllers/buttons/buttonsKeys'
 
 /** How a panel key is drawn: its icon, and its colour from the theme. */
 export interface KeyLook {

@@ -61,7 +61,7 @@ describe('the push permission', () => {
   it('is told on home and in the side menu alike', async () => {
     const fake = await createFakeApp({ pushPermission: 'denied' })
     await flush()
-    const { pushNotice } = await import('@/controllers/pushNotice')
+    const { pushNotice } = await import('@/controllers/common/pushNotice')
     const notice = pushNotice(fake.app)
     expect(notice).toMatchObject({ shown: true, canOpenSettings: true })
     notice.openSettings()

@@ -1,0 +1,173 @@
+import { describe, expect, it, vi } from 'vitest'
+import { installCtrl } from '@/controllers/onboarding/installCtrl'
+import { CONNECTED_STATUS } from '@/controllers/onboarding/provisioning'
+import {
+  answerDialog,
+  build,
+  createFakeApp,
+  deferred,
+  dialogTexts,
+  errorAnswer,
+  okAnswer,
+  type FakeApp,
+  useFakeClock,
+} from '../../../support/fakes'
+
+useFakeClock()
+
+/** Builds the install screen; a move or rebuild leaves it, as the real navigator does. */
+function open(fake: FakeApp, states = 'newDevice') {
+  const built = build(fake, installCtrl, { states })
+  fake.nav.onStart(() => built.screen.leave())
+  return built
+}
+
+describe('start', () => {
+  it('lets a signed-in user with connectingNewDevice in once, clearing the flag', async () => {
+    const fake = await createFakeApp({ store: { userConnected: 'true' } })
+    fake.app.appState.connectingNewDevice = true
+    open(fake)
+    expect(fake.nav.moves).toEqual([])
+    expect(fake.app.appState.connectingNewDevice).toBeUndefined()
+  })
+
+  it.each([
+    { states: 'newUser', title: 'credentialsDevice', subTitle: '' },
+    { states: 'newDevice', title: 'connectToKelbriWfiTitle', subTitle: 'connectToKelbriWfiSubTitle' },
+    { states: '', title: '', subTitle: '' },
+  ] as const)('titles the variant "$states"', async ({ states, title, subTitle }) => {
+    const fake = await createFakeApp({ language: 'en' })
+    const { scope } = open(fake, states)
+    expect(scope.states).toBe(states)
+    expect(scope.title).toBe(title && fake.app.t(title))
+    expect(scope.subTitle).toBe(subTitle && fake.app.t(subTitle))
+  })
+})
+
+describe('the credentials form', () => {
+  it.each([
+    { deviceName: '', password: '', waiting: false, disabled: true },
+    { deviceName: 'Beach House', password: '', waiting: false, disabled: true },
+    { deviceName: '', password: '123456', waiting: false, disabled: true },
+    { deviceName: 'Beach House', password: '1', waiting: false, disabled: false },
+    { deviceName: 'Beach House', password: '123456', waiting: true, disabled: true },
+  ])('Continue disabled $disabled for "$deviceName" / "$password", waiting $waiting', async (row) => {
+    const { scope } = open(await createFakeApp(), 'newUser')
+    scope.credentials.deviceName = row.deviceName
+    scope.credentials.password = row.password
+    scope.waiting = row.waiting
+    expect(scope.buttonsDisabled()).toBe(row.disabled)
+  })
+
+  it('turns into the newDevice variant after the server accepts the credentials', async () => {
+    const fake = await createFakeApp({ language: 'en' })
+    const answer = deferred()
+    fake.http.once('switchap', answer.reply)
+    const { scope, screen } = open(fake, 'newUser')
+    scope.credentials.deviceName = 'Beach House'
+    scope.credentials.password = '123456'
+    void scope.sendDeviceCredentials()
+    expect(scope).toMatchObject({ loadingCircle: true, waiting: true })
+    answer.resolve(okAnswer({ message: 'open' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.http.bodies('switchap')).toEqual([{ deviceName: 'Beach House', password: '123456' }])
+    expect(fake.app.store.get('signedInWithPassword')).toBe('true')
+    expect(scope).toMatchObject({
+      states: 'newDevice',
+      title: 'Add New User',
+      subTitle: fake.app.t('connectToKelbriWfiSubTitle'),
+      loadingCircle: false,
+      waiting: false,
+    })
+    expect(screen.params.states).toBe('newDevice')
+  })
+
+  it.each([
+    { status: 400, body: { code: 400, message: 'Wrong credentials' }, key: 'wrongCredentials' as const },
+    { status: 500, body: { code: 500, message: 'down' }, key: 'actionNotCompleted' as const },
+    { status: 404, body: undefined, key: 'actionNotCompleted' as const },
+  ])('answers a refusal with status $status by "$key", and keeps the form', async ({ status, body, key }) => {
+    const fake = await createFakeApp()
+    fake.http.once('switchap', errorAnswer(status, body))
+    const { scope } = open(fake, 'newUser')
+    scope.credentials.deviceName = 'Beach House'
+    scope.credentials.password = 'wrong'
+    await scope.sendDeviceCredentials()
+    expect(dialogTexts(fake)).toEqual([fake.app.t(key)])
+    expect(scope).toMatchObject({ states: 'newUser', loadingCircle: false, waiting: false })
+    expect(scope.buttonsDisabled()).toBe(false)
+    expect(fake.app.store.get('signedInWithPassword')).toBeUndefined()
+  })
+})
+
+describe('provisioning from the screen', () => {
+  it('reads the identifier into the app state and opens the registration screen on success', async () => {
+    const fake = await createFakeApp()
+    const { scope } = open(fake)
+    scope.connectViaBrowser()
+    expect(scope.loadingCircle).toBe(true)
+    const window = fake.browser.last()
+    window.page.set('deviceId', 'KELBRO-QW12ER')
+    window.page.set('st', CONNECTED_STATUS)
+    window.emit('loadstart')
+    window.emit('loadstop')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fake.app.appState.deviceRegistrationID).toBe('qw12er')
+    expect(scope.deviceId).toBe('qw12er')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fake.nav.moves.map((m) => m.name)).toEqual(['wifi'])
+    expect(scope.loadingCircle).toBe(true)
+  })
+
+  it('shows "notConnectedToWifi" once and turns the loader off when the page does not load', async () => {
+    const fake = await createFakeApp()
+    const { scope } = open(fake)
+    scope.connectViaBrowser()
+    await vi.advanceTimersByTimeAsync(6000)
+    fake.browser.last().emit('loaderror', { code: -1 })
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(dialogTexts(fake)).toEqual([fake.app.t('notConnectedToWifi')])
+    expect(scope.loadingCircle).toBe(false)
+    answerDialog(fake)
+    scope.connectViaBrowser()
+    expect(fake.browser.windows).toHaveLength(2)
+  })
+
+  it('the back button stops the attempt: the page closes, and nothing opens, navigates or polls afterwards', async () => {
+    const fake = await createFakeApp()
+    const { scope } = open(fake)
+    scope.connectViaBrowser()
+    const window = fake.browser.last()
+    window.page.set('deviceId', 'KELBRO-QW12ER')
+    window.emit('loadstart')
+    window.emit('loadstop')
+    await vi.advanceTimersByTimeAsync(1000)
+    fake.app.backButtons.dispatch()
+    expect(scope.loadError).toBe(true)
+    expect(window.closed).toBe(true)
+    expect(fake.nav.moves.map((m) => m.name)).toEqual(['welcome'])
+    expect(vi.getTimerCount()).toBe(0)
+    window.emit('loaderror', {})
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(window.reads).toEqual([])
+    expect(dialogTexts(fake)).toEqual([])
+    expect(fake.nav.moves).toHaveLength(1)
+    expect(fake.nav.rebuilds).toBe(0)
+  })
+
+  it('Cancel opens the welcome screen and lets the attempt go on to the registration screen', async () => {
+    const fake = await createFakeApp()
+    const { scope } = open(fake)
+    scope.connectViaBrowser()
+    const window = fake.browser.last()
+    window.page.set('deviceId', 'KELBRO-QW12ER')
+    window.emit('loadstart')
+    window.emit('loadstop')
+    scope.cancelInstall()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(window.shown).toBe(true)
+    window.page.set('st', CONNECTED_STATUS)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fake.nav.moves.map((m) => m.name)).toEqual(['welcome', 'wifi'])
+  })
+})

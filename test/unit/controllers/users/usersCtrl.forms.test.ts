@@ -1,0 +1,231 @@
+import { describe, expect, it, vi } from 'vitest'
+import { usersCtrl } from '@/controllers/users/usersCtrl'
+import { EMAIL_PLACEHOLDER, SAVED_MESSAGE_DELAY_MS } from '@/controllers/users/usersForms'
+import type { HttpResponse } from '@/platform/ports'
+import type { PasswordForm } from '@/services/api'
+import {
+  answerDialog,
+  build,
+  createFakeApp,
+  deferred,
+  dialogTexts,
+  errorAnswer,
+  okAnswer,
+  useFakeClock,
+} from '../../../support/fakes'
+
+const CHANGE = 'api/device/changePassword'
+const EMAIL = 'api/users/updateEmail'
+const VALID: PasswordForm = { currentPassword: '123456', newPassword: '654321', confirmPassword: '654321' }
+
+async function management() {
+  const fake = await createFakeApp({
+    store: { userConnected: 'true', deviceId: 'dev-7', deviceName: 'Beach House' },
+    language: 'en',
+  })
+  fake.app.appState.managementPassword = '123456'
+  const { scope } = build(fake, usersCtrl)
+  return { fake, scope }
+}
+
+/** The password dialog open with `form` typed. */
+async function passwordDialog(form: PasswordForm, answer?: HttpResponse) {
+  const setup = await management()
+  if (answer) setup.fake.http.once(CHANGE, answer)
+  setup.scope.openChangePassword()
+  Object.assign(setup.scope.credentials, form)
+  return setup
+}
+
+/** The e-mail dialog open with `text` typed. */
+async function emailDialog(text: string, answer?: HttpResponse) {
+  const setup = await management()
+  if (answer) setup.fake.http.once(EMAIL, answer)
+  setup.scope.openUpdateEmailDialog()
+  setup.scope.newEmail = text
+  return setup
+}
+
+useFakeClock()
+
+describe('the password dialog', () => {
+  it('keeps what was typed when closed, and clears the error line when opened again', async () => {
+    const { scope } = await passwordDialog({ currentPassword: '123456', newPassword: 'abc' })
+    await scope.savePassword()
+    expect(scope.error).toBe('wifiInfo.passwordMinLength')
+    scope.closeChangePassword()
+    expect(scope.showPasswordDialog).toBe(false)
+    scope.openChangePassword()
+    expect(scope).toMatchObject({ showPasswordDialog: true, error: undefined })
+    expect(scope.credentials).toEqual({ currentPassword: '123456', newPassword: 'abc' })
+  })
+
+  it('dims save while the current or the new password is empty, and both buttons while sending', async () => {
+    const { fake, scope } = await passwordDialog({ currentPassword: '123456' })
+    expect(scope).toMatchObject({ passwordSaveDimmed: true, cancelDimmed: false })
+    scope.credentials.newPassword = '654321'
+    scope.credentials.confirmPassword = '654321'
+    expect(scope.passwordSaveDimmed).toBe(false)
+    const held = deferred()
+    fake.http.once(CHANGE, held.reply)
+    void scope.savePassword()
+    expect(scope).toMatchObject({ sendingRequest: true, passwordSaveDimmed: true, cancelDimmed: true })
+    held.resolve(okAnswer({}))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(scope.sendingRequest).toBe(false)
+  })
+
+  it.each<[string, PasswordForm, string | undefined]>([
+    [
+      'a new password of 5 characters',
+      { ...VALID, newPassword: '65432', confirmPassword: '65432' },
+      'wifiInfo.passwordMinLength',
+    ],
+    ['an empty new password', { ...VALID, newPassword: '' }, 'wifiInfo.passwordMinLength'],
+    ['an empty current password', { ...VALID, currentPassword: '' }, 'wrongPassword'],
+    ['an empty confirmation', { ...VALID, confirmPassword: '' }, 'wrongPassword'],
+    ['a confirmation that differs', { ...VALID, confirmPassword: '654320' }, 'wifiInfo.passwordMatch'],
+  ])('sends nothing for %s', async (_, form, error) => {
+    const { fake, scope } = await passwordDialog(form)
+    // The error line of an earlier answer: only a new fault replaces it.
+    scope.error = 'wrongPassword'
+    await scope.savePassword()
+    expect(scope.error).toBe(error)
+    expect(fake.http.requests).toEqual([])
+    expect(scope.showPasswordDialog).toBe(true)
+  })
+
+  it('a new password of 6 characters passes the length check', async () => {
+    const { fake, scope } = await passwordDialog({
+      ...VALID,
+      newPassword: 'abcdef',
+      confirmPassword: 'abcdef',
+    })
+    await scope.savePassword()
+    expect(fake.http.routes()).toEqual([CHANGE])
+  })
+
+  it.each<[string, boolean | undefined, PasswordForm]>([
+    ['untouched', undefined, { ...VALID, deviceId: 'dev-7' }],
+    ['used', false, { ...VALID, showPassword: false, deviceId: 'dev-7' }],
+  ])('sends the form with the system, and the show-password box once it was %s', async (_, box, body) => {
+    const { fake, scope } = await passwordDialog({ ...VALID, showPassword: box }, okAnswer({}))
+    await scope.savePassword()
+    expect(fake.http.bodies(CHANGE)).toEqual([body])
+  })
+
+  it('on success closes, empties and masks the form, follows the new password and says so 1000 ms later', async () => {
+    const { fake, scope } = await passwordDialog({ ...VALID, showPassword: true }, okAnswer({}))
+    await scope.savePassword()
+    expect(scope).toMatchObject({ showPasswordDialog: false, credentials: {} })
+    expect(fake.app.appState.managementPassword).toBe('654321')
+    await vi.advanceTimersByTimeAsync(SAVED_MESSAGE_DELAY_MS - 1)
+    expect(fake.app.dialogs.shown).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(dialogTexts(fake)).toEqual(['Password changed successfully'])
+  })
+
+  it('after a change, the factory reset sends the new password', async () => {
+    const { fake, scope } = await passwordDialog(VALID, okAnswer({}))
+    await scope.savePassword()
+    fake.http.once('api/device/reset', errorAnswer(500))
+    void scope.reset()
+    await vi.advanceTimersByTimeAsync(0)
+    answerDialog(fake)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.http.bodies('api/device/reset')).toEqual([{ password: '654321', deviceId: 'dev-7' }])
+  })
+
+  it('a refusal (code 400) keeps the dialog open with "wrongPassword" and the typed fields', async () => {
+    const refusal = errorAnswer(400, { code: 400, message: 'Wrong password' })
+    const { fake, scope } = await passwordDialog({ ...VALID, currentPassword: '111111' }, refusal)
+    await scope.savePassword()
+    expect(scope).toMatchObject({ showPasswordDialog: true, error: 'wrongPassword', sendingRequest: false })
+    expect(scope.credentials).toMatchObject({ ...VALID, currentPassword: '111111' })
+    expect(fake.app.appState.managementPassword).toBe('123456')
+    await vi.advanceTimersByTimeAsync(SAVED_MESSAGE_DELAY_MS)
+    expect(fake.app.dialogs.shown).toEqual([])
+  })
+
+  it('any other failure closes and empties the dialog and shows actionNotCompleted 1000 ms later', async () => {
+    const { fake, scope } = await passwordDialog(VALID, errorAnswer(500, { code: 500, message: 'boom' }))
+    await scope.savePassword()
+    expect(scope).toMatchObject({ showPasswordDialog: false, credentials: {} })
+    expect(fake.app.appState.managementPassword).toBe('123456')
+    await vi.advanceTimersByTimeAsync(SAVED_MESSAGE_DELAY_MS)
+    expect(dialogTexts(fake)).toEqual([fake.app.t('actionNotCompleted')])
+  })
+
+  it('no password reaches a log line', async () => {
+    const { fake, scope } = await passwordDialog(VALID, okAnswer({}))
+    await scope.savePassword()
+    const log = fake.consoleLines.join('\n')
+    expect(log).toContain(CHANGE)
+    expect(log).not.toMatch(/123456|654321/)
+  })
+})
+
+describe('the e-mail dialog', () => {
+  it('opens empty, without an error, with an example address as placeholder', async () => {
+    const { scope } = await emailDialog('dana@example')
+    await scope.saveEmail()
+    expect(scope.error).toBe('users.invalidEmail')
+    scope.closeupdateEmailDialog()
+    expect(scope).toMatchObject({ showupdateEmailDialog: false, error: undefined })
+    scope.openUpdateEmailDialog()
+    expect(scope).toMatchObject({
+      showupdateEmailDialog: true,
+      newEmail: '',
+      error: undefined,
+      currentEmail: EMAIL_PLACEHOLDER,
+    })
+  })
+
+  it.each(['dana', 'dana@', '@example.com', 'dana@example', 'da na@example.com', 'dana@exa_mple.com'])(
+    'refuses "%s" and sends nothing',
+    async (text) => {
+      const { fake, scope } = await emailDialog(text)
+      await scope.saveEmail()
+      expect(scope.error).toBe('users.invalidEmail')
+      expect(scope.showupdateEmailDialog).toBe(true)
+      expect(fake.http.requests).toEqual([])
+    },
+  )
+
+  it.each(['', 'Dana.Levi+home@Example.co.il'])('sends "%s" as typed', async (text) => {
+    const { fake, scope } = await emailDialog(text, okAnswer({}))
+    await scope.saveEmail()
+    expect(fake.http.bodies(EMAIL)).toEqual([{ email: text }])
+  })
+
+  it('dims save while the field is empty, and both buttons while sending', async () => {
+    const { fake, scope } = await emailDialog('')
+    expect(scope).toMatchObject({ emailSaveDimmed: true, cancelDimmed: false })
+    scope.newEmail = 'dana@example.com'
+    expect(scope.emailSaveDimmed).toBe(false)
+    const held = deferred()
+    fake.http.once(EMAIL, held.reply)
+    void scope.saveEmail()
+    expect(scope).toMatchObject({ emailSaveDimmed: true, cancelDimmed: true })
+    held.resolve(okAnswer({}))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(scope.sendingRequest).toBe(false)
+  })
+
+  it.each<[HttpResponse, string]>([
+    [okAnswer({ message: 'E-mail updated' }), 'Email has been updated'],
+    [
+      errorAnswer(400, { code: 400, message: 'Bad e-mail' }),
+      'There was a connection error during this action',
+    ],
+    [errorAnswer(500), 'There was a connection error during this action'],
+  ])('closes and tells the outcome 1000 ms later (%#)', async (answer, text) => {
+    const { fake, scope } = await emailDialog('dana@example.com', answer)
+    await scope.saveEmail()
+    expect(scope).toMatchObject({ showupdateEmailDialog: false, sendingRequest: false })
+    await vi.advanceTimersByTimeAsync(SAVED_MESSAGE_DELAY_MS - 1)
+    expect(fake.app.dialogs.shown).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(dialogTexts(fake)[0]?.startsWith(text)).toBe(true)
+  })
+})
