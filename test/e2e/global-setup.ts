@@ -12,7 +12,8 @@ const E2E_CLOUD_PORT = Number(process.env.E2E_PORT ?? 39300)
 const E2E_APP_PORT = E2E_CLOUD_PORT + 1
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
-const outDir = fileURLToPath(new URL('../../dist-e2e', import.meta.url))
+/** The build under test, one per port, so that runs side by side never share one. */
+const outDir = fileURLToPath(new URL(`../../dist-e2e-${E2E_CLOUD_PORT}`, import.meta.url))
 
 declare module 'vitest' {
   export interface ProvidedContext {
