@@ -19,6 +19,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     labCloudUrl: string
     labAppUrl: string
+    /** The folder of the built app under test. */
+    labAppDir: string
   }
 }
 
@@ -38,6 +40,7 @@ export async function setup(project: TestProject): Promise<void> {
   })
   project.provide('labCloudUrl', lab.cloudUrl)
   project.provide('labAppUrl', lab.appUrl ?? '')
+  project.provide('labAppDir', outDir)
 }
 
 export async function teardown(): Promise<void> {

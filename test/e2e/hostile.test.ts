@@ -233,7 +233,8 @@ describe('hostile stored values', () => {
     {
       name: 'a first screen whose code cannot be loaded',
       init: undefined,
-      prepare: (context: BrowserContext) => context.route('**/assets/welcome-*.js', (route) => route.abort()),
+      prepare: (context: BrowserContext) =>
+        context.route('**/assets/WelcomePage-*.js', (route) => route.abort()),
       kind: 'TypeError',
     },
   ])('shows a plain page with a retry, never a blank one, for $name', async ({ init, prepare, kind }) => {
@@ -251,7 +252,7 @@ describe('hostile stored values', () => {
   it("keeps home running when the next screen's code cannot be loaded: a pushed change still shows", async () => {
     const account = await signedInAccount()
     const phone_ = await phone(account.store, undefined, (context) =>
-      context.route('**/assets/devices-*.js', (route) => route.abort()),
+      context.route('**/assets/DevicesPage-*.js', (route) => route.abort()),
     )
     const { page } = phone_
     await expect.poll(() => stateLine(page)).toBe(t['deviceState.3'])

@@ -1,15 +1,14 @@
 import { appendFile, cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import { startLab } from '../../lab/server'
 import { EAGER_COMPILE_HINT } from '../../vite/compileHints'
 import { openMenu, openPhone, screenshot, seedAccount, settled, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
-const builtApp = fileURLToPath(new URL('../../dist-e2e/', import.meta.url))
+const builtApp = inject('labAppDir')
 
 /** Waits until the service worker is active and controls the page (from the second load on). */
 async function controlled(page: Page): Promise<void> {
@@ -97,8 +96,8 @@ describe('the installable web app', () => {
   it('marks every script a start runs, and no later screen’s, for compiling as it arrives', async () => {
     const account = await seedAccount([{ name: 'Beach House' }])
     const starts = [
-      { store: {}, shown: (page: Page) => page.getByRole('img', { name: 'Kelbro' }), screen: 'welcome-' },
-      { store: account.store, shown: (page: Page) => page.getByText('"Beach House"'), screen: 'home-' },
+      { store: {}, shown: (page: Page) => page.getByRole('img', { name: 'Kelbro' }), screen: 'WelcomePage-' },
+      { store: account.store, shown: (page: Page) => page.getByText('"Beach House"'), screen: 'HomePage-' },
     ]
     for (const { store, shown, screen } of starts) {
       const { context, page } = await openPhone(browser(), store)
@@ -114,7 +113,9 @@ describe('the installable web app', () => {
       }
     }
     const assets = join(builtApp, 'assets')
-    const later = (await readdir(assets)).filter((file) => /^(users|devices|event-log)-.*\.js$/.test(file))
+    const later = (await readdir(assets)).filter((file) =>
+      /^(UsersPage|DevicesPage|EventLogPage)-.*\.js$/.test(file),
+    )
     expect(later).toHaveLength(3)
     for (const file of later) {
       expect((await readFile(join(assets, file), 'utf8')).startsWith(EAGER_COMPILE_HINT), file).toBe(false)
