@@ -170,6 +170,29 @@ describe.each<Language>(['en', 'he'])('the siren in %s', (language) => {
     await context.close()
   })
 
+  it("on home, offers Mute while the alarmed system's state cannot be read yet", async () => {
+    const account = await seedAccount([{ name: 'Beach House', state: 1 }], {
+      language: storedLanguage[language],
+    })
+    const { context, page } = await phone(account)
+    await pushReady()
+    await lab('faults', { operation: 'api/users/getUserDevices', kind: 'timeout', count: 1 })
+    await lab(`devices/${account.devices[0]?._id}/alarm`, { kind: 'alarm' })
+    const mute = button(page, t['alarm.mute'])
+    await expect.poll(() => mute.isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(await page.getByRole('alert').count()).toBe(0)
+    expect((await heard(page)).playing).toEqual(['alarm.mp3'])
+    await settled(page)
+    await screenshot(page, `siren-home-unread-${language}`)
+
+    await mute.click()
+    const muted = await heard(page)
+    expect(muted.playing).toEqual([])
+    await wait(3000)
+    expect((await heard(page)).vibrations).toBe(muted.vibrations)
+    await context.close()
+  })
+
   it('under the banner, sounds on until Mute, which keeps the banner; a new alarm sounds again; Open silences it', async () => {
     const account = await seedAccount([{ name: 'Beach House', state: 1 }], {
       language: storedLanguage[language],
