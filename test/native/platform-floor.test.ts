@@ -58,8 +58,10 @@ describe("the plugins' own iOS floors", () => {
     const needs: string[] = []
     for (const plugin of [...Object.keys(dependencies), '@capacitor/ios']) {
       const dir = join(root, 'node_modules', plugin)
-      for (const spec of (await readdir(dir)).filter((f) => f.endsWith('.podspec'))) {
-        const target = /deployment_target\s*=\s*'([\d.]+)'/.exec(await readFile(join(dir, spec), 'utf8'))?.[1]
+      for (const podspec of (await readdir(dir)).filter((f) => f.endsWith('.podspec'))) {
+        const target = /deployment_target\s*=\s*'([\d.]+)'/.exec(
+          await readFile(join(dir, podspec), 'utf8'),
+        )?.[1]
         if (target) needs.push(`${plugin} ${Number(target) <= floor ? 'fits' : `needs iOS ${target}`}`)
       }
     }
