@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { kelbroUrlFrom, serverUrlFrom, type AddressEnv } from '../src/services/constants'
+import { adaptorUrlFrom, serverUrlFrom, type AddressEnv } from '../src/services/constants'
 
 /** The origin of an absolute address; nothing for a path on the app's own origin ("/adaptor/"). */
 function originOf(address: string): string | undefined {
@@ -18,7 +18,7 @@ function originOf(address: string): string | undefined {
  */
 export function contentSecurityPolicy(env: AddressEnv): string {
   const server = originOf(serverUrlFrom(env))
-  const adaptor = originOf(kelbroUrlFrom(env))
+  const adaptor = originOf(adaptorUrlFrom(env))
   const connect = [...new Set([server, adaptor])].filter((o) => o !== undefined).join(' ')
   return [
     "default-src 'self'",

@@ -5,7 +5,7 @@
  */
 import { join } from 'node:path'
 import type { CapacitorConfig } from '@capacitor/cli'
-import { kelbroUrlFrom } from '../../src/services/constants'
+import { adaptorUrlFrom } from '../../src/services/constants'
 import { PUSH_CHANNELS, type ChannelSetting } from '../../src/services/pushService'
 import { browserFloors } from '../../vite/buildTarget'
 import { buildNumber, channelClips, paths } from './project'
@@ -848,7 +848,7 @@ export async function checkNative(
   const facts: Facts = {
     tree,
     version,
-    adaptorHost: new URL(kelbroUrlFrom(await tree.buildEnv())).hostname,
+    adaptorHost: new URL(adaptorUrlFrom(await tree.buildEnv())).hostname,
     config: configModule.default,
     channels,
     packageJson,

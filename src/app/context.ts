@@ -13,7 +13,7 @@ import type { Navigator } from '@/services/navigation'
 import { BiometricOffCodes } from '@/services/biometricOffCodes'
 import { PushPermission } from '@/services/pushPermission'
 import { channelLanguage, PushService } from '@/services/pushService'
-import { deleteAppData, isAccountSystem, isKnownSystem, noMoreDevices } from '@/services/session'
+import { deleteAppData, isAccountSystem, isKnownSystem, noMoreSystems } from '@/services/session'
 import { Siren } from '@/services/siren'
 import { Sounds } from '@/services/sounds'
 import type { Store } from '@/services/store'
@@ -108,7 +108,7 @@ export function createAppContext(parts: ContextParts): AppContext {
       nav.go(name, { animate: false })
     },
     vibrate: (ms) => platform.vibration.vibrate(ms),
-    noMoreDevices: () => noMoreDevices(store, appState),
+    noMoreSystems: () => noMoreSystems(store, appState),
     playSound: (name) => sounds.playSound(name),
     stopSound: (clip) => sounds.stopSound(clip),
     getSound: (name) => sounds.getSound(name),

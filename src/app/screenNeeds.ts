@@ -30,16 +30,16 @@ export function createScreenGuard(store: Store, appState: AppState): ScreenGuard
         case 'signedIn':
           return signedIn
         case 'signedOut':
-          return !signedIn || Boolean(appState.connectingNewDevice)
+          return !signedIn || Boolean(appState.connectingNewSystem)
         case 'managementPassword':
           return (
             signedIn &&
             Boolean(appState.managementPassword) &&
-            appState.managedDeviceId !== undefined &&
-            appState.managedDeviceId === store.get('deviceId')
+            appState.managedSystemId !== undefined &&
+            appState.managedSystemId === store.get('deviceId')
           )
         case 'installation':
-          return !signedIn || appState.deviceRegistrationID !== undefined
+          return !signedIn || appState.adaptorId !== undefined
       }
     },
     fallback: () => (isSignedIn(store) ? 'app.home' : 'welcome'),

@@ -82,7 +82,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     inShell: true,
     ownBackControl: true,
     need: 'signedIn',
-    page: page(() => import('@/views/DevicesPage.vue')),
+    page: page(() => import('@/views/SystemsPage.vue')),
   },
   {
     name: 'app.buttons',

@@ -9,13 +9,13 @@ import type { Language } from '@/translations/languages'
  * that is not there. Where a screen stores a missing field as "undefined", the field is optional.
  */
 
-const DeviceRecordSchema = v.object({
+const SystemRecordSchema = v.object({
   _id: v.string(),
   name: v.optional(v.string()),
   state: v.number(),
   offPasswordEnabled: v.optional(v.boolean(), false),
 })
-export type DeviceRecord = v.InferOutput<typeof DeviceRecordSchema>
+export type SystemRecord = v.InferOutput<typeof SystemRecordSchema>
 
 const UserRecordSchema = v.object({ userName: v.string() })
 export type UserRecord = v.InferOutput<typeof UserRecordSchema>
@@ -44,7 +44,7 @@ const RegisterSchema = v.object({
   device: v.optional(v.object({ name: v.optional(v.string()), id: v.optional(v.string()) }), {}),
   user: v.optional(v.object({ userName: v.optional(v.string()) }), {}),
 })
-const DeviceStateSchema = v.object({ state: v.number(), offPasswordEnabled: v.optional(v.boolean(), false) })
+const SystemStateSchema = v.object({ state: v.number(), offPasswordEnabled: v.optional(v.boolean(), false) })
 const ConfigurationsSchema = v.object({
   offPasswordEnabled: v.optional(v.boolean(), false),
   configurations: KeyConfigurationSchema,
@@ -127,19 +127,19 @@ export function createApi(connection: Connection, constants: Constants, log: (li
     register: (body: RegisterBody) => post('register', RegisterSchema, body),
     switchap: (body: { deviceName: string; password: string }) => post('switchap', Unread, body),
 
-    // Device state
+    // System state
     getUserDevices: () =>
-      get(DEVICES_ROUTE, listOf(Unread)).then(wellFormed(DeviceRecordSchema, 'device', log)),
-    getState: (deviceId: string) => get(`${DEVICE_API}getState/${seg(deviceId)}`, DeviceStateSchema),
-    changeState: (stateId: number, deviceId: string, body: { password?: string }) =>
-      post(`${DEVICE_API}changestate/${seg(stateId)}/${seg(deviceId)}`, v.number(), body),
+      get(DEVICES_ROUTE, listOf(Unread)).then(wellFormed(SystemRecordSchema, 'device', log)),
+    getState: (systemId: string) => get(`${DEVICE_API}getState/${seg(systemId)}`, SystemStateSchema),
+    changeState: (stateId: number, systemId: string, body: { password?: string }) =>
+      post(`${DEVICE_API}changestate/${seg(stateId)}/${seg(systemId)}`, v.number(), body),
 
-    // Device settings
-    getConfigurations: (deviceId: string) =>
-      get(`${DEVICE_API}getConfigurations/${seg(deviceId)}`, ConfigurationsSchema),
-    changeConfiguration: (key: number, mode: number, deviceId: string) =>
+    // System settings
+    getConfigurations: (systemId: string) =>
+      get(`${DEVICE_API}getConfigurations/${seg(systemId)}`, ConfigurationsSchema),
+    changeConfiguration: (key: number, mode: number, systemId: string) =>
       post(
-        `${DEVICE_API}changeConfiguration/${seg(key)}/${seg(mode)}/${seg(deviceId)}`,
+        `${DEVICE_API}changeConfiguration/${seg(key)}/${seg(mode)}/${seg(systemId)}`,
         KeyConfigurationSchema,
       ),
     enableOffPassword: (form: OffCodeForm) => post(`${DEVICE_API}enableOffPassword`, Unread, form),
@@ -152,16 +152,16 @@ export function createApi(connection: Connection, constants: Constants, log: (li
     restorePassword: (body: { deviceId: string | undefined }) =>
       post(`${DEVICE_API}restorePassword`, Unread, body),
     changePassword: (form: PasswordForm) => post(`${DEVICE_API}changePassword`, Unread, form),
-    getDeviceModel: (deviceId: string) => get(`${DEVICE_API}getDeviceModel/${seg(deviceId)}`, ModelId),
+    getDeviceModel: (systemId: string) => get(`${DEVICE_API}getDeviceModel/${seg(systemId)}`, ModelId),
     setDeviceModel: (body: { model: string | number; deviceId: string | undefined }) =>
       post(`${DEVICE_API}setDeviceModel`, ModelId, body),
     reset: (body: { password: string | undefined; deviceId: string | undefined }) =>
       post(`${DEVICE_API}reset`, Unread, body),
-    getRSSI: (deviceId: string) => get(`${DEVICE_API}getRSSI/${seg(deviceId)}`, RssiSchema),
+    getRSSI: (systemId: string) => get(`${DEVICE_API}getRSSI/${seg(systemId)}`, RssiSchema),
 
     // Users
-    getAllUsers: (deviceId: string) =>
-      get(`${USERS_API}getAllUsers/${seg(deviceId)}`, listOf(UserRecordSchema)),
+    getAllUsers: (systemId: string) =>
+      get(`${USERS_API}getAllUsers/${seg(systemId)}`, listOf(UserRecordSchema)),
     addUserToDevice: (body: {
       deviceName: string | undefined
       password: string | undefined
@@ -174,8 +174,8 @@ export function createApi(connection: Connection, constants: Constants, log: (li
       post(`${USERS_API}changeLanguage`, Unread, { language: LANGUAGE_CODES[language] }),
 
     // Event log
-    getEventLog: (deviceId: string) =>
-      get(`${DEVICE_API}getEventLog/${seg(deviceId)}`, listOf(EventRecordSchema)),
+    getEventLog: (systemId: string) =>
+      get(`${DEVICE_API}getEventLog/${seg(systemId)}`, listOf(EventRecordSchema)),
     uploadEventLog: (body: { deviceId: string | undefined }) =>
       post(`${DEVICE_API}uploadEventLog`, Unread, body),
 
@@ -183,7 +183,7 @@ export function createApi(connection: Connection, constants: Constants, log: (li
     getData: () => get(DATA_ROUTE, CatalogueDataSchema),
     /**
      * The first calls of the shell and of home on a signed-in start (the catalogue data, the
-     * device list), sent while their pages load and build: their own calls take these answers.
+     * system list), sent while their pages load and build: their own calls take these answers.
      */
     sendHomeCallsAhead: () => {
       connection.getAhead(DATA_ROUTE)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PlatformId } from '@/platform/ports'
-import type { CatalogueData, DeviceRecord } from './api'
+import type { CatalogueData, SystemRecord } from './api'
 
 /**
  * What the screens share while the app runs. Fields are absent until first written;
@@ -11,19 +11,19 @@ export interface AppState {
   appVersion?: string
   isIOS?: boolean
   pushRegistered?: boolean
-  devicesArray?: DeviceRecord[]
+  systems?: SystemRecord[]
   managementPassword?: string
   /** The system `managementPassword` was confirmed for; the management screens open only while it is current. */
-  managedDeviceId?: string
+  managedSystemId?: string
   /**
    * The system a push named while a management screen was shown: it becomes current once the
    * person leaves the management screens, not under the screen that acts on another system.
    */
-  pendingDevice?: { readonly deviceId: string; readonly deviceName: string | undefined }
+  pendingSystem?: { readonly systemId: string; readonly systemName: string | undefined }
   alarmSoundPlaying?: boolean
   registrationProcess?: boolean
-  connectingNewDevice?: boolean
-  deviceRegistrationID?: string
+  connectingNewSystem?: boolean
+  adaptorId?: string
   data?: CatalogueData
 }
 

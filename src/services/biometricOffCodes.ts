@@ -3,7 +3,7 @@ import type { Store } from './store'
 
 /** The name a system's off code is kept under in the phone's secure storage. */
 const NAME_PREFIX = 'biometric.offCode.'
-const nameOf = (deviceId: string) => `${NAME_PREFIX}${deviceId}`
+const nameOf = (systemId: string) => `${NAME_PREFIX}${systemId}`
 
 /**
  * Off codes kept on the phone for its biometric check, one per system, each only after the
@@ -36,30 +36,30 @@ export class BiometricOffCodes {
   }
 
   /** Whether a code of the system is kept and the phone can check now. */
-  async canRelease(deviceId: string): Promise<boolean> {
+  async canRelease(systemId: string): Promise<boolean> {
     await this.loaded
-    return this.kept.has(deviceId) && (await this.kind()) !== undefined
+    return this.kept.has(systemId) && (await this.kind()) !== undefined
   }
 
   /** Whether to offer keeping the system's code: the phone can check, none is kept, none was declined. */
-  async canOffer(deviceId: string): Promise<boolean> {
+  async canOffer(systemId: string): Promise<boolean> {
     await this.loaded
-    if (deviceId === '' || this.kept.has(deviceId) || this.declined().includes(deviceId)) return false
+    if (systemId === '' || this.kept.has(systemId) || this.declined().includes(systemId)) return false
     return (await this.kind()) !== undefined
   }
 
   /** The person said no: the system is not asked again. */
-  decline(deviceId: string): void {
-    if (!this.declined().includes(deviceId))
-      void this.store.set('biometricDeclined', [...this.declined(), deviceId].join(','))
+  decline(systemId: string): void {
+    if (!this.declined().includes(systemId))
+      void this.store.set('biometricDeclined', [...this.declined(), systemId].join(','))
   }
 
   /** Keeps the system's off code; says whether it was kept. */
-  async keep(deviceId: string, code: string): Promise<boolean> {
+  async keep(systemId: string, code: string): Promise<boolean> {
     if (!this.port || code === '') return false
     try {
-      await this.port.keep(nameOf(deviceId), code)
-      this.kept.add(deviceId)
+      await this.port.keep(nameOf(systemId), code)
+      this.kept.add(systemId)
       return true
     } catch {
       this.problem('The off code could not be kept')
@@ -71,13 +71,13 @@ export class BiometricOffCodes {
    * Asks for the biometric check and gives the kept code once it passes. A code that is gone
    * (or unreadable) is forgotten; a cancelled or failed check gives nothing.
    */
-  async release(deviceId: string, prompt: BiometricPrompt): Promise<string | undefined> {
+  async release(systemId: string, prompt: BiometricPrompt): Promise<string | undefined> {
     await this.loaded
-    if (!this.port || !this.kept.has(deviceId)) return undefined
+    if (!this.port || !this.kept.has(systemId)) return undefined
     try {
-      const released = await this.port.release(nameOf(deviceId), prompt)
+      const released = await this.port.release(nameOf(systemId), prompt)
       if (released.kind === 'released') return released.secret
-      if (released.kind === 'missing') this.kept.delete(deviceId)
+      if (released.kind === 'missing') this.kept.delete(systemId)
       return undefined
     } catch {
       this.problem('The biometric check failed')
@@ -86,12 +86,12 @@ export class BiometricOffCodes {
   }
 
   /** Removes the system's kept code: a wrong-code answer, an off code changed or disabled. */
-  async forget(deviceId: string): Promise<void> {
+  async forget(systemId: string): Promise<void> {
     await this.loaded
-    if (!this.port || !this.kept.has(deviceId)) return
-    this.kept.delete(deviceId)
+    if (!this.port || !this.kept.has(systemId)) return
+    this.kept.delete(systemId)
     try {
-      await this.port.forget(nameOf(deviceId))
+      await this.port.forget(nameOf(systemId))
     } catch {
       this.problem('A kept off code could not be removed')
     }

@@ -75,9 +75,9 @@ export class CloudStatus {
   }
 
   /** The cloud has just told this system's state: `state`, when the answer named it. */
-  confirmed(deviceId: string, state?: number): void {
-    const told = state ?? this.state.known.get(deviceId)?.state
-    this.state.known.set(deviceId, told === undefined ? { at: this.now() } : { at: this.now(), state: told })
+  confirmed(systemId: string, state?: number): void {
+    const told = state ?? this.state.known.get(systemId)?.state
+    this.state.known.set(systemId, told === undefined ? { at: this.now() } : { at: this.now(), state: told })
     this.state.cloudFailed = false
   }
 
@@ -87,13 +87,13 @@ export class CloudStatus {
   }
 
   /** When the cloud last told this system's state, in milliseconds since the epoch. */
-  confirmedAt(deviceId: string): number | undefined {
-    return this.state.known.get(deviceId)?.at
+  confirmedAt(systemId: string): number | undefined {
+    return this.state.known.get(systemId)?.at
   }
 
   /** What the cloud last told of this system in this run of the app, if anything. */
-  known(deviceId: string): KnownState | undefined {
-    return this.state.known.get(deviceId)
+  known(systemId: string): KnownState | undefined {
+    return this.state.known.get(systemId)
   }
 
   /**

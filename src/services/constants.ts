@@ -42,13 +42,13 @@ export function serverUrlFrom(env: AddressEnv): string {
   return `https://${host}:3000/`
 }
 
-export function kelbroUrlFrom(env: AddressEnv): string {
+export function adaptorUrlFrom(env: AddressEnv): string {
   return env.VITE_ADAPTOR_URL || 'http://192.168.4.1/'
 }
 
 const env: AddressEnv = import.meta.env ?? {}
 const serverUrl = serverUrlFrom(env)
-const kelbroUrl = kelbroUrlFrom(env)
+const adaptorUrl = adaptorUrlFrom(env)
 
 export const constants = Object.freeze({
   OK,
@@ -60,7 +60,7 @@ export const constants = Object.freeze({
   ANDROID_OREO,
   timeoutTime,
   getServerUrl: (): string => serverUrl,
-  getKelbroUrl: (): string => kelbroUrl,
+  getAdaptorUrl: (): string => adaptorUrl,
   getTimeoutTime: (): number => timeoutTime,
   getPushConfig: (): PushConfig => pushConfig,
 })

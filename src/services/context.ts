@@ -87,7 +87,7 @@ export interface AppContext {
   /** Empties `managementPassword` and opens the screen without the transition animation. */
   go(name: ScreenName): void
   vibrate(ms: number): void
-  noMoreDevices(): void
+  noMoreSystems(): void
   playSound(name: string | undefined): void
   stopSound(clip: string): void
   getSound(name: string | undefined): ClipName

@@ -15,11 +15,11 @@ export function hasAccount(store: Store): boolean {
   return value !== undefined && value !== ''
 }
 
-/** The account has no device left on this phone; the account itself stays. */
-export function noMoreDevices(store: Store, appState: AppState): void {
+/** The account has no system left on this phone; the account itself stays. */
+export function noMoreSystems(store: Store, appState: AppState): void {
   store.remove('fcmToken')
-  delete appState.devicesArray
-  delete appState.pendingDevice
+  delete appState.systems
+  delete appState.pendingSystem
   store.set('userConnected', 'false')
   store.remove('deviceName')
   store.remove('deviceId')
@@ -34,8 +34,8 @@ export function makeSystemCurrent(store: Store, id: string | undefined, name: st
   store.setCopied('deviceName', name)
 }
 
-/** The stored device name; a name stored as "undefined" (a push without one) reads as empty. */
-export function storedDeviceName(store: Store): string {
+/** The stored system name; a name stored as "undefined" (a push without one) reads as empty. */
+export function storedSystemName(store: Store): string {
   const name = store.get('deviceName')
   return name === undefined || name === 'undefined' ? '' : name
 }
@@ -43,9 +43,9 @@ export function storedDeviceName(store: Store): string {
 /**
  * After a deletion or a reset: `kept` stays current while the account still lists it, else the
  * first of the account's remaining systems becomes current. False when none remains or the list
- * cannot be had; the account's devices are then forgotten.
+ * cannot be had; the account's systems are then forgotten.
  */
-export async function keepFirstRemainingDevice(
+export async function keepFirstRemainingSystem(
   api: Api,
   store: Store,
   appState: AppState,
@@ -54,12 +54,12 @@ export async function keepFirstRemainingDevice(
   const listed = await api.getUserDevices()
   const first = listed.ok ? (listed.results.find((d) => d._id === kept) ?? listed.results[0]) : undefined
   if (!listed.ok || first === undefined) {
-    noMoreDevices(store, appState)
+    noMoreSystems(store, appState)
     return false
   }
-  appState.devicesArray = listed.results
+  appState.systems = listed.results
   // The system chosen here is current: a push's system held back meanwhile does not replace it.
-  delete appState.pendingDevice
+  delete appState.pendingSystem
   store.set('userConnected', 'true')
   makeSystemCurrent(store, first._id, first.name)
   return true
@@ -72,7 +72,7 @@ export function pushedSystemId(id: unknown): string | undefined {
 
 /** Whether the phone knows `id` as one of the account's systems: the current one, or one listed. */
 export function isKnownSystem(id: string, store: Store, appState: AppState): boolean {
-  return id === store.get('deviceId') || (appState.devicesArray ?? []).some((device) => device._id === id)
+  return id === store.get('deviceId') || (appState.systems ?? []).some((device) => device._id === id)
 }
 
 /** Whether `id` is one of the account's systems, asking the cloud when the phone does not know it. */

@@ -11,7 +11,7 @@ export const SIREN_VIBRATION_EVERY_MS = 1500
 export interface SirenAlarm {
   readonly kind: AlarmKind
   /** The system in alarm. */
-  readonly deviceId: string | undefined
+  readonly systemId: string | undefined
   /** When the alarm began: the push that told of it, or the state that first showed it (ms since the epoch). */
   readonly since: number
 }
@@ -43,20 +43,20 @@ export class Siren {
    * A push told of an alarm: a new one, which sounds even after an earlier alarm was muted. The
    * same alarm while it sounds plays on as it is (one start per alarm).
    */
-  raise(kind: AlarmKind, deviceId: string | undefined): void {
+  raise(kind: AlarmKind, systemId: string | undefined): void {
     const { alarm, sounding } = this.state
-    if (sounding && alarm?.kind === kind && alarm.deviceId === deviceId) return
-    this.begin(kind, deviceId)
+    if (sounding && alarm?.kind === kind && alarm.systemId === systemId) return
+    this.begin(kind, systemId)
   }
 
   /**
    * An alarm shows (home's alarm mode): it sounds, unless it is the alarm already known and the
    * person muted it. A known alarm keeps the time it began.
    */
-  sound(kind: AlarmKind, deviceId: string | undefined): void {
+  sound(kind: AlarmKind, systemId: string | undefined): void {
     const { alarm, muted } = this.state
-    if (alarm?.kind !== kind || alarm.deviceId !== deviceId) {
-      this.begin(kind, deviceId)
+    if (alarm?.kind !== kind || alarm.systemId !== systemId) {
+      this.begin(kind, systemId)
       return
     }
     if (!muted) this.start(kind)
@@ -74,16 +74,16 @@ export class Siren {
   }
 
   /** The system's alarm is over: the siren stops and forgets it, so its next alarm is a new one. */
-  end(deviceId: string | undefined): void {
-    if (!this.state.alarm || this.state.alarm.deviceId !== deviceId) return
+  end(systemId: string | undefined): void {
+    if (!this.state.alarm || this.state.alarm.systemId !== systemId) return
     this.halt()
     this.state.alarm = undefined
     this.state.muted = false
   }
 
-  private begin(kind: AlarmKind, deviceId: string | undefined): void {
+  private begin(kind: AlarmKind, systemId: string | undefined): void {
     this.halt()
-    this.state.alarm = { kind, deviceId, since: this.parts.now() }
+    this.state.alarm = { kind, systemId: systemId, since: this.parts.now() }
     this.state.muted = false
     this.start(kind)
   }

@@ -252,7 +252,7 @@ describe('hostile stored values', () => {
   it("keeps home running when the next screen's code cannot be loaded: a pushed change still shows", async () => {
     const account = await signedInAccount()
     const phone_ = await phone(account.store, undefined, (context) =>
-      context.route('**/assets/DevicesPage-*.js', (route) => route.abort()),
+      context.route('**/assets/SystemsPage-*.js', (route) => route.abort()),
     )
     const { page } = phone_
     await expect.poll(() => stateLine(page)).toBe(t['deviceState.3'])

@@ -10,7 +10,7 @@ const SCREENS = [
   { address: '#/install', page: '.install' },
   { address: '#/home', page: '.home' },
   { address: '#/users', page: '.users-screen' },
-  { address: '#/devices', page: '.devices-screen' },
+  { address: '#/devices', page: '.systems-screen' },
   { address: '#/buttons', page: '.buttons-screen' },
   { address: '#/eventlog', page: '.event-log-screen' },
   { address: '#/languages', page: '.language-screen' },

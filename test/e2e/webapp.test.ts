@@ -114,7 +114,7 @@ describe('the installable web app', () => {
     }
     const assets = join(builtApp, 'assets')
     const later = (await readdir(assets)).filter((file) =>
-      /^(UsersPage|DevicesPage|EventLogPage)-.*\.js$/.test(file),
+      /^(UsersPage|SystemsPage|EventLogPage)-.*\.js$/.test(file),
     )
     expect(later).toHaveLength(3)
     for (const file of later) {

@@ -5,12 +5,12 @@ import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { checkNative } from '../../scripts/native/rules'
 import { writeNative } from '../../scripts/native/write'
-import { kelbroUrlFrom } from '../../src/services/constants'
+import { adaptorUrlFrom } from '../../src/services/constants'
 import { PUSH_CHANNELS, type ChannelSetting } from '../../src/services/pushService'
 
 const repo = process.cwd()
 /** The adaptor's address as the app's configuration gives it. */
-const adaptor = new URL(kelbroUrlFrom({})).hostname
+const adaptor = new URL(adaptorUrlFrom({})).hostname
 
 const manifest = 'android/app/src/main/AndroidManifest.xml'
 const network = 'android/app/src/main/res/xml/network_security_config.xml'

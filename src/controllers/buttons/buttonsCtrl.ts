@@ -41,7 +41,7 @@ export interface ModeRow {
  */
 export function buttonsCtrl({ app, screen }: ScreenContext) {
   const system = systemAtOpening(app)
-  const deviceId = () => system.id
+  const systemId = () => system.id
 
   const offCodeFields: OffCodeFields = {
     credentials: emptyForm(),
@@ -116,7 +116,7 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
   }
 
   async function init(): Promise<void> {
-    const outcome = await app.api.getConfigurations(deviceId())
+    const outcome = await app.api.getConfigurations(systemId())
     if (outcome.ok) {
       offCode.setKnown(outcome.results.offPasswordEnabled)
       setConfigurations(outcome.results.configurations)
@@ -161,7 +161,7 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
     const key = scope.currentConfiguration
     if (key === undefined) return
     scope.showDialog = true
-    const outcome = await app.api.changeConfiguration(key, mode, deviceId())
+    const outcome = await app.api.changeConfiguration(key, mode, systemId())
     scope.showDialog = false
     if (outcome.ok) setConfigurations(outcome.results)
     else await showMessage('actionNotCompleted')

@@ -41,7 +41,7 @@ export function invalidFields(form: OffCodeForm, changeMode: boolean) {
  */
 export function offCodeOperations(app: AppContext, fields: OffCodeFields, system: BoundSystem) {
   let known = false
-  const deviceId = () => system.id
+  const systemId = () => system.id
 
   function showMessage(key: CatalogKey): Promise<void> {
     return app.dialogs.message(app.translator.message(key))
@@ -85,7 +85,7 @@ export function offCodeOperations(app: AppContext, fields: OffCodeFields, system
         return
       }
       fields.sendingRequest = true
-      const id = deviceId()
+      const id = systemId()
       fields.credentials.deviceId = id
       const outcome = await app.api.disableOffPassword({ ...fields.credentials })
       fields.sendingRequest = false
@@ -118,7 +118,7 @@ export function offCodeOperations(app: AppContext, fields: OffCodeFields, system
         return
       }
       fields.sendingRequest = true
-      const id = deviceId()
+      const id = systemId()
       form.deviceId = id
       // The current code goes only with a change; a create dialog does not show its field.
       const { currentPassword, ...shown } = form

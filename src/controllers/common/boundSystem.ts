@@ -1,6 +1,6 @@
 import type { AppContext } from '@/services/context'
 import type { TextKey } from '@/translations/en'
-import { storedDeviceName } from '@/services/session'
+import { storedSystemName } from '@/services/session'
 import { paragraphs, plainMessage, type Message } from '@/services/text'
 
 /** The system a screen was opened for: it acts on this one alone, whatever becomes current meanwhile. */
@@ -12,7 +12,7 @@ export interface BoundSystem {
 
 /** The current system, taken once, at the opening of a screen. */
 export function systemAtOpening(app: AppContext): BoundSystem {
-  return { id: app.store.get('deviceId') ?? '', name: storedDeviceName(app.store) }
+  return { id: app.store.get('deviceId') ?? '', name: storedSystemName(app.store) }
 }
 
 /** A catalogue text with its `{name}` places filled with outside text (a system's or a person's name). */

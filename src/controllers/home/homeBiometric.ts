@@ -19,20 +19,20 @@ export interface BiometricHome {
 export function homeBiometric(
   { app }: ScreenContext,
   home: BiometricHome,
-  deviceId: () => string,
+  systemId: () => string,
   send: (code: string) => void,
 ) {
   /** Whether the off-code screen of the current system gets the biometric button. */
   async function refresh(): Promise<void> {
-    const id = deviceId()
+    const id = systemId()
     const ready = await app.offCodes.canRelease(id)
-    if (deviceId() === id) home.biometricReady = ready
+    if (systemId() === id) home.biometricReady = ready
   }
 
   /** The biometric button: the check releases the kept code, which fills the field and is sent. */
   async function useBiometric(): Promise<void> {
     if (!home.showPasswordScreen || home.changeStateInProgress) return
-    const id = deviceId()
+    const id = systemId()
     const code = await app.offCodes.release(id, {
       title: app.t('biometric.title'),
       reason: app.t('biometric.reason'),
@@ -42,7 +42,7 @@ export function homeBiometric(
       await refresh()
       return
     }
-    if (!home.showPasswordScreen || deviceId() !== id) return
+    if (!home.showPasswordScreen || systemId() !== id) return
     home.credentials.password = code
     send(code)
   }

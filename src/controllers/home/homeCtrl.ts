@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
-import { isSignedIn, makeSystemCurrent, storedDeviceName } from '@/services/session'
+import { isSignedIn, makeSystemCurrent, storedSystemName } from '@/services/session'
 import { isAmbiguous, type OfflineReason } from '@/services/cloudStatus'
 import { STATE, armState, type AlarmKind, type CommandName } from '@/services/armStates'
 import { homeAlarm } from './homeAlarm'
@@ -39,8 +39,8 @@ export function homeCtrl(ctx: ScreenContext) {
   const { app, screen } = ctx
   const { store, appState } = app
 
-  const storedName = () => storedDeviceName(store)
-  const deviceId = () => store.get('deviceId') ?? ''
+  const storedName = () => storedSystemName(store)
+  const systemId = () => store.get('deviceId') ?? ''
 
   const initial = initialHomeState()
   const scope = reactive({
@@ -76,7 +76,7 @@ export function homeCtrl(ctx: ScreenContext) {
     /** "Last known: Armed, 12 min ago", while the state of the system shown is not confirmed. */
     get lastKnown(): string | undefined {
       if (this.stateKnown || this.stateIsOpen || this.alarmIsActive) return undefined
-      return fresh.lastKnown(appState.devicesArray?.find((d) => d._id === deviceId())?.state)
+      return fresh.lastKnown(appState.systems?.find((d) => d._id === systemId())?.state)
     },
     /** Set while the state shown may be out of date: no network, or the last reload failed. */
     get offline(): OfflineReason | undefined {
@@ -123,13 +123,13 @@ export function homeCtrl(ctx: ScreenContext) {
     system: initial.system,
   }
 
-  const fresh = homeFreshness(ctx, deviceId)
+  const fresh = homeFreshness(ctx, systemId)
   /** The system whose state the screen shows. */
-  let shownId = deviceId()
+  let shownId = systemId()
   const swipes = homeSwipes(ctx, scope, followStoredSystem, getState)
-  const alarm = homeAlarm(ctx, scope, deviceId)
+  const alarm = homeAlarm(ctx, scope, systemId)
   const { alarmVibrate, cancelAlarmVibrate } = alarm
-  const biometric = homeBiometric(ctx, scope, deviceId, (code) => void changeState(code))
+  const biometric = homeBiometric(ctx, scope, systemId, (code) => void changeState(code))
 
   /**
    * Runs one step of the rules on the scope: the new state goes into the scope (which the
@@ -158,14 +158,14 @@ export function homeCtrl(ctx: ScreenContext) {
         app.vibrate(effect.ms)
         return undefined
       case 'changeState': {
-        const id = deviceId()
+        const id = systemId()
         return app.api
           .changeState(effect.state, id, effect.code ? { password: effect.code } : {})
           .then((outcome) => {
             if (outcome.ok) {
               fresh.confirmed({ id, state: outcome.results })
               // Another system is shown by now: this answer is not its state, so it is read.
-              if (id !== deviceId()) void dispatch({ type: 'answeredElsewhere' })
+              if (id !== systemId()) void dispatch({ type: 'answeredElsewhere' })
               else void dispatch({ type: 'changed', state: outcome.results })
               // A typed off code the server accepted may be kept for the phone's biometric check.
               if (effect.code) void biometric.accepted(id, effect.code)
@@ -247,8 +247,8 @@ export function homeCtrl(ctx: ScreenContext) {
    * one): the screen shows it from now on, as not confirmed until the cloud tells its state.
    */
   function followStoredSystem(): void {
-    if (deviceId() === shownId) return
-    shownId = deviceId()
+    if (systemId() === shownId) return
+    shownId = systemId()
     void dispatch({ type: 'switched' })
     fresh.restart()
   }
@@ -259,7 +259,7 @@ export function homeCtrl(ctx: ScreenContext) {
   }
 
   async function getState(): Promise<void> {
-    const id = deviceId()
+    const id = systemId()
     const outcome = await app.api.getState(id)
     if (!outcome.ok) {
       fresh.failed(outcome.error)
@@ -268,7 +268,7 @@ export function homeCtrl(ctx: ScreenContext) {
     const { state, offPasswordEnabled } = outcome.results
     fresh.confirmed({ id, state })
     // Another system is shown by now: its own reload tells its state.
-    if (id !== deviceId()) return
+    if (id !== systemId()) return
     void dispatch({ type: 'loaded', state, offPasswordEnabled })
     scope.name = storedName()
   }
@@ -292,20 +292,20 @@ export function homeCtrl(ctx: ScreenContext) {
         void app.dialogs.guardedMessage(app.translator.message('actionNotCompleted'))
       return
     }
-    const devices = outcome.results
-    // The stored device stays current while the list holds it (a choice, a push or a swipe).
-    const device = devices.find((d) => d._id === store.get('deviceId')) ?? devices[0]
-    if (!device) {
+    const listed = outcome.results
+    // The stored system stays current while the list holds it (a choice, a push or a swipe).
+    const shown = listed.find((d) => d._id === store.get('deviceId')) ?? listed[0]
+    if (!shown) {
       void dispatch({ type: 'unknown' })
       return
     }
     // The list tells every system's state: each one's age is known from now on.
-    fresh.confirmed(...devices.map((d) => ({ id: d._id, state: d.state })))
-    makeSystemCurrent(store, device._id, device.name)
+    fresh.confirmed(...listed.map((d) => ({ id: d._id, state: d.state })))
+    makeSystemCurrent(store, shown._id, shown.name)
     followStoredSystem()
     scope.name = storedName()
-    void dispatch({ type: 'loaded', state: device.state, offPasswordEnabled: device.offPasswordEnabled })
-    appState.devicesArray = devices
+    void dispatch({ type: 'loaded', state: shown.state, offPasswordEnabled: shown.offPasswordEnabled })
+    appState.systems = listed
   }
 
   app.logger.log('homeCtrl')

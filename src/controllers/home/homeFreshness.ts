@@ -9,7 +9,7 @@ import { freshness, freshnessText, lastKnownText, untilNextWording } from './fre
  * timer of the screen, which each new confirmation or switch of system replaces, so nothing
  * piles up and nothing ticks once the screen is left.
  */
-export function homeFreshness({ app, screen }: ScreenContext, deviceId: () => string) {
+export function homeFreshness({ app, screen }: ScreenContext, systemId: () => string) {
   const status = app.cloudStatus
   const clock = reactive({ now: Date.now() })
   /** Drops the one pending tick, while one is pending. */
@@ -18,7 +18,7 @@ export function homeFreshness({ app, screen }: ScreenContext, deviceId: () => st
   function schedule(): void {
     cancelTick?.()
     cancelTick = undefined
-    const at = status.confirmedAt(deviceId())
+    const at = status.confirmedAt(systemId())
     if (at === undefined) return
     cancelTick = screen.timeout(
       () => {
@@ -48,17 +48,17 @@ export function homeFreshness({ app, screen }: ScreenContext, deviceId: () => st
 
   /** "Updated ..." for the current system, or none before its state was ever confirmed. */
   function text(): string | undefined {
-    const at = status.confirmedAt(deviceId())
+    const at = status.confirmedAt(systemId())
     return at === undefined ? undefined : freshnessText(freshness(at, clock.now), app.t)
   }
 
   /**
    * "Last known: Armed, 12 min ago" for the current system: what the cloud last told of it in
-   * this run, or else its state in the device list (whose age is not known); none when neither
+   * this run, or else its state in the system list (whose age is not known); none when neither
    * holds one.
    */
   function lastKnown(listed: number | undefined): string | undefined {
-    const known = status.known(deviceId())
+    const known = status.known(systemId())
     if (known?.state !== undefined) return lastKnownText(known.state, freshness(known.at, clock.now), app.t)
     return listed === undefined ? undefined : lastKnownText(listed, undefined, app.t)
   }

@@ -63,11 +63,11 @@ export type HomeEvent =
   | { readonly type: 'refusalClosed' }
   /** The change was answered after another system became the one shown: that one's state is read. */
   | { readonly type: 'answeredElsewhere' }
-  /** The device's state as the server reports it, and whether disarming needs the off code. */
+  /** The system's state as the server reports it, and whether disarming needs the off code. */
   | { readonly type: 'loaded'; readonly state: number; readonly offPasswordEnabled: boolean }
   /** The state is being loaded again (a push, the app's return to the foreground). */
   | { readonly type: 'reload' }
-  /** The device list could not be loaded: the loader goes, the state shown stays as it was. */
+  /** The system list could not be loaded: the loader goes, the state shown stays as it was. */
   | { readonly type: 'loadFailed' }
   /** The cloud's answer held no state for the system shown (an empty list, a state of no meaning). */
   | { readonly type: 'unknown' }
@@ -90,9 +90,9 @@ export type HomeEffect =
   /** Dispatches `event` after `ms` on the screen's timers (dropped when the screen is left). */
   | { readonly type: 'after'; readonly ms: number; readonly event: HomeEvent }
   | { readonly type: 'vibrate'; readonly ms: number }
-  /** Asks the server to change the device's state to `state`, with the off code if one was typed. */
+  /** Asks the server to change the system's state to `state`, with the off code if one was typed. */
   | { readonly type: 'changeState'; readonly state: number; readonly code: string | undefined }
-  /** Asks the server for the device's state. */
+  /** Asks the server for the system's state. */
   | { readonly type: 'getState' }
   /** The off-code screen is about to show: a code the phone keeps may be offered in its place. */
   | { readonly type: 'offCodeOpening' }
@@ -109,9 +109,9 @@ export type HomeEffect =
   | { readonly type: 'ownBackControl'; readonly shown: boolean }
   /** Empties the typed off code. */
   | { readonly type: 'clearCode' }
-  /** Shows the stored device name again. */
+  /** Shows the stored system name again. */
   | { readonly type: 'refreshName' }
-  /** Loads the account's devices again. */
+  /** Loads the account's systems again. */
   | { readonly type: 'loadDevices' }
 
 export interface Transition {

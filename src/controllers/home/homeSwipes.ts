@@ -10,13 +10,13 @@ export interface SwipeTarget {
   name: string
 }
 
-/** Delay before the new device's name and state show: the header is out of sight by then. */
+/** Delay before the new system's name and state show: the header is out of sight by then. */
 const SHOW_DELAY_MS = 200
 /** The animation runs 1000 ms; its class is removed after this, so the next swipe runs it again. */
 const ANIMATION_END_MS = 1300
 
 /**
- * Stepping through the account's devices with a horizontal swipe: right to the next device,
+ * Stepping through the account's systems with a horizontal swipe: right to the next system,
  * left to the previous one, wrapping at either end, in the order of the last loaded list. The
  * target is shown from the moment it is stored (`followStoredSystem`), as not confirmed until
  * its own state arrives: never in the colours of a state the cloud did not tell.
@@ -29,10 +29,10 @@ export function homeSwipes(
 ) {
   function swipe(step: 1 | -1, direction: 'rightSwipe' | 'leftSwipe'): void {
     if (home.stateIsOpen) return
-    const devices = app.appState.devicesArray ?? []
-    const index = getDeviceScreenIndex()
-    if (index < 0 || devices.length < 2) return
-    const target = devices[(index + step + devices.length) % devices.length]
+    const systems = app.appState.systems ?? []
+    const index = getSystemScreenIndex()
+    if (index < 0 || systems.length < 2) return
+    const target = systems[(index + step + systems.length) % systems.length]
     if (!target) return
     const name = target.name ?? ''
     home.swipeDirection = direction
@@ -48,10 +48,10 @@ export function homeSwipes(
     }, ANIMATION_END_MS)
   }
 
-  /** The position of the stored current device in the loaded list, or -1. */
-  function getDeviceScreenIndex(): number {
-    const deviceId = app.store.get('deviceId')
-    return (app.appState.devicesArray ?? []).findIndex((device) => device._id === deviceId)
+  /** The position of the stored current system in the loaded list, or -1. */
+  function getSystemScreenIndex(): number {
+    const systemId = app.store.get('deviceId')
+    return (app.appState.systems ?? []).findIndex((system) => system._id === systemId)
   }
 
   return {

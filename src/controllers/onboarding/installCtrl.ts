@@ -23,7 +23,7 @@ export function installCtrl({ app, screen }: ScreenContext) {
   const keys = titlesOf(states)
   const scope = reactive({
     states,
-    kelbroIsConfigured: false,
+    adaptorConfigured: false,
     title: keys.title ? t(keys.title) : '',
     subTitle: keys.subTitle ? t(keys.subTitle) : '',
     labels: {
@@ -38,7 +38,7 @@ export function installCtrl({ app, screen }: ScreenContext) {
     loadingCircle: false,
     deviceId: '',
     loadError: false,
-    sendDeviceCredentials,
+    sendSystemCredentials,
     buttonsDisabled,
     cancelInstall,
     connectViaBrowser,
@@ -49,14 +49,14 @@ export function installCtrl({ app, screen }: ScreenContext) {
 
   const provisioning = new Provisioning({
     browser: app.platform.browser,
-    url: app.constants.getKelbroUrl(),
+    url: app.constants.getAdaptorUrl(),
     fields: scope,
-    identifierRead: (id) => (appState.deviceRegistrationID = id),
+    identifierRead: (id) => (appState.adaptorId = id),
     rebuild: () => nav.rebuild(),
   })
 
   // The adaptor being added is this screen's now: back at welcome, a signed-in person is sent home.
-  delete appState.connectingNewDevice
+  delete appState.connectingNewSystem
 
   screen.onBack(() => {
     provisioning.stop()
@@ -79,7 +79,7 @@ export function installCtrl({ app, screen }: ScreenContext) {
     nav.go('welcome')
   }
 
-  async function sendDeviceCredentials(): Promise<void> {
+  async function sendSystemCredentials(): Promise<void> {
     startLoading()
     scope.waiting = true
     const { deviceName, password } = scope.credentials

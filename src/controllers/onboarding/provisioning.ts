@@ -19,7 +19,7 @@ export interface ProvisioningFields {
   deviceId: string
   /** Stop flag: set by a load error or by the back button. */
   loadError: boolean
-  kelbroIsConfigured: boolean
+  adaptorConfigured: boolean
 }
 
 export interface AttemptFailure {
@@ -129,7 +129,7 @@ export class Provisioning {
   /** One polling step of a chain; the next step follows each reading. */
   private poll(attempt: Attempt): void {
     const { fields } = this.options
-    if (fields.loadError || fields.kelbroIsConfigured) {
+    if (fields.loadError || fields.adaptorConfigured) {
       if (attempt.window) {
         attempt.window.close()
         this.release(attempt)
@@ -158,7 +158,7 @@ export class Provisioning {
       this.poll(attempt)
       return
     }
-    this.options.fields.kelbroIsConfigured = true
+    this.options.fields.adaptorConfigured = true
     win.close()
     this.release(attempt)
     attempt.report({ ok: true })

@@ -73,7 +73,7 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
 
   /** Leaves the registration: the installation it was for has ended. */
   function go(name: ScreenName): void {
-    delete appState.deviceRegistrationID
+    delete appState.adaptorId
     store.remove('serial')
     app.connection.changeBaseUrl('')
     nav.go(name, { animate: false })
@@ -133,7 +133,7 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
   async function sendSerial(): Promise<void> {
     scope.progressBarState = ''
     const outcome = await app.api.authenticate({
-      token: appState.deviceRegistrationID ?? '',
+      token: appState.adaptorId ?? '',
       userToken: store.get('token') ?? '',
     })
     if (screen.left) return
@@ -151,11 +151,11 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     }, ATTEMPT_WAIT_MS)
   }
 
-  function showForm(device: { deviceId: string; state: number }): void {
-    scope.userInfo.deviceId = device.deviceId
-    store.set('deviceId', device.deviceId)
-    scope.systemState = device.state
-    scope.initialized = device.state !== STATE.inactive
+  function showForm(found: { deviceId: string; state: number }): void {
+    scope.userInfo.deviceId = found.deviceId
+    store.set('deviceId', found.deviceId)
+    scope.systemState = found.state
+    scope.initialized = found.state !== STATE.inactive
     scope.titleInMiddle = false
     scope.credentials.showPassword = false
     scope.title = t('wifiInfo.userTitle')
@@ -200,15 +200,15 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     const outcome = await app.api.register(registerBody(info, inUse))
     if (outcome.ok) {
       // The server has created the account: the phone keeps it even if this screen was left meanwhile.
-      const { device, user } = outcome.results
+      const { device: system, user } = outcome.results
       store.set('userConnected', 'true')
-      makeSystemCurrent(store, device.id, device.name)
+      makeSystemCurrent(store, system.id, system.name)
       store.setCopied('userName', user.userName)
       // The next start opens in the language the person signed up in.
       storeLanguage(store, translator.language)
       if (!inUse) store.set('signedInWithPassword', 'true')
       // The installation has ended: the registration's address no longer opens for this phone.
-      delete appState.deviceRegistrationID
+      delete appState.adaptorId
       app.events.emit('userCreated', {})
       if (screen.left) return
       store.remove('serial')

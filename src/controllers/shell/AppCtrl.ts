@@ -7,7 +7,7 @@ import { shellAlarmBanner } from './shellAlarmBanner'
 import { accountErase } from './shellErase'
 import { closedPasswordDialog, managementGate } from './shellGate'
 import { pushNotice } from '../common/pushNotice'
-import { applyPendingDevice, notificationHandler } from './shellNotification'
+import { applyPendingSystem, notificationHandler } from './shellNotification'
 
 export interface ShellOptions {
   /** The window's width in pixels when the shell is built: the settings menu's width. */
@@ -59,7 +59,7 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
   app.events.on('notification', notificationHandler(app), 'shell')
   // Leaving the screens that hold their system, the system a push named meanwhile becomes current.
   app.nav.onStart((target) => {
-    if (target !== undefined && !app.nav.holdsSystem(target)) applyPendingDevice(app)
+    if (target !== undefined && !app.nav.holdsSystem(target)) applyPendingSystem(app)
   })
   const alarmBanner = shellAlarmBanner(app)
   app.events.on(

@@ -10,9 +10,9 @@ import { isAlarmKind, isAlarmState, type AlarmKind } from '@/services/armStates'
 export interface AlarmBanner {
   readonly kind: AlarmKind
   /** The system the alarm is about, as the push named it. */
-  readonly deviceId: string | undefined
+  readonly systemId: string | undefined
   /** Its name; empty when the push carried none. */
-  readonly deviceName: string
+  readonly systemName: string
   /** When the push came in, in milliseconds since the epoch. */
   readonly receivedAt: number
 }
@@ -22,16 +22,16 @@ export type BannerEvent =
   | {
       readonly type: 'push'
       readonly clip: string
-      readonly deviceId: string | undefined
-      readonly deviceName: string | undefined
+      readonly systemId: string | undefined
+      readonly systemName: string | undefined
       readonly at: number
       /** The home screen is shown: its alarm view takes the alarm over. */
       readonly onHome: boolean
     }
   /** A reload told the state of a system. */
-  | { readonly type: 'state'; readonly deviceId: string; readonly state: number }
+  | { readonly type: 'state'; readonly systemId: string; readonly state: number }
   /** The home screen was entered with this system current. */
-  | { readonly type: 'homeShown'; readonly deviceId: string | undefined }
+  | { readonly type: 'homeShown'; readonly systemId: string | undefined }
   /** The app came back to the foreground. */
   | { readonly type: 'resumed' }
   | { readonly type: 'opened' }
@@ -62,27 +62,27 @@ export function nextBanner(banner: AlarmBanner | undefined, event: BannerEvent):
         return {
           banner: {
             kind,
-            deviceId: event.deviceId,
-            deviceName: shownName(event.deviceName),
+            systemId: event.systemId,
+            systemName: shownName(event.systemName),
             receivedAt: event.at,
           },
         }
       }
       // Any other push about the alarmed system (disarmed, armed) may mean the alarm is over.
-      if (banner?.deviceId !== undefined && event.deviceId === banner.deviceId) {
-        return { banner, reload: banner.deviceId }
+      if (banner?.systemId !== undefined && event.systemId === banner.systemId) {
+        return { banner, reload: banner.systemId }
       }
       return { banner }
     }
     case 'state':
-      if (banner && event.deviceId === banner.deviceId && !isAlarmState(event.state)) {
+      if (banner && event.systemId === banner.systemId && !isAlarmState(event.state)) {
         return { banner: undefined }
       }
       return { banner }
     case 'homeShown':
-      return { banner: banner && event.deviceId === banner.deviceId ? undefined : banner }
+      return { banner: banner && event.systemId === banner.systemId ? undefined : banner }
     case 'resumed':
-      return banner?.deviceId === undefined ? { banner } : { banner, reload: banner.deviceId }
+      return banner?.systemId === undefined ? { banner } : { banner, reload: banner.systemId }
     case 'opened':
     case 'dismissed':
       return { banner: undefined }

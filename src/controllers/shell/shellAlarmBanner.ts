@@ -12,7 +12,7 @@ export interface AlarmBannerView {
   /** "alarmBanner.alarm" or "alarmBanner.fire". */
   readonly titleKey: CatalogKey
   readonly kind: AlarmBanner['kind']
-  readonly deviceName: string
+  readonly systemName: string
   /** The time the alarm came in, hours and minutes. */
   readonly time: string
   /** The siren sounds: the banner offers to mute it. */
@@ -33,24 +33,24 @@ export function shellAlarmBanner(app: AppContext) {
   function dispatch(event: BannerEvent): void {
     const step = nextBanner(state.banner, event)
     // A reload that found the system out of alarm ends the banner's alarm and its siren.
-    if (event.type === 'state' && state.banner && !step.banner) app.siren.end(event.deviceId)
+    if (event.type === 'state' && state.banner && !step.banner) app.siren.end(event.systemId)
     state.banner = step.banner
     if (step.reload !== undefined) void reload(step.reload)
   }
 
-  async function reload(deviceId: string): Promise<void> {
-    const outcome = await app.api.getState(deviceId)
-    if (outcome.ok) dispatch({ type: 'state', deviceId, state: outcome.results.state })
+  async function reload(systemId: string): Promise<void> {
+    const outcome = await app.api.getState(systemId)
+    if (outcome.ok) dispatch({ type: 'state', systemId: systemId, state: outcome.results.state })
   }
 
-  /** Runs after the shell's notification handler, so the push's device is already current. */
+  /** Runs after the shell's notification handler, so the push's system is already current. */
   function onNotification(payload: NotificationPayload): void {
     const message = payload.data
     dispatch({
       type: 'push',
       clip: app.getSound(soundNameOf(message, Boolean(app.appState.isIOS))),
-      deviceId: message.deviceId,
-      deviceName: message.deviceName,
+      systemId: message.deviceId,
+      systemName: message.deviceName,
       at: Date.now(),
       onHome: app.nav.current() === 'app.home',
     })
@@ -58,7 +58,7 @@ export function shellAlarmBanner(app: AppContext) {
 
   /** The shell's page calls this after every move: on home the alarm view takes over. */
   function screenShown(): void {
-    if (app.nav.current() === 'app.home') dispatch({ type: 'homeShown', deviceId: app.store.get('deviceId') })
+    if (app.nav.current() === 'app.home') dispatch({ type: 'homeShown', systemId: app.store.get('deviceId') })
   }
 
   function open(): void {
@@ -66,10 +66,10 @@ export function shellAlarmBanner(app: AppContext) {
     if (!banner) return
     dispatch({ type: 'opened' })
     // The alarmed system is the one to show: a push's system held back meanwhile does not replace it.
-    delete app.appState.pendingDevice
+    delete app.appState.pendingSystem
     // Opened, the alarm is seen: home's alarm view shows it without the siren.
     app.siren.mute()
-    makeSystemCurrent(app.store, banner.deviceId, banner.deviceName)
+    makeSystemCurrent(app.store, banner.systemId, banner.systemName)
     app.appState.managementPassword = ''
     app.nav.go('app.home', { history: false, animate: false })
   }
@@ -91,7 +91,7 @@ export function shellAlarmBanner(app: AppContext) {
     return {
       titleKey: `alarmBanner.${banner.kind}`,
       kind: banner.kind,
-      deviceName: banner.deviceName,
+      systemName: banner.systemName,
       time: clockTime(banner.receivedAt, app.translator.language),
       sounding: app.siren.state.sounding,
       id: banner.receivedAt,

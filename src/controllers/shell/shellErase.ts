@@ -1,12 +1,12 @@
 import type { AppContext } from '@/services/context'
 import { OK } from '@/services/constants'
-import { keepFirstRemainingDevice } from '@/services/session'
+import { keepFirstRemainingSystem } from '@/services/session'
 import { namingQuestion, systemAtOpening } from '../common/boundSystem'
 import type { CatalogKey } from '@/translations/en'
 
 /**
- * The account erase for the current device. After the server deletes the user, the account
- * stays on the phone with its first remaining device, or is forgotten when none remains (or the
+ * The account erase for the current system. After the server deletes the user, the account
+ * stays on the phone with its first remaining system, or is forgotten when none remains (or the
  * list cannot be had).
  */
 export function accountErase(app: AppContext, showMessage: (key: CatalogKey) => Promise<void>) {
@@ -26,11 +26,11 @@ export function accountErase(app: AppContext, showMessage: (key: CatalogKey) => 
       return
     }
     app.events.emit('userDeleted')
-    if (!(await keepFirstRemainingDevice(app.api, store, appState))) {
+    if (!(await keepFirstRemainingSystem(app.api, store, appState))) {
       app.nav.go('welcome')
       return
     }
-    // Going to the screen shown rebuilds it, so a home screen already open shows the new device.
+    // Going to the screen shown rebuilds it, so a home screen already open shows the new system.
     app.nav.go('app.home')
   }
 

@@ -35,17 +35,17 @@ export function managementGate(app: AppContext, dialog: PasswordDialogFields) {
 
   async function confirmPassword(): Promise<void> {
     const typed = dialog.credentials.password ?? ''
-    const deviceId = store.get('deviceId')
+    const systemId = store.get('deviceId')
     const outcome = await app.api.confirmPassword({
       deviceName: store.get('deviceName'),
       password: typed,
-      deviceId,
+      deviceId: systemId,
     })
     if (outcome.ok) {
       appState.managementPassword = typed
       // The password opens the management of this system only; should another have become
       // current meanwhile, the management screen does not open for it.
-      appState.managedDeviceId = deviceId
+      appState.managedSystemId = systemId
       closeModal()
       app.nav.go('app.users', { animate: false })
       return

@@ -19,8 +19,8 @@ export function soundNameOf(message: PushMessage, isIOS: boolean): string | unde
 }
 
 /**
- * The app-wide handler of a push: its device becomes the current one, its sound plays, and
- * the home screen is asked to refresh. The device is stored before `setHomeStatus` is raised,
+ * The app-wide handler of a push: its system becomes the current one, its sound plays, and
+ * the home screen is asked to refresh. The system is stored before `setHomeStatus` is raised,
  * so every later listener already finds it current. While a screen that acts on the system it
  * was opened for is shown (management, the event log), a push about another system is held
  * back: it becomes current once the person leaves for another screen (`applyPendingDevice`).
@@ -32,9 +32,9 @@ export function notificationHandler(app: AppContext): (payload: NotificationPayl
     const message = payload.data
     const name = soundNameOf(message, Boolean(app.appState.isIOS))
     if (app.nav.holdsSystem() && message.deviceId !== app.store.get('deviceId')) {
-      app.appState.pendingDevice = { deviceId: String(message.deviceId), deviceName: message.deviceName }
+      app.appState.pendingSystem = { systemId: String(message.deviceId), systemName: message.deviceName }
     } else {
-      delete app.appState.pendingDevice
+      delete app.appState.pendingSystem
       makeSystemCurrent(app.store, message.deviceId, message.deviceName)
     }
     const clip = app.getSound(name)
@@ -48,10 +48,10 @@ export function notificationHandler(app: AppContext): (payload: NotificationPayl
  * The system a push named while management was shown becomes current, before the next screen is
  * built; an account signed out meanwhile (a wipe) takes none.
  */
-export function applyPendingDevice(app: AppContext): void {
-  const pending = app.appState.pendingDevice
+export function applyPendingSystem(app: AppContext): void {
+  const pending = app.appState.pendingSystem
   if (!pending) return
-  delete app.appState.pendingDevice
+  delete app.appState.pendingSystem
   if (!isSignedIn(app.store)) return
-  makeSystemCurrent(app.store, pending.deviceId, pending.deviceName)
+  makeSystemCurrent(app.store, pending.systemId, pending.systemName)
 }

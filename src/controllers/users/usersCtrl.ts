@@ -5,7 +5,7 @@ import { OK } from '@/services/constants'
 import type { Message } from '@/services/text'
 import { formOperations } from './usersForms'
 import { usersFields, usersMessages } from './usersFields'
-import { keepFirstRemainingDevice } from '@/services/session'
+import { keepFirstRemainingSystem } from '@/services/session'
 import { namingQuestion, systemAtOpening } from '../common/boundSystem'
 import { operationsMenu } from './usersMenu'
 import { modelOperations } from './usersModels'
@@ -24,7 +24,7 @@ type NextScreen = 'app.home' | 'app.buttons'
 export function usersCtrl({ app, screen }: ScreenContext) {
   const { store, appState } = app
   const system = systemAtOpening(app)
-  const deviceId = () => system.id
+  const systemId = () => system.id
 
   const fields = reactive({
     ...usersFields(app),
@@ -43,14 +43,14 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     },
   })
   const messages = usersMessages(app)
-  const models = modelOperations(app, fields, messages, deviceId)
-  const forms = formOperations(app, fields, messages, deviceId)
+  const models = modelOperations(app, fields, messages, systemId)
+  const forms = formOperations(app, fields, messages, systemId)
 
   const confirm = (message: Message) =>
     app.dialogs.confirm(message, { confirm: app.t('yes'), cancel: app.t('no') })
 
   async function openUserList(): Promise<void> {
-    const outcome = await app.api.getAllUsers(deviceId())
+    const outcome = await app.api.getAllUsers(systemId())
     if (!outcome.ok) {
       void messages.show('actionNotCompleted')
       return
@@ -66,7 +66,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
   }
 
   /** After a deletion or a reset: the first remaining system becomes current, if there is one. */
-  const keepFirstRemaining = () => keepFirstRemainingDevice(app.api, store, appState, system.id)
+  const keepFirstRemaining = () => keepFirstRemainingSystem(app.api, store, appState, system.id)
 
   /**
    * Deletes a user of this system. While the account keeps this system, its user list shows
@@ -76,7 +76,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
   async function deleteUser(userName: string): Promise<void> {
     const question = namingQuestion(app, app.translator.message('sureDeleteUser'), system, userName)
     if ((await confirm(question)) !== OK) return
-    const deleted = await app.api.deleteUser({ user: userName, deviceId: deviceId() })
+    const deleted = await app.api.deleteUser({ user: userName, deviceId: systemId() })
     if (!deleted.ok) {
       void messages.show('actionNotCompleted')
       return
@@ -94,7 +94,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     const outcome = await app.api.addUserToDevice({
       deviceName: store.get('deviceName'),
       password: appState.managementPassword,
-      deviceId: deviceId(),
+      deviceId: systemId(),
     })
     if (outcome.ok) {
       setTimeout(() => {
@@ -110,7 +110,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
   /** The factory reset: the app starts over on a remaining system, or the account is forgotten. */
   async function reset(): Promise<void> {
     if ((await confirm(namingQuestion(app, app.translator.message('sureResetDevice'), system))) !== OK) return
-    const outcome = await app.api.reset({ password: appState.managementPassword, deviceId: deviceId() })
+    const outcome = await app.api.reset({ password: appState.managementPassword, deviceId: systemId() })
     if (!outcome.ok) {
       void messages.show('actionNotCompleted')
       return
@@ -128,7 +128,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
 
   function goBack(): void {
     if (fields.userList) closeUserList()
-    else if (fields.modelList) models.closeDeviceModels()
+    else if (fields.modelList) models.closeSystemModels()
     else {
       appState.managementPassword = ''
       go('app.home')

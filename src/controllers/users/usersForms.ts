@@ -18,7 +18,7 @@ export function formOperations(
   app: AppContext,
   scope: UsersFields,
   messages: UsersMessages,
-  deviceId: () => string,
+  systemId: () => string,
 ) {
   /** Empties the form; the fields are masked again with the show-password box unticked. */
   function emptyCredentials(): void {
@@ -47,7 +47,7 @@ export function formOperations(
       return
     }
     scope.sendingRequest = true
-    scope.credentials.deviceId = deviceId()
+    scope.credentials.deviceId = systemId()
     const outcome = await app.api.changePassword({ ...scope.credentials })
     scope.sendingRequest = false
     if (!outcome.ok && hasErrorCode(outcome.error, 400)) {

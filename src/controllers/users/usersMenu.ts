@@ -8,7 +8,7 @@ export interface MenuEntry {
 export interface MenuOperations {
   openUserList(): void
   addUser(): void
-  openDeviceModels(): void
+  openSystemModels(): void
   openButtons(): void
   openChangePassword(): void
   openUpdateEmailDialog(): void
@@ -21,7 +21,7 @@ export function operationsMenu(ops: MenuOperations): MenuEntry[] {
     { key: 'users.names', run: ops.openUserList },
     { key: 'users.add', run: ops.addUser },
     { key: 'users.delete', run: ops.openUserList },
-    { key: 'users.model', run: ops.openDeviceModels },
+    { key: 'users.model', run: ops.openSystemModels },
     { key: 'users.buttons', run: ops.openButtons },
     { key: 'users.password', run: ops.openChangePassword },
     { key: 'users.updateEmail', run: ops.openUpdateEmailDialog },

@@ -6,15 +6,15 @@ export function modelOperations(
   app: AppContext,
   scope: UsersFields,
   messages: UsersMessages,
-  deviceId: () => string,
+  systemId: () => string,
 ) {
   const catalogue = () => app.catalogueData.held
   const isMarked = (id: string | number) =>
     scope.modelId !== undefined && String(id) === String(scope.modelId)
 
   /** Asks for the system's model, and loads the catalogue alongside when none is at hand. */
-  async function openDeviceModels(): Promise<void> {
-    const [model, data] = await Promise.all([app.api.getDeviceModel(deviceId()), app.catalogueData.get()])
+  async function openSystemModels(): Promise<void> {
+    const [model, data] = await Promise.all([app.api.getDeviceModel(systemId()), app.catalogueData.get()])
     if (!model.ok || !data) {
       void messages.show('actionNotCompleted')
       return
@@ -37,7 +37,7 @@ export function modelOperations(
   /** Sets the system's model; the one already marked sends nothing. */
   async function setDeviceModel(entry: ModelEntry): Promise<void> {
     if (isMarked(entry._id)) return
-    const outcome = await app.api.setDeviceModel({ model: entry._id, deviceId: deviceId() })
+    const outcome = await app.api.setDeviceModel({ model: entry._id, deviceId: systemId() })
     if (!outcome.ok) {
       void messages.show('actionNotCompleted')
       return
@@ -47,10 +47,10 @@ export function modelOperations(
     void messages.show('deviceModelUpdated')
   }
 
-  function closeDeviceModels(): void {
+  function closeSystemModels(): void {
     scope.title = app.t('menu.users')
     scope.modelList = false
   }
 
-  return { openDeviceModels, resetModelList, setDeviceModel, closeDeviceModels }
+  return { openSystemModels, resetModelList, setDeviceModel, closeSystemModels }
 }

@@ -36,10 +36,10 @@ async function phoneAt(phone: Phone, address: string) {
   const { appState } = fake.app
   if (phone === 'managing' || phone === 'managing another system') {
     appState.managementPassword = '123456'
-    appState.managedDeviceId = phone === 'managing' ? 'dev-a' : 'dev-b'
+    appState.managedSystemId = phone === 'managing' ? 'dev-a' : 'dev-b'
   }
-  if (phone === 'adding an adaptor') appState.connectingNewDevice = true
-  if (phone === 'adaptor read') appState.deviceRegistrationID = 'qw12er'
+  if (phone === 'adding an adaptor') appState.connectingNewSystem = true
+  if (phone === 'adaptor read') appState.adaptorId = 'qw12er'
   const history = new MemoryHistory(address)
   const nav = createNavigation({ shell: page, restart: () => undefined, screens, history })
   nav.guard(createScreenGuard(fake.app.store, appState))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { kelbroUrlFrom, serverUrlFrom } from '@/services/constants'
+import { adaptorUrlFrom, serverUrlFrom } from '@/services/constants'
 
 describe('addresses', () => {
   it.each([
@@ -12,8 +12,8 @@ describe('addresses', () => {
   })
 
   it('takes the adaptor page from the build setting, with a plain-HTTP root page as the default', () => {
-    expect(kelbroUrlFrom({ VITE_ADAPTOR_URL: '/adaptor/' })).toBe('/adaptor/')
-    expect(new URL(kelbroUrlFrom({})).protocol).toBe('http:')
-    expect(new URL(kelbroUrlFrom({})).pathname).toBe('/')
+    expect(adaptorUrlFrom({ VITE_ADAPTOR_URL: '/adaptor/' })).toBe('/adaptor/')
+    expect(new URL(adaptorUrlFrom({})).protocol).toBe('http:')
+    expect(new URL(adaptorUrlFrom({})).pathname).toBe('/')
   })
 })

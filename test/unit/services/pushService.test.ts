@@ -227,7 +227,7 @@ describe('the system a message is about', () => {
 
   it('about a system the phone knows (current or listed), is raised at once without asking the cloud', async () => {
     const { fake, seen } = await listening()
-    fake.app.appState.devicesArray = [device('d1'), device('d2')]
+    fake.app.appState.systems = [device('d1'), device('d2')]
     fake.push.deliver({ sound: 'on', deviceId: 'd1' })
     fake.push.deliver({ sound: 'on', deviceId: 'd2' })
     expect(seen).toEqual(['d1', 'd2'])
@@ -242,7 +242,7 @@ describe('the system a message is about', () => {
     'about a system the phone does not know, is raised only when the cloud %s',
     async (_name, answer, raised) => {
       const { fake, seen } = await listening()
-      fake.app.appState.devicesArray = [device('d1')]
+      fake.app.appState.systems = [device('d1')]
       fake.http.once('api/users/getUserDevices', answer)
       fake.push.deliver({ sound: 'alarm', deviceId: 'd3', deviceName: 'Stranger' })
       expect(seen).toEqual([])

@@ -32,8 +32,8 @@ const account = {
 describe('forgetting an account', () => {
   it('noMoreDevices keeps the account but drops the devices', async () => {
     const fake = await createFakeApp({ store: account })
-    fake.app.appState.devicesArray = []
-    fake.app.noMoreDevices()
+    fake.app.appState.systems = []
+    fake.app.noMoreSystems()
     await fake.app.store.flushed()
     expect(Object.fromEntries(fake.storePort.values)).toEqual({
       userConnected: 'false',
@@ -44,13 +44,13 @@ describe('forgetting an account', () => {
       language: '2',
       serial: 'x',
     })
-    expect('devicesArray' in fake.app.appState).toBe(false)
+    expect('systems' in fake.app.appState).toBe(false)
     expect(fake.nav.moves).toEqual([])
   })
 
   it('the full wipe keeps the token and the language, raises userDeleted and opens welcome', async () => {
     const fake = await createFakeApp({ store: account })
-    fake.app.appState.devicesArray = []
+    fake.app.appState.systems = []
     const raised: string[] = []
     fake.app.events.on('userDeleted', () => raised.push('userDeleted'))
     fake.http.once('api/x', { kind: 'answer', status: 403, headers: {}, bodyText: '{"code":14}' })
@@ -59,7 +59,7 @@ describe('forgetting an account', () => {
     await fake.app.store.flushed()
     expect(Object.fromEntries(fake.storePort.values)).toEqual({ token: 't', language: '2' })
     expect(raised).toEqual(['userDeleted'])
-    expect(fake.app.appState.devicesArray).toEqual([])
+    expect(fake.app.appState.systems).toEqual([])
     expect(fake.nav.last()).toEqual({ name: 'welcome', options: { animate: false } })
   })
 })

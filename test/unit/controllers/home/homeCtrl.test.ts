@@ -102,7 +102,7 @@ describe('entering the home screen', () => {
     })
     expect(scope.stateLineKey).toBe('deviceState.1')
     expect(scope.tone).toBe('red')
-    expect(fake.app.appState.devicesArray).toEqual([beach(1)])
+    expect(fake.app.appState.systems).toEqual([beach(1)])
   })
 
   it.each([

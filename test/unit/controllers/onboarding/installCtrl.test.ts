@@ -25,10 +25,10 @@ function open(fake: FakeApp, states = 'newDevice') {
 describe('start', () => {
   it('lets a signed-in user with connectingNewDevice in once, clearing the flag', async () => {
     const fake = await createFakeApp({ store: { userConnected: 'true' } })
-    fake.app.appState.connectingNewDevice = true
+    fake.app.appState.connectingNewSystem = true
     open(fake)
     expect(fake.nav.moves).toEqual([])
-    expect(fake.app.appState.connectingNewDevice).toBeUndefined()
+    expect(fake.app.appState.connectingNewSystem).toBeUndefined()
   })
 
   it.each([
@@ -66,7 +66,7 @@ describe('the credentials form', () => {
     const { scope, screen } = open(fake, 'newUser')
     scope.credentials.deviceName = 'Beach House'
     scope.credentials.password = '123456'
-    void scope.sendDeviceCredentials()
+    void scope.sendSystemCredentials()
     expect(scope).toMatchObject({ loadingCircle: true, waiting: true })
     answer.resolve(okAnswer({ message: 'open' }))
     await vi.advanceTimersByTimeAsync(0)
@@ -92,7 +92,7 @@ describe('the credentials form', () => {
     const { scope } = open(fake, 'newUser')
     scope.credentials.deviceName = 'Beach House'
     scope.credentials.password = 'wrong'
-    await scope.sendDeviceCredentials()
+    await scope.sendSystemCredentials()
     expect(dialogTexts(fake)).toEqual([fake.app.t(key)])
     expect(scope).toMatchObject({ states: 'newUser', loadingCircle: false, waiting: false })
     expect(scope.buttonsDisabled()).toBe(false)
@@ -112,7 +112,7 @@ describe('provisioning from the screen', () => {
     window.emit('loadstart')
     window.emit('loadstop')
     await vi.advanceTimersByTimeAsync(3000)
-    expect(fake.app.appState.deviceRegistrationID).toBe('qw12er')
+    expect(fake.app.appState.adaptorId).toBe('qw12er')
     expect(scope.deviceId).toBe('qw12er')
     await vi.advanceTimersByTimeAsync(3000)
     expect(fake.nav.moves.map((m) => m.name)).toEqual(['wifi'])

@@ -16,7 +16,7 @@ const ADAPTOR_URL = '/adaptor/'
 /** Provisioning on a fake browser, with every outcome, identifier and rebuild recorded. */
 function setUp(fields: Partial<ProvisioningFields> = {}) {
   const browser = new FakeEmbeddedBrowser()
-  const state: ProvisioningFields = { deviceId: '', loadError: false, kelbroIsConfigured: false, ...fields }
+  const state: ProvisioningFields = { deviceId: '', loadError: false, adaptorConfigured: false, ...fields }
   const identifiers: string[] = []
   let rebuilds = 0
   const provisioning = new Provisioning({
@@ -98,7 +98,7 @@ describe('one attempt', () => {
     window.page.set('st', CONNECTED_STATUS)
     await vi.advanceTimersByTimeAsync(3000)
     expect(outcomes).toEqual(['success'])
-    expect(state.kelbroIsConfigured).toBe(true)
+    expect(state.adaptorConfigured).toBe(true)
     expect(window.closed).toBe(true)
     await vi.advanceTimersByTimeAsync(30000)
     expect(window.reads).toHaveLength(3)

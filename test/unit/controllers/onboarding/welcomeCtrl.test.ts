@@ -25,13 +25,13 @@ function open(fake: FakeApp) {
 describe('the entry of a signed-in person adding an adaptor', () => {
   it('keeps connectingNewDevice for the install screen, across a rebuild by a language change', async () => {
     const fake = await createFakeApp({ store: { userConnected: 'true' } })
-    fake.app.appState.connectingNewDevice = true
+    fake.app.appState.connectingNewSystem = true
     const { scope } = open(fake)
     scope.changeLanguage('en')
     await Promise.resolve()
     build(fake, welcomeCtrl)
     expect(fake.nav.moves).toEqual([])
-    expect(fake.app.appState.connectingNewDevice).toBe(true)
+    expect(fake.app.appState.connectingNewSystem).toBe(true)
     expect(fake.app.appState.registrationProcess).toBe(true)
   })
 })

@@ -22,7 +22,7 @@ const refusal = errorAnswer(500, { code: 500, message: 'down' })
 
 async function setUp(options: { store?: Record<string, string>; language?: 'he' | 'en' } = {}) {
   const fake = await createFakeApp({ language: 'en', ...options })
-  fake.app.appState.deviceRegistrationID = REGISTRATION_ID
+  fake.app.appState.adaptorId = REGISTRATION_ID
   return fake
 }
 
@@ -291,7 +291,7 @@ describe('the form', () => {
     expect(fake.app.store.get('serial')).toBeUndefined()
     expect(fake.app.translator.language).toBe('en')
     expect(scope.sendingRequest).toBe(true)
-    expect(fake.app.appState.deviceRegistrationID).toBeUndefined()
+    expect(fake.app.appState.adaptorId).toBeUndefined()
   })
 
   it.each([
@@ -356,7 +356,7 @@ describe('the form', () => {
     expect(fake.nav.moves).toEqual([{ name: 'welcome', options: { animate: false } }])
     expect(fake.app.store.get('serial')).toBeUndefined()
     // The installation has ended: the registration's address no longer opens on a signed-in phone.
-    expect(fake.app.appState.deviceRegistrationID).toBeUndefined()
+    expect(fake.app.appState.adaptorId).toBeUndefined()
   })
 })
 

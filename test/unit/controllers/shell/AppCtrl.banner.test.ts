@@ -35,7 +35,7 @@ describe('the alarm banner in the shell', () => {
     expect(banner()).toMatchObject({
       titleKey: 'alarmBanner.alarm',
       kind: 'alarm',
-      deviceName: 'City Flat',
+      systemName: 'City Flat',
       time: '14:05',
     })
     fake.app.translator.use('he')
@@ -46,7 +46,7 @@ describe('the alarm banner in the shell', () => {
     const first = banner()?.id
     vi.setSystemTime(new Date(2026, 11, 24, 14, 9, 0))
     deliver({ sound: 'fire', deviceId: 'dev-a', deviceName: 'Beach House' })
-    expect(banner()).toMatchObject({ kind: 'fire', deviceName: 'Beach House', time: '14:09' })
+    expect(banner()).toMatchObject({ kind: 'fire', systemName: 'Beach House', time: '14:09' })
     expect(banner()?.id).not.toBe(first)
   })
 
@@ -111,7 +111,7 @@ describe('the alarm banner in the shell', () => {
       deliver(BURGLARY)
       expect(fake.app.store.get('deviceId')).toBe('dev-a')
       expect(fake.app.store.get('deviceName')).toBe('Beach House')
-      expect(banner()).toMatchObject({ kind: 'alarm', deviceName: 'City Flat' })
+      expect(banner()).toMatchObject({ kind: 'alarm', systemName: 'City Flat' })
       // Between the screens that hold their system, it stays held back.
       show(screen === 'app.users' ? 'app.buttons' : 'app.users')
       expect(fake.app.store.get('deviceId')).toBe('dev-a')
@@ -129,7 +129,7 @@ describe('the alarm banner in the shell', () => {
     deleteAppData(fake.app.store, fake.app.events)
     show('welcome')
     expect(fake.app.store.get('deviceId')).toBeUndefined()
-    expect(fake.app.appState.pendingDevice).toBeUndefined()
+    expect(fake.app.appState.pendingSystem).toBeUndefined()
   })
 
   it('"Open" shows the alarmed system, not a later push\'s held back meanwhile', async () => {

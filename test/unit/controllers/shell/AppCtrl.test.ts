@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AppCtrl } from '@/controllers/shell/AppCtrl'
-import type { DeviceRecord } from '@/services/api'
+import type { SystemRecord } from '@/services/api'
 import {
   answerDialog,
   createFakeApp,
@@ -175,7 +175,7 @@ describe('the management gate', () => {
     expect(fake.http.bodies('api/device/confirmPassword')).toEqual([
       { deviceName: 'Beach House', password: '246810', deviceId: 'dev-a' },
     ])
-    expect(fake.app.appState.managedDeviceId).toBe('dev-a')
+    expect(fake.app.appState.managedSystemId).toBe('dev-a')
   })
 
   it('cancel and reopen show the first prompt again', async () => {
@@ -226,7 +226,7 @@ describe('showMessage and the two-dialog guard', () => {
 })
 
 describe('the account erase', () => {
-  const device = (id: string, name?: string): DeviceRecord => ({
+  const device = (id: string, name?: string): SystemRecord => ({
     _id: id,
     name,
     state: 3,
@@ -264,7 +264,7 @@ describe('the account erase', () => {
     expect(fake.http.bodies('api/users/deleteUser')).toEqual([{ user: 'dana', deviceId: 'dev-a' }])
     expect(deleted).toEqual([['api/data', 'api/users/deleteUser']])
     expect(fake.http.routes().at(-1)).toBe('api/users/getUserDevices')
-    expect(fake.app.appState.devicesArray?.map((d) => d._id)).toEqual(['dev-b', 'dev-c'])
+    expect(fake.app.appState.systems?.map((d) => d._id)).toEqual(['dev-b', 'dev-c'])
     expect(fake.app.store.get('userConnected')).toBe('true')
     expect(fake.app.store.get('deviceId')).toBe('dev-b')
     expect(fake.app.store.get('deviceName')).toBe('City Flat')
@@ -288,7 +288,7 @@ describe('the account erase', () => {
     expect(fake.app.store.get('deviceName')).toBeUndefined()
     expect(fake.app.store.get('fcmToken')).toBeUndefined()
     expect(fake.app.store.get('userName')).toBe('dana')
-    expect(fake.app.appState.devicesArray).toBeUndefined()
+    expect(fake.app.appState.systems).toBeUndefined()
     expect(fake.nav.last()).toEqual({ name: 'welcome', options: {} })
   })
 

@@ -3,17 +3,17 @@ import { nextBanner, type AlarmBanner, type BannerEvent } from '@/controllers/sh
 
 const BURGLARY: AlarmBanner = {
   kind: 'alarm',
-  deviceId: 'dev-a',
-  deviceName: 'Beach House',
+  systemId: 'dev-a',
+  systemName: 'Beach House',
   receivedAt: 1000,
 }
 
-const push = (clip: string, deviceId = 'dev-a', extra: Partial<BannerEvent & { type: 'push' }> = {}) =>
+const push = (clip: string, systemId = 'dev-a', extra: Partial<BannerEvent & { type: 'push' }> = {}) =>
   ({
     type: 'push',
     clip,
-    deviceId,
-    deviceName: deviceId === 'dev-a' ? 'Beach House' : 'City Flat',
+    systemId,
+    systemName: systemId === 'dev-a' ? 'Beach House' : 'City Flat',
     at: 5000,
     onHome: false,
     ...extra,
@@ -26,14 +26,14 @@ describe('the alarm banner rules', () => {
       'a fire push raises it as fire',
       undefined,
       push('fire', 'dev-b'),
-      { kind: 'fire', deviceId: 'dev-b', deviceName: 'City Flat', receivedAt: 5000 },
+      { kind: 'fire', systemId: 'dev-b', systemName: 'City Flat', receivedAt: 5000 },
       undefined,
     ],
     [
       'a second alarm, on another system, replaces the first',
       BURGLARY,
       push('fire', 'dev-b'),
-      { kind: 'fire', deviceId: 'dev-b', deviceName: 'City Flat', receivedAt: 5000 },
+      { kind: 'fire', systemId: 'dev-b', systemName: 'City Flat', receivedAt: 5000 },
       undefined,
     ],
     [
@@ -60,8 +60,8 @@ describe('the alarm banner rules', () => {
     [
       'a push without a name shows an empty one',
       undefined,
-      push('alarm', 'dev-a', { deviceName: 'undefined' }),
-      { ...BURGLARY, deviceName: '', receivedAt: 5000 },
+      push('alarm', 'dev-a', { systemName: 'undefined' }),
+      { ...BURGLARY, systemName: '', receivedAt: 5000 },
       undefined,
     ],
     ['a push of an arm or disarm raises none', undefined, push('off'), undefined, undefined],
@@ -70,49 +70,49 @@ describe('the alarm banner rules', () => {
     [
       'a reload still in alarm keeps it',
       BURGLARY,
-      { type: 'state', deviceId: 'dev-a', state: 4 },
+      { type: 'state', systemId: 'dev-a', state: 4 },
       BURGLARY,
       undefined,
     ],
     [
       'a reload in fire keeps it',
       BURGLARY,
-      { type: 'state', deviceId: 'dev-a', state: 5 },
+      { type: 'state', systemId: 'dev-a', state: 5 },
       BURGLARY,
       undefined,
     ],
     [
       'a reload showing disarmed ends it',
       BURGLARY,
-      { type: 'state', deviceId: 'dev-a', state: 3 },
+      { type: 'state', systemId: 'dev-a', state: 3 },
       undefined,
       undefined,
     ],
     [
       'a reload showing armed ends it',
       BURGLARY,
-      { type: 'state', deviceId: 'dev-a', state: 1 },
+      { type: 'state', systemId: 'dev-a', state: 1 },
       undefined,
       undefined,
     ],
     [
       'a reload of another system changes nothing',
       BURGLARY,
-      { type: 'state', deviceId: 'dev-b', state: 3 },
+      { type: 'state', systemId: 'dev-b', state: 3 },
       BURGLARY,
       undefined,
     ],
     [
       'home shown with the alarmed system ends it',
       BURGLARY,
-      { type: 'homeShown', deviceId: 'dev-a' },
+      { type: 'homeShown', systemId: 'dev-a' },
       undefined,
       undefined,
     ],
     [
       'home shown with another system keeps it',
       BURGLARY,
-      { type: 'homeShown', deviceId: 'dev-b' },
+      { type: 'homeShown', systemId: 'dev-b' },
       BURGLARY,
       undefined,
     ],

@@ -26,7 +26,7 @@ const OTHER_SYSTEMS = [
   { _id: 'dev-9', name: 'Cabin', state: 0, offPasswordEnabled: false },
 ]
 
-const USERS_OF = (deviceId: string) => `api/users/getAllUsers/${deviceId}`
+const USERS_OF = (systemId: string) => `api/users/getAllUsers/${systemId}`
 const DEVICES = 'api/users/getUserDevices'
 
 async function management(options: { language?: 'he' | 'en'; password?: string; data?: CatalogueData } = {}) {
@@ -65,7 +65,7 @@ describe('entering the management screen', () => {
     fake.http.once(USERS_OF('dev-7'), okAnswer([{ userName: 'omer' }]))
     await scope.openUserList()
     fake.http.once('api/device/getDeviceModel/dev-7', okAnswer(1))
-    await scope.openDeviceModels()
+    await scope.openSystemModels()
     fake.http.once('api/device/setDeviceModel', okAnswer(2))
     await scope.setDeviceModel({ _id: 2, displayName: 'Pima', checked: false })
     answerDialog(fake)
@@ -194,7 +194,7 @@ describe('deleting a user', () => {
     expect(fake.http.bodies('api/users/deleteUser')).toEqual([{ user: 'omer', deviceId: 'dev-7' }])
     expect(fake.app.store.get('deviceId')).toBe('dev-7')
     expect(fake.app.store.get('userConnected')).toBe('true')
-    expect(fake.app.appState.devicesArray?.map((d) => d._id)).toEqual(['dev-8', 'dev-9', 'dev-7'])
+    expect(fake.app.appState.systems?.map((d) => d._id)).toEqual(['dev-8', 'dev-9', 'dev-7'])
     expect(dialogTexts(fake)).toEqual(['User Deleted'])
 
     answerDialog(fake)
@@ -339,7 +339,7 @@ describe('the alarm model list', () => {
   async function modelList(modelId: unknown, data?: CatalogueData) {
     const setup = await management({ data })
     setup.fake.http.once('api/device/getDeviceModel/dev-7', okAnswer(modelId))
-    await setup.scope.openDeviceModels()
+    await setup.scope.openSystemModels()
     return setup
   }
 
@@ -349,7 +349,7 @@ describe('the alarm model list', () => {
     const { scope } = await modelList('2', CATALOGUE)
     expect(scope).toMatchObject({ modelList: true, title: 'Device Model', modelId: '2' })
     expect(marks(scope)).toEqual(['Default', 'Pima*', 'Risco'])
-    scope.closeDeviceModels()
+    scope.closeSystemModels()
     expect(scope).toMatchObject({ modelList: false, title: 'System & User Management' })
   })
 
@@ -367,7 +367,7 @@ describe('the alarm model list', () => {
         '"2":{"_id":2,"displayName":"Two"}}}}',
     })
     const { scope } = build(fake, usersCtrl)
-    await scope.openDeviceModels()
+    await scope.openSystemModels()
     expect(marks(scope)).toEqual(['Two', 'Ten*', 'Xtra', 'Alpha'])
     expect(Object.keys(fake.app.appState.data?.deviceModel ?? {})).toEqual(['2', '10', 'x', 'a'])
   })
@@ -384,7 +384,7 @@ describe('the alarm model list', () => {
     const { fake, scope } = await management()
     fake.http.once('api/device/getDeviceModel/dev-7', model)
     fake.http.once('api/data', data)
-    await scope.openDeviceModels()
+    await scope.openSystemModels()
     expect(scope.modelList).toBe(false)
     expect(dialogTexts(fake)).toEqual([fake.app.t('actionNotCompleted')])
   })
@@ -444,7 +444,7 @@ describe('the factory reset', () => {
   it('with systems left, makes the first current and restarts once "deletedDevice" is dismissed', async () => {
     const { fake } = await resetting(okAnswer(OTHER_SYSTEMS))
     expect(fake.app.store.get('deviceId')).toBe('dev-8')
-    expect(fake.app.appState.devicesArray).toHaveLength(2)
+    expect(fake.app.appState.systems).toHaveLength(2)
     expect(dialogTexts(fake)).toEqual(['Device reset to factory settings'])
     expect(fake.nav.restarts).toBe(0)
 
@@ -511,7 +511,7 @@ describe('the factory reset', () => {
 describe('going back', () => {
   it.each([
     ['the user list', (scope: Scope) => scope.openUserList(), 'userList'],
-    ['the model list', (scope: Scope) => scope.openDeviceModels(), 'modelList'],
+    ['the model list', (scope: Scope) => scope.openSystemModels(), 'modelList'],
   ] as const)('from %s returns to the menu and keeps the password', async (_, open, flag) => {
     const { fake, scope } = await management({ data: CATALOGUE })
     fake.http.always(USERS_OF('dev-7'), okAnswer([{ userName: 'dana' }]))

@@ -41,7 +41,7 @@ describe.each(LANGUAGES)('the device chooser in %s', (_language, code, texts, la
     await beach.waitFor()
     expect(await apartment.isChecked()).toBe(true)
     expect(await beach.isChecked()).toBe(false)
-    expect(await page.locator('.devices-screen').evaluate((el) => getComputedStyle(el).direction)).toBe(
+    expect(await page.locator('.systems-screen').evaluate((el) => getComputedStyle(el).direction)).toBe(
       code === 'he' ? 'rtl' : 'ltr',
     )
     await screenshot(page, `devices-${code}`)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
-import type { DeviceRecord } from '@/services/api'
+import type { SystemRecord } from '@/services/api'
 import type { ScreenName } from '@/services/navigation'
 import { makeSystemCurrent } from '@/services/session'
 
@@ -13,14 +13,14 @@ export interface ChooserEntry {
 }
 
 /** Lists the account's systems to choose the current one, and leads to a new installation. */
-export function devicesCtrl({ app, screen }: ScreenContext) {
+export function systemsCtrl({ app, screen }: ScreenContext) {
   const scope = reactive({
-    devices: [] as ChooserEntry[],
-    deviceId: app.store.get('deviceId'),
+    systems: [] as ChooserEntry[],
+    currentId: app.store.get('deviceId'),
     t: app.t,
     init,
-    chooseDevice,
-    connectNewDevice,
+    chooseSystem,
+    connectNewSystem,
     goBack,
   })
 
@@ -30,26 +30,26 @@ export function devicesCtrl({ app, screen }: ScreenContext) {
       void app.dialogs.guardedMessage(app.translator.message('actionNotCompleted'))
       return
     }
-    resetDeviceList(outcome.results)
+    resetSystemList(outcome.results)
   }
 
-  function resetDeviceList(devices: readonly DeviceRecord[]): void {
-    scope.devices = devices.map((device) => ({
-      _id: device._id,
-      name: device.name ?? '',
-      checked: device._id === scope.deviceId,
+  function resetSystemList(listed: readonly SystemRecord[]): void {
+    scope.systems = listed.map((system) => ({
+      _id: system._id,
+      name: system.name ?? '',
+      checked: system._id === scope.currentId,
     }))
   }
 
   /** Makes the system current and shows it; the one already marked changes nothing. */
-  function chooseDevice(device: ChooserEntry): void {
-    if (device._id === scope.deviceId) return
-    makeSystemCurrent(app.store, device._id, device.name)
+  function chooseSystem(entry: ChooserEntry): void {
+    if (entry._id === scope.currentId) return
+    makeSystemCurrent(app.store, entry._id, entry.name)
     go('app.home')
   }
 
-  function connectNewDevice(): void {
-    app.appState.connectingNewDevice = true
+  function connectNewSystem(): void {
+    app.appState.connectingNewSystem = true
     go('welcome')
   }
 

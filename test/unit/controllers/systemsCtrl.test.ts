@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { devicesCtrl } from '@/controllers/devicesCtrl'
+import { systemsCtrl } from '@/controllers/systemsCtrl'
 import { build, createFakeApp, dialogTexts, errorAnswer, okAnswer, useFakeClock } from '../../support/fakes'
 
 const LIST = [
@@ -13,17 +13,17 @@ async function chooser(answer = okAnswer(LIST), language: 'he' | 'en' = 'en') {
     language,
   })
   fake.http.always('api/users/getUserDevices', answer)
-  const { scope } = build(fake, devicesCtrl)
+  const { scope } = build(fake, systemsCtrl)
   await vi.advanceTimersByTimeAsync(0)
   return { fake, scope }
 }
 
 useFakeClock()
 
-describe('the device chooser', () => {
+describe('the system chooser', () => {
   it('lists the systems with the current one marked', async () => {
     const { scope } = await chooser()
-    expect(scope.devices).toEqual([
+    expect(scope.systems).toEqual([
       { _id: 'a', name: 'Apartment', checked: false },
       { _id: 'b', name: 'Beach House', checked: true },
     ])
@@ -32,9 +32,9 @@ describe('the device chooser', () => {
   it('shows actionNotCompleted and no entries when the list fails; back and connect still work', async () => {
     const { fake, scope } = await chooser(errorAnswer(500))
     expect(dialogTexts(fake)).toEqual([fake.app.t('actionNotCompleted')])
-    expect(scope.devices).toEqual([])
+    expect(scope.systems).toEqual([])
     scope.goBack()
-    scope.connectNewDevice()
+    scope.connectNewSystem()
     expect(fake.nav.moves.map((m) => m.name)).toEqual(['app.home', 'welcome'])
   })
 
@@ -43,16 +43,16 @@ describe('the device chooser', () => {
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
     fake.http.always('api/users/getUserDevices', errorAnswer(500))
-    build(fake, devicesCtrl)
+    build(fake, systemsCtrl)
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.app.dialogs.shown).toHaveLength(2)
   })
 
   it('makes a chosen system current and opens home without history', async () => {
     const { fake, scope } = await chooser()
-    const [apartment] = scope.devices
+    const [apartment] = scope.systems
     if (!apartment) throw new Error('no entry')
-    scope.chooseDevice(apartment)
+    scope.chooseSystem(apartment)
     expect(fake.app.store.get('deviceId')).toBe('a')
     expect(fake.app.store.get('deviceName')).toBe('Apartment')
     expect(fake.nav.moves).toEqual([{ name: 'app.home', options: { history: false } }])
@@ -60,16 +60,16 @@ describe('the device chooser', () => {
 
   it('does nothing when the marked system is chosen', async () => {
     const { fake, scope } = await chooser()
-    const marked = scope.devices.find((d) => d.checked)
+    const marked = scope.systems.find((d) => d.checked)
     if (!marked) throw new Error('no marked entry')
-    scope.chooseDevice(marked)
+    scope.chooseSystem(marked)
     expect(fake.nav.moves).toEqual([])
   })
 
   it('connectDevice marks a new installation and opens welcome without history', async () => {
     const { fake, scope } = await chooser()
-    scope.connectNewDevice()
-    expect(fake.app.appState.connectingNewDevice).toBe(true)
+    scope.connectNewSystem()
+    expect(fake.app.appState.connectingNewSystem).toBe(true)
     expect(fake.nav.moves).toEqual([{ name: 'welcome', options: { history: false } }])
   })
 
