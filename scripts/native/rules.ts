@@ -8,7 +8,15 @@ import type { CapacitorConfig } from '@capacitor/cli'
 import { adaptorUrlFrom } from '../../src/services/constants'
 import { PUSH_CHANNELS, type ChannelSetting } from '../../src/services/pushService'
 import { browserFloors } from '../../vite/buildTarget'
-import { buildNumber, channelClips, paths } from './project'
+import {
+  ALARM_CHANNEL_IDS,
+  buildNumber,
+  CHANNEL_TEXTS,
+  channelClips,
+  channelTextResource,
+  channelTextsXml,
+  paths,
+} from './project'
 import { attribute, children, NativeTree, text, type PlistDict, type XmlElement } from './tree'
 
 /**
@@ -75,9 +83,10 @@ export const REQUIRED_REASON_CALLS: Readonly<Record<string, RegExp>> = {
 const TIME_SENSITIVE = 'com.apple.developer.usernotifications.time-sensitive'
 
 /** The channels of an alarm: Android's high importance, in full on the lock screen. */
-const ALARM_CHANNELS = ['alarm', 'fire']
 const IMPORTANCE_HIGH = 4
 const VISIBILITY_PUBLIC = 1
+/** Android 8 (API 26), the first with notification channels. */
+const CHANNELS_API = 26
 
 /** The secure-storage plugin's file (the Keystore-encrypted session and token). */
 const SECURE_STORAGE_FILE = 'WSSecureStorageSharedPreferences.xml'
@@ -580,11 +589,57 @@ const timeSensitive: Rule = {
   },
 }
 
+/** A channel the Android app makes itself, as AlarmChannels.java's calls of `channel(...)` give it. */
+interface NativeChannel {
+  readonly id: string
+  /** The string resources of its name and description. */
+  readonly name: string
+  readonly description: string
+  readonly sound: string
+  /** The constant holding its vibration pattern, and the pattern; none when the file has no such constant. */
+  readonly patternName: string
+  readonly vibration: readonly number[] | undefined
+}
+
+function nativeChannels(source: string): NativeChannel[] {
+  const patterns = new Map(
+    [...source.matchAll(/static final long\[\] (\w+) = \{([^}]*)\};/g)].map(([, name, values]) => [
+      name ?? '',
+      (values ?? '').split(',').map((value) => Number(value.trim())),
+    ]),
+  )
+  const calls = source.matchAll(
+    /\bchannel\(\s*context,\s*"([^"]*)",\s*R\.string\.(\w+),\s*R\.string\.(\w+),\s*"([^"]*)",\s*(\w+)\s*\)/g,
+  )
+  return [...calls].map(([, id = '', name = '', description = '', sound = '', patternName = '']) => ({
+    id,
+    name,
+    description,
+    sound,
+    patternName,
+    vibration: patterns.get(patternName),
+  }))
+}
+
+const samePattern = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((value, i) => value === b[i])
+
 const alarmChannels: Rule = {
   name: 'Android: the alarm channels sound loud and show on the lock screen',
-  async check({ channels }) {
+  async check({ tree, channels }) {
     const lines: string[] = []
-    for (const id of ALARM_CHANNELS) {
+    if (tree.exists(paths.alarmChannels)) {
+      const source = await tree.read(paths.alarmChannels)
+      if (!/new NotificationChannel\(\s*id,[^;]*,\s*NotificationManager\.IMPORTANCE_HIGH\s*\)/.test(source))
+        lines.push(
+          `${paths.alarmChannels}: the alarm channels are not made with NotificationManager.IMPORTANCE_HIGH (sound and heads-up)`,
+        )
+      if (!/\.setLockscreenVisibility\(\s*Notification\.VISIBILITY_PUBLIC\s*\)/.test(source))
+        lines.push(
+          `${paths.alarmChannels}: the alarm channels do not ask for Notification.VISIBILITY_PUBLIC on the lock screen`,
+        )
+    }
+    for (const id of ALARM_CHANNEL_IDS) {
       const channel = channels.find((c) => c.id === id)
       if (!channel) {
         lines.push(`${paths.channels}: no channel "${id}"`)
@@ -598,6 +653,102 @@ const alarmChannels: Rule = {
         lines.push(
           `${paths.channels}: channel "${id}" has visibility ${channel.visibility}; an alarm shows in full on the lock screen (${VISIBILITY_PUBLIC}, public)`,
         )
+    }
+    return lines
+  },
+}
+
+const alarmVibration: Rule = {
+  name: 'Android: the burglary and fire channels vibrate in patterns of their own',
+  async check({ tree, channels }) {
+    const lines: string[] = []
+    for (const id of ALARM_CHANNEL_IDS) {
+      const channel = channels.find((c) => c.id === id)
+      if (!channel || channel.vibration.length === 0) continue
+      const alike = channels.find((c) => c.id !== id && samePattern(c.vibration, channel.vibration))
+      if (alike)
+        lines.push(
+          `${paths.channels}: channel "${id}" vibrates like "${alike.id}"; an alarm is told by a pattern of its own`,
+        )
+    }
+    if (!tree.exists(paths.alarmChannels)) return lines
+    for (const made of nativeChannels(await tree.read(paths.alarmChannels))) {
+      const channel = channels.find((c) => c.id === made.id)
+      if (!channel) continue
+      if (!made.vibration)
+        lines.push(
+          `${paths.alarmChannels}: channel "${made.id}" vibrates in ${made.patternName}, which is not defined`,
+        )
+      else if (!samePattern(made.vibration, channel.vibration))
+        lines.push(
+          `${paths.alarmChannels}: channel "${made.id}" vibrates ${made.vibration.join(', ')}; ${paths.channels} says ${channel.vibration.join(', ')}`,
+        )
+    }
+    return lines
+  },
+}
+
+const nativeAlarmChannels: Rule = {
+  name: 'Android: the app makes the burglary and fire channels before the web app runs',
+  async check({ tree, channels }) {
+    if (!tree.exists(paths.alarmChannels))
+      return [`${paths.alarmChannels}: missing; the alarm channels would vibrate in the phone's own pattern`]
+    const lines: string[] = []
+    if (!/AlarmChannels\.create\(this\);\s*super\.onCreate\(/.test(await tree.read(paths.mainActivity)))
+      lines.push(
+        `${paths.mainActivity}: onCreate does not make the alarm channels (AlarmChannels.create) before super.onCreate starts the web app`,
+      )
+    const source = await tree.read(paths.alarmChannels)
+    const made = nativeChannels(source)
+    for (const id of ALARM_CHANNEL_IDS) {
+      const own = made.find((c) => c.id === id)
+      const channel = channels.find((c) => c.id === id)
+      if (!own) lines.push(`${paths.alarmChannels}: no channel "${id}"`)
+      else if (channel && own.sound !== channel.sound)
+        lines.push(
+          `${paths.alarmChannels}: channel "${id}" sounds "${own.sound}"; ${paths.channels} says "${channel.sound}"`,
+        )
+    }
+    for (const { id } of made.filter((c) => !ALARM_CHANNEL_IDS.includes(c.id))) {
+      lines.push(
+        `${paths.alarmChannels}: channel "${id}" is none of the alarm channels the cloud names (${ALARM_CHANNEL_IDS.join(', ')})`,
+      )
+    }
+    const minSdk = Number(gradleValue(await tree.read(paths.variablesGradle), 'minSdkVersion'))
+    const guarded = /if \(Build\.VERSION\.SDK_INT < Build\.VERSION_CODES\.O\) \{\s*return;\s*\}/.test(source)
+    if (minSdk < CHANNELS_API && !guarded)
+      lines.push(
+        `${paths.alarmChannels}: no Build.VERSION.SDK_INT < Build.VERSION_CODES.O guard; minSdkVersion ${minSdk} lets the app run on Android 7, which has no channels`,
+      )
+    if (minSdk >= CHANNELS_API && guarded)
+      lines.push(
+        `${paths.alarmChannels}: the Android 8 guard never returns with minSdkVersion ${minSdk}; remove it`,
+      )
+    return lines
+  },
+}
+
+const alarmChannelTexts: Rule = {
+  name: "Android: the alarm channels named in both languages with the catalogue's texts",
+  async check({ tree }) {
+    const lines: string[] = []
+    for (const { file, texts } of CHANNEL_TEXTS) {
+      if (!tree.exists(file)) lines.push(`${file}: missing (run npm run cap:sync)`)
+      else if ((await tree.read(file)) !== channelTextsXml(texts))
+        lines.push(`${file}: differs from the catalogue's pushChannel texts (run npm run cap:sync)`)
+    }
+    if (!tree.exists(paths.alarmChannels)) return lines
+    for (const made of nativeChannels(await tree.read(paths.alarmChannels))) {
+      for (const [part, given] of [
+        ['name', made.name],
+        ['description', made.description],
+      ] as const) {
+        const wanted = channelTextResource(made.id, part)
+        if (given !== wanted)
+          lines.push(
+            `${paths.alarmChannels}: channel "${made.id}" takes its ${part} from R.string.${given}, not R.string.${wanted}`,
+          )
+      }
     }
     return lines
   },
@@ -820,6 +971,9 @@ export const RULES: readonly Rule[] = [
   splash,
   timeSensitive,
   alarmChannels,
+  alarmVibration,
+  nativeAlarmChannels,
+  alarmChannelTexts,
   sceneLifeCycle,
   privacyManifest,
   iosFloor,

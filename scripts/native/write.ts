@@ -1,6 +1,6 @@
-import { copyFile, readdir, readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { buildNumber, channelClips, paths } from './project'
+import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { buildNumber, CHANNEL_TEXTS, channelClips, channelTextsXml, paths } from './project'
 
 async function rewrite(file: string, edit: (text: string) => string): Promise<void> {
   const text = await readFile(file, 'utf8')
@@ -10,8 +10,9 @@ async function rewrite(file: string, edit: (text: string) => string): Promise<vo
 
 /**
  * Writes what the app's own files decide into the native projects of the repository at `root`:
- * package.json's version into both projects, and the alert clips into the Android resources and the
- * iOS app bundle folder. Answers the version and its build number.
+ * package.json's version into both projects, the alert clips into the Android resources and the
+ * iOS app bundle folder, and the alarm channels' names and descriptions from the catalogue into the
+ * Android resources. Answers the version and its build number.
  */
 export async function writeNative(root: string): Promise<{ version: string; build: number }> {
   const at = (path: string) => join(root, path)
@@ -34,6 +35,10 @@ export async function writeNative(root: string): Promise<{ version: string; buil
   }
   for (const file of await readdir(at(paths.clips))) {
     if (file.endsWith('.aiff')) await copyFile(at(`${paths.clips}/${file}`), at(`${paths.iosApp}/${file}`))
+  }
+  for (const { file, texts } of CHANNEL_TEXTS) {
+    await mkdir(dirname(at(file)), { recursive: true })
+    await writeFile(at(file), channelTextsXml(texts))
   }
   return { version, build }
 }

@@ -1,10 +1,11 @@
 import type { PushChannel, PushPort, Unsubscribe } from '@/platform/ports'
 import type { Api } from './api'
 import type { AppState } from './appState'
-import { ANDROID_OREO, type PushConfig } from './constants'
+import { ANDROID_OREO, VIBRATE_ALARM_TIME, type PushConfig } from './constants'
 import type { AppEvents } from './events'
 import type { PushMessage } from '@/platform/ports'
 import { hasAccount, pushedSystemId } from './session'
+import { SIREN_VIBRATION_EVERY_MS } from './siren'
 import type { Store } from './store'
 
 /** Android's channel importance (NotificationManager) and lock-screen visibility (Notification). */
@@ -20,11 +21,21 @@ export type ChannelSetting = Omit<PushChannel, 'name' | 'description'>
  * a notice came but not what it says: whether a home is armed is for its people only.
  */
 const ALARM = {
-  vibration: [700, 500, 700],
   light: true,
   importance: IMPORTANCE_HIGH,
   visibility: VISIBILITY_PUBLIC,
 }
+
+/** The in-app siren's beat: VIBRATE_ALARM_TIME on, then off for the rest of its period. */
+const SIREN_BEAT = [VIBRATE_ALARM_TIME, SIREN_VIBRATION_EVERY_MS - VIBRATE_ALARM_TIME]
+
+/**
+ * The alarms' own vibration patterns (Android's: off and on in turn, from a wait of 0), which tell
+ * a burglary from a fire in a pocket: a burglary vibrates in the siren's beat (500 ms every 1.5 s)
+ * three times, a fire in a long and a short pulse on the same 1.5 s beat, three times.
+ */
+const BURGLARY_VIBRATION = [0, ...SIREN_BEAT, ...SIREN_BEAT, VIBRATE_ALARM_TIME]
+const FIRE_VIBRATION = [0, 700, 200, 200, 400, 700, 200, 200, 400, 700, 200, 200]
 const NOTICE = {
   vibration: [700, 500, 700],
   light: true,
@@ -37,11 +48,14 @@ const NOTICE = {
  * a clip in the Android project's `res/raw`; resource names must be Java identifiers, so the
  * default channel's clip is "default_sound" ("default" is a Java keyword). Android keeps a
  * channel's importance, visibility, sound and vibration as first created; only its name and
- * description follow later calls.
+ * description follow later calls. The messaging plugin can only switch a channel's vibration on
+ * (the phone's own pattern), so the Android app makes the fire and burglary channels itself, with
+ * their patterns, before the web app runs (`AlarmChannels.java`, held to this table by
+ * `npm run native:check`): creating them here then only names them in the phone's language.
  */
 export const PUSH_CHANNELS: readonly ChannelSetting[] = [
-  { id: 'fire', sound: 'fire', ...ALARM },
-  { id: 'alarm', sound: 'alarm', ...ALARM },
+  { id: 'fire', sound: 'fire', vibration: FIRE_VIBRATION, ...ALARM },
+  { id: 'alarm', sound: 'alarm', vibration: BURGLARY_VIBRATION, ...ALARM },
   { id: 'on', sound: 'on', ...NOTICE },
   { id: 'off', sound: 'off', ...NOTICE },
   { id: 'default', sound: 'default_sound', ...NOTICE },

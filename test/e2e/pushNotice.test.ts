@@ -3,10 +3,13 @@ import { describe, expect, it } from 'vitest'
 import { en } from '@/translations/en'
 import { he } from '@/translations/he'
 import {
+  labUrls,
+  newPhoneContext,
   openMenu,
   openPhone,
   screenshot,
   seedAccount,
+  seedStore,
   settled,
   stateLine,
   useLabBrowser,
@@ -58,5 +61,41 @@ it('shows no notice where notifications are allowed', async () => {
   // Past the asking at the start, 3 s after the phone is ready.
   await new Promise((resolve) => setTimeout(resolve, 4000))
   expect(await page.locator('.push-notice').count()).toBe(0)
+  await context.close()
+})
+
+it("asks the browser to allow notifications only at the person's first tap, which the browser counts as theirs", async () => {
+  const account = await seedAccount([{ name: 'Beach House' }], { language: '2' })
+  const context = await newPhoneContext(browser(), { notifications: 'not allowed' })
+  await seedStore(context, account.store)
+  // A person who has not answered yet. The browser's question, which no test can answer, stands in:
+  // it is answered "Allow", and each request notes whether the browser counted a gesture of theirs.
+  await context.addInitScript(() => {
+    let permission: NotificationPermission = 'default'
+    const requests: boolean[] = []
+    Object.assign(window, { permissionRequests: requests })
+    Object.defineProperty(Notification, 'permission', { get: () => permission })
+    Notification.requestPermission = async () => {
+      requests.push(navigator.userActivation.isActive)
+      permission = 'granted'
+      return permission
+    }
+  })
+  const page = await context.newPage()
+  await page.goto(labUrls().app)
+  await expect.poll(() => stateLine(page)).toBe(en['deviceState.3'])
+  // The app has its token, which it asks for a second after it asked for the permission.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fcmToken')))
+    .not.toBeNull()
+  const requests = () =>
+    page.evaluate(() => (window as unknown as { permissionRequests: boolean[] }).permissionRequests)
+  expect(await requests()).toEqual([])
+  const notice = page.locator('.home .push-notice')
+  expect(await notice.innerText()).toContain(en['pushNotice.text'])
+
+  await notice.tap()
+  await expect.poll(requests).toEqual([true])
+  await expect.poll(() => notice.count()).toBe(0)
   await context.close()
 })

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { checkNative } from '../../scripts/native/rules'
+import { androidString } from '../../scripts/native/project'
 import { writeNative } from '../../scripts/native/write'
 import { adaptorUrlFrom } from '../../src/services/constants'
 import { PUSH_CHANNELS, type ChannelSetting } from '../../src/services/pushService'
@@ -26,6 +27,10 @@ const privacy = 'ios/App/App/PrivacyInfo.xcprivacy'
 const podfile = 'ios/App/Podfile'
 const webViewPage = 'public/webview-update.html'
 const splashSet = 'ios/App/App/Assets.xcassets/Splash.imageset'
+const alarmChannels = 'android/app/src/main/java/com/kelbro/app/AlarmChannels.java'
+const mainActivity = 'android/app/src/main/java/com/kelbro/app/MainActivity.java'
+const channelTexts = 'android/app/src/main/res/values/alarm_channels.xml'
+const hebrewChannelTexts = 'android/app/src/main/res/values-iw/alarm_channels.xml'
 
 let base: string
 let work: string
@@ -382,6 +387,108 @@ describe('native:check', () => {
       PUSH_CHANNELS.filter((c) => c.id !== 'fire'),
     ],
     [
+      'native alarm channels of default importance, private on the lock screen',
+      async (root) => {
+        await replace(
+          alarmChannels,
+          'NotificationManager.IMPORTANCE_HIGH',
+          'NotificationManager.IMPORTANCE_DEFAULT',
+        )(root)
+        await replace(
+          alarmChannels,
+          'Notification.VISIBILITY_PUBLIC',
+          'Notification.VISIBILITY_PRIVATE',
+        )(root)
+      },
+      [
+        `${alarmChannels}: the alarm channels are not made with NotificationManager.IMPORTANCE_HIGH (sound and heads-up)`,
+        `${alarmChannels}: the alarm channels do not ask for Notification.VISIBILITY_PUBLIC on the lock screen`,
+      ],
+    ],
+    [
+      'a fire channel that vibrates like the burglary one',
+      async () => undefined,
+      [
+        'src/services/pushService.ts: channel "alarm" vibrates like "fire"; an alarm is told by a pattern of its own',
+        'src/services/pushService.ts: channel "fire" vibrates like "alarm"; an alarm is told by a pattern of its own',
+        `${alarmChannels}: channel "fire" vibrates 0, 700, 200, 200, 400, 700, 200, 200, 400, 700, 200, 200; src/services/pushService.ts says 0, 500, 1000, 500, 1000, 500`,
+      ],
+      changedChannel('fire', { vibration: [0, 500, 1000, 500, 1000, 500] }),
+    ],
+    [
+      'a native burglary pattern out of step with the table',
+      replace(alarmChannels, 'BURGLARY_VIBRATION = { 0, 500, 1000,', 'BURGLARY_VIBRATION = { 0, 500, 500,'),
+      [
+        `${alarmChannels}: channel "alarm" vibrates 0, 500, 500, 500, 1000, 500; src/services/pushService.ts says 0, 500, 1000, 500, 1000, 500`,
+      ],
+    ],
+    [
+      'the burglary channel made under an id the cloud does not name',
+      replace(
+        alarmChannels,
+        '"alarm", R.string.channel_alarm_name',
+        '"burglary", R.string.channel_alarm_name',
+      ),
+      [
+        `${alarmChannels}: no channel "alarm"`,
+        `${alarmChannels}: channel "burglary" is none of the alarm channels the cloud names (alarm, fire)`,
+        `${alarmChannels}: channel "burglary" takes its name from R.string.channel_alarm_name, not R.string.channel_burglary_name`,
+        `${alarmChannels}: channel "burglary" takes its description from R.string.channel_alarm_description, not R.string.channel_burglary_description`,
+      ],
+    ],
+    [
+      'a native fire channel with the burglary clip',
+      replace(
+        alarmChannels,
+        'R.string.channel_fire_description, "fire"',
+        'R.string.channel_fire_description, "alarm"',
+      ),
+      [`${alarmChannels}: channel "fire" sounds "alarm"; src/services/pushService.ts says "fire"`],
+    ],
+    [
+      'alarm channels made once the web app has started',
+      replace(
+        mainActivity,
+        /(AlarmChannels\.create\(this\);)(\s*)(super\.onCreate\(savedInstanceState\);)/,
+        '$3$2$1',
+      ),
+      [
+        `${mainActivity}: onCreate does not make the alarm channels (AlarmChannels.create) before super.onCreate starts the web app`,
+      ],
+    ],
+    [
+      'no native alarm channels',
+      async (root) => unlink(join(root, alarmChannels)),
+      [`${alarmChannels}: missing; the alarm channels would vibrate in the phone's own pattern`],
+    ],
+    [
+      'no Android 7 guard while the app runs there',
+      replace(
+        alarmChannels,
+        /\s*if \(Build\.VERSION\.SDK_INT < Build\.VERSION_CODES\.O\) \{\s*return;\s*\}/,
+        '',
+      ),
+      [
+        `${alarmChannels}: no Build.VERSION.SDK_INT < Build.VERSION_CODES.O guard; minSdkVersion 24 lets the app run on Android 7, which has no channels`,
+      ],
+    ],
+    [
+      'an Android 8 guard that a minSdkVersion of 26 leaves without use',
+      replace('android/variables.gradle', 'minSdkVersion = 24', 'minSdkVersion = 26'),
+      [`${alarmChannels}: the Android 8 guard never returns with minSdkVersion 26; remove it`],
+    ],
+    [
+      'channel texts missing in English and out of step in Hebrew',
+      async (root) => {
+        await unlink(join(root, channelTexts))
+        await replace(hebrewChannelTexts, 'אזעקת שריפה</string>', 'שריפה</string>')(root)
+      },
+      [
+        `${channelTexts}: missing (run npm run cap:sync)`,
+        `${hebrewChannelTexts}: differs from the catalogue's pushChannel texts (run npm run cap:sync)`,
+      ],
+    ],
+    [
       'no scene manifest',
       replace(
         info,
@@ -570,14 +677,26 @@ describe('the push files in git', () => {
 })
 
 describe('cap:sync', () => {
-  it('brings a new version and changed clips into both projects, after which the check holds', async () => {
+  it.each([
+    ['Fire alarm', 'Fire alarm'],
+    ["Kelbro's alarm", "Kelbro\\'s alarm"],
+    ['"Fire"', '\\"Fire\\"'],
+    ['@home or ?away', '\\@home or ?away'],
+    ['Fire & smoke <3', 'Fire &amp; smoke &lt;3'],
+    ['back\\slash', 'back\\\\slash'],
+  ])('writes the text %j into the channel resources as %j', (text, resource) => {
+    expect(androidString(text)).toBe(resource)
+  })
+
+  it('brings a new version, changed clips and channel texts into both projects, after which the check holds', async () => {
     const root = await brokenCopy(async (copy) => {
       await replace('package.json', /"version": "[^"]+"/, '"version": "2.3.4"')(copy)
       await unlink(join(copy, raw, 'default_sound.mp3'))
       await writeFile(join(copy, 'ios/App/App/fire.aiff'), 'stale')
+      await rm(join(copy, dirname(hebrewChannelTexts)), { recursive: true })
     })
-    // Six version lines and the two clips.
-    expect(await checkNative(root)).toHaveLength(8)
+    // Six version lines, the two clips and the Hebrew channel texts.
+    expect(await checkNative(root)).toHaveLength(9)
     expect(await writeNative(root)).toEqual({ version: '2.3.4', build: 20304 })
     expect(await checkNative(root)).toEqual([])
     expect(await readFile(join(root, 'android/app/build.gradle'), 'utf8')).toMatch(

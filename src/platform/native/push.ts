@@ -53,7 +53,11 @@ export function pushMessageOf(notification: Notification): PushMessage {
  */
 export type PluginChannel = Channel & { readonly vibration: boolean }
 
-/** A channel as the plugin takes it: the phone's own vibration pattern and lights, on or off. */
+/**
+ * A channel as the plugin takes it: the phone's own vibration pattern and lights, on or off. The
+ * fire and burglary channels, which the Android app makes before the web app runs, keep their own
+ * patterns: a channel that exists takes only the name and description of a later call.
+ */
 export function channelOf(channel: PushChannel): PluginChannel {
   return {
     id: channel.id,

@@ -26,7 +26,7 @@ export function createWebPlatform(options: {
     http: new FetchHttp(),
     vibration: new WebVibration(),
     audio: new WebAudio(),
-    push: new WebPush(options.relayBase),
+    push: new WebPush(options.relayBase, window),
     settings: null,
     browser: new WebEmbeddedBrowser(),
     lifecycle: new WebLifecycle(options.version),

@@ -1,4 +1,5 @@
 import type { PushChannel, PushMessage, PushPort, Unsubscribe } from '../ports'
+import { onNextGesture } from './gesture'
 
 function randomToken(): string {
   const bytes = new Uint8Array(16)
@@ -35,7 +36,9 @@ function notificationPermission(): string {
  * default) or named "push"; both are taken.
  * The browser has no notification area and no channels: removal has nothing to remove, and
  * channel creation says it is unavailable. The permission is the browser's Notification
- * permission, so the app tells, as on a phone, when notifications are not allowed.
+ * permission, so the app tells, as on a phone, when notifications are not allowed. Browsers
+ * quiet or refuse a request that no gesture of the person led to, so the browser is asked at the
+ * person's next gesture on `gestures` (the window) after the app asks.
  */
 export class WebPush implements PushPort {
   private token: string | undefined
@@ -43,11 +46,17 @@ export class WebPush implements PushPort {
   private readonly handlers = new Set<(message: PushMessage, tapped: boolean) => void>()
   private readonly permissionHandlers = new Set<(permission: string) => void>()
   private watchingPermission = false
+  /** The request waiting for a gesture or for the person's answer, which every caller meanwhile shares. */
+  private asking: Promise<NotificationPermission> | undefined
 
-  constructor(private readonly relayBase: string) {}
+  constructor(
+    private readonly relayBase: string,
+    private readonly gestures: EventTarget,
+  ) {}
 
+  /** Completes once the person has answered the browser, which asks at their next gesture. */
   async requestPermission(): Promise<string> {
-    if (notificationPermission() === 'prompt') await Notification.requestPermission()
+    if (notificationPermission() === 'prompt') await this.askAtGesture()
     const permission = notificationPermission()
     this.permissionChanged(permission)
     return permission
@@ -89,6 +98,17 @@ export class WebPush implements PushPort {
     this.source?.close()
     this.source = undefined
     this.token = undefined
+  }
+
+  private askAtGesture(): Promise<NotificationPermission> {
+    this.asking ??= new Promise<NotificationPermission>((resolve, reject) => {
+      // Only where notificationPermission() found the API, which Safari before 16.4 lacks.
+      // eslint-disable-next-line compat/compat
+      onNextGesture(this.gestures, () => Notification.requestPermission().then(resolve, reject))
+    }).finally(() => {
+      this.asking = undefined
+    })
+    return this.asking
   }
 
   private permissionChanged(permission: string): void {
