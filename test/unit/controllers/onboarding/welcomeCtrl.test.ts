@@ -12,15 +12,11 @@ import {
   type FakeApp,
   useFakeClock,
 } from '../../../support/fakes'
+import { openScreen } from './onboardingScreens'
 
 useFakeClock()
 
-/** Builds the welcome screen; a move or rebuild leaves it, as the real navigator does. */
-function open(fake: FakeApp) {
-  const built = build(fake, welcomeCtrl)
-  fake.nav.onStart(() => built.screen.leave())
-  return built
-}
+const open = (fake: FakeApp) => openScreen(fake, welcomeCtrl)
 
 describe('the entry of a signed-in person adding an adaptor', () => {
   it('keeps connectingNewDevice for the install screen, across a rebuild by a language change', async () => {
