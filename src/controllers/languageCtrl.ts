@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { languageMarks, prepareLanguages, storedLanguage, switchLanguage } from '@/services/language'
-import type { ScreenName } from '@/services/navigation'
 import type { Language } from '@/translations/languages'
 
 /** The list gives way to a spinner for this long after each choice. */
@@ -9,47 +8,42 @@ const SPINNER_MS = 10
 
 /** Switches the app between Hebrew and English, for now and for the next start. */
 export function languageCtrl({ app, screen }: ScreenContext) {
-  const scope = reactive({
-    currentLanguage: storedLanguage(app.store),
-    chooseLanguage: languageMarks(undefined),
+  const state = reactive({
+    /** The language chosen last, at first the stored one. */
+    language: storedLanguage(app.store),
     settingLanguage: false,
+  })
+
+  const view = reactive({
+    /** Which entry of the list is marked: the chosen language alone; none marks none. */
+    get chooseLanguage(): Readonly<Record<Language, boolean>> {
+      return languageMarks(state.language)
+    },
+    /** The spinner shows in place of the list. */
+    get settingLanguage(): boolean {
+      return state.settingLanguage
+    },
     t: app.t,
     changeLanguage,
     goBack,
-    go,
   })
 
   function changeLanguage(language: Language): void {
-    scope.settingLanguage = true
-    setCheckbox(language)
+    state.settingLanguage = true
+    state.language = language
     // The spinner's time runs from the switch, which waits for a catalogue not loaded yet.
-    setLanguage(language, () => {
+    switchLanguage(app, language, () => {
       setTimeout(() => {
-        scope.settingLanguage = false
+        state.settingLanguage = false
       }, SPINNER_MS)
     })
   }
 
-  /** Marks the entry of `language` alone; none marks none. */
-  function setCheckbox(language: Language | undefined): void {
-    scope.chooseLanguage = languageMarks(language)
-  }
-
-  function setLanguage(language: Language, then: () => void): void {
-    scope.currentLanguage = language
-    switchLanguage(app, language, then)
-  }
-
-  function go(name: ScreenName): void {
-    app.nav.go(name)
-  }
-
   function goBack(): void {
-    go('app.home')
+    app.nav.go('app.home')
   }
 
   prepareLanguages(app.translator)
-  setCheckbox(scope.currentLanguage)
   screen.onBack(goBack)
-  return scope
+  return view
 }

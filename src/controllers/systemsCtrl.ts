@@ -14,11 +14,19 @@ export interface ChooserEntry {
 
 /** Lists the account's systems to choose the current one, and leads to a new installation. */
 export function systemsCtrl({ app, screen }: ScreenContext) {
-  const scope = reactive({
-    systems: [] as ChooserEntry[],
-    currentId: app.store.get('deviceId'),
+  const currentId = app.store.get('deviceId')
+  const state = reactive({ listed: [] as readonly SystemRecord[] })
+
+  const view = reactive({
+    /** The account's systems in the server's order, the current one marked. */
+    get systems(): ChooserEntry[] {
+      return state.listed.map((system) => ({
+        _id: system._id,
+        name: system.name ?? '',
+        checked: system._id === currentId,
+      }))
+    },
     t: app.t,
-    init,
     chooseSystem,
     connectNewSystem,
     goBack,
@@ -30,20 +38,12 @@ export function systemsCtrl({ app, screen }: ScreenContext) {
       void app.dialogs.guardedMessage(app.translator.message('actionNotCompleted'))
       return
     }
-    resetSystemList(outcome.results)
-  }
-
-  function resetSystemList(listed: readonly SystemRecord[]): void {
-    scope.systems = listed.map((system) => ({
-      _id: system._id,
-      name: system.name ?? '',
-      checked: system._id === scope.currentId,
-    }))
+    state.listed = outcome.results
   }
 
   /** Makes the system current and shows it; the one already marked changes nothing. */
   function chooseSystem(entry: ChooserEntry): void {
-    if (entry._id === scope.currentId) return
+    if (entry._id === currentId) return
     makeSystemCurrent(app.store, entry._id, entry.name)
     go('app.home')
   }
@@ -64,5 +64,5 @@ export function systemsCtrl({ app, screen }: ScreenContext) {
 
   screen.onBack(goBack)
   void init()
-  return scope
+  return view
 }

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import type { KeyConfiguration } from '@/services/api'
-import type { ScreenName } from '@/services/navigation'
 import {
   DRIVE_MODES,
   OFF_KEY,
@@ -14,7 +13,7 @@ import {
   type SwitchName,
 } from './buttonsKeys'
 import { systemAtOpening } from '../common/boundSystem'
-import { emptyForm, offCodeOperations, type OffCodeFields } from './buttonsOffCode'
+import { buttonsOffCode } from './buttonsOffCode'
 import type { CatalogKey } from '@/translations/en'
 
 /** One key as the server has it configured, with what the page shows of it. */
@@ -42,39 +41,34 @@ export interface ModeRow {
 export function buttonsCtrl({ app, screen }: ScreenContext) {
   const system = systemAtOpening(app)
   const systemId = () => system.id
+  const { offCode, setKnown } = buttonsOffCode(app, system)
 
-  const offCodeFields: OffCodeFields = {
-    credentials: emptyForm(),
-    showPasswordDialog: false,
-    changePasswordDialog: false,
-    offPasswordText: '',
-    error: undefined,
-    sendingRequest: false,
-  }
+  const state = reactive({
+    configuration: {} as Partial<Record<KeyId, KeyEntry>>,
+    /** The key whose view is open; none while the list shows. */
+    openKey: undefined as KeyId | undefined,
+    /** The waiting dialog of a configuration change is shown. */
+    waiting: false,
+  })
 
-  const scope = reactive({
+  const view = reactive({
     title: app.t('menu.buttons'),
     system,
     t: app.t,
-    configuration: {} as Partial<Record<KeyId, KeyEntry>>,
-    configurationOpen: false,
-    currentConfiguration: undefined as KeyId | undefined,
-    switch: switchesFor(undefined),
-    showDialog: false,
-    ...offCodeFields,
     /** The configured keys in the list's order; empty until the configurations arrive. */
     get keys(): KeyEntry[] {
-      return PANEL_KEYS.flatMap((key) => this.configuration[key.id] ?? [])
+      return PANEL_KEYS.flatMap((key) => state.configuration[key.id] ?? [])
     },
     /** The key whose view is open, from the key table (so it shows even before its mode is known). */
     get currentKey(): PanelKey | undefined {
-      return this.currentConfiguration === undefined ? undefined : panelKey(this.currentConfiguration)
+      return state.openKey === undefined ? undefined : panelKey(state.openKey)
     },
     get isOffKey(): boolean {
-      return this.currentConfiguration === OFF_KEY
+      return state.openKey === OFF_KEY
     },
     get modeRows(): ModeRow[] {
-      const action = this.currentKey ? app.t(this.currentKey.actionKey) : ''
+      const key = view.currentKey
+      const action = key ? app.t(key.actionKey) : ''
       return DRIVE_MODES.map((m) => ({
         mode: m.mode,
         switchName: m.switchName,
@@ -82,34 +76,21 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
         description: app.t(m.descriptionKey),
       }))
     },
+    /** The mode switches of the open key: the one of its mode is on, or the one the user just flipped. */
+    switch: switchesFor(undefined),
+    get waiting(): boolean {
+      return state.waiting
+    },
+    offCode,
     /** The "by" text of a drive mode, for the list of keys; empty for a value that is no mode. */
     modeText(mode: number): string {
       const row = DRIVE_MODES.find((m) => m.mode === mode)
       return row ? app.t(row.byKey) : ''
     },
-    get cancelDimmed(): boolean {
-      return this.sendingRequest
-    },
-    get saveDimmed(): boolean {
-      const { newPassword, currentPassword } = this.credentials
-      return this.sendingRequest || !newPassword || (this.changePasswordDialog && !currentPassword)
-    },
-    init,
     openConfiguration,
-    closeConfiguration,
-    changeSetting,
-    changeConfiguration,
     flipMode,
-    flipAllowPassword,
-    toggleAllowPassword: () => offCode.toggleAllowPassword(),
-    createOffCode: () => offCode.createOffCode(),
-    changeOffCode: () => offCode.changeOffCode(),
-    savePassword: () => offCode.savePassword(),
-    closeChangePassword: () => offCode.closeChangePassword(),
     goBack,
-    go,
   })
-  const offCode = offCodeOperations(app, scope, system)
 
   function showMessage(key: CatalogKey): Promise<void> {
     return app.dialogs.message(app.translator.message(key))
@@ -118,7 +99,7 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
   async function init(): Promise<void> {
     const outcome = await app.api.getConfigurations(systemId())
     if (outcome.ok) {
-      offCode.setKnown(outcome.results.offPasswordEnabled)
+      setKnown(outcome.results.offPasswordEnabled)
       setConfigurations(outcome.results.configurations)
     } else {
       await showMessage('actionNotCompleted')
@@ -137,67 +118,48 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
         action: app.t(key.actionKey),
       }
     }
-    scope.configuration = configuration
+    state.configuration = configuration
   }
 
   /** The mode of `id` as last known from the server. */
-  const modeOf = (id: KeyId | undefined) => (id === undefined ? undefined : scope.configuration[id]?.value)
+  const modeOf = (id: KeyId | undefined) => (id === undefined ? undefined : state.configuration[id]?.value)
 
   function openConfiguration(id: KeyId): void {
-    scope.configurationOpen = true
-    scope.currentConfiguration = id
-    changeSetting(modeOf(id))
+    state.openKey = id
+    view.switch = switchesFor(modeOf(id))
   }
 
-  function closeConfiguration(): void {
-    scope.configurationOpen = false
-  }
-
-  function changeSetting(mode: number | undefined): void {
-    scope.switch = switchesFor(mode)
-  }
-
-  async function changeConfiguration(mode: number): Promise<void> {
-    const key = scope.currentConfiguration
-    if (key === undefined) return
-    scope.showDialog = true
+  async function changeConfiguration(key: KeyId, mode: number): Promise<void> {
+    state.waiting = true
     const outcome = await app.api.changeConfiguration(key, mode, systemId())
-    scope.showDialog = false
+    state.waiting = false
     if (outcome.ok) setConfigurations(outcome.results)
     else await showMessage('actionNotCompleted')
-    changeSetting(modeOf(scope.currentConfiguration))
+    view.switch = switchesFor(modeOf(state.openKey))
   }
 
   /** The user flipped the switch of `mode`: the switch keeps the flip until the answer shows the result. */
   function flipMode(mode: number, checked: boolean): void {
     const row = DRIVE_MODES.find((m) => m.mode === mode)
-    if (!row || scope.switch[row.switchName] === checked) return
-    scope.switch[row.switchName] = checked
-    void changeConfiguration(mode)
+    const key = state.openKey
+    if (!row || key === undefined || view.switch[row.switchName] === checked) return
+    view.switch[row.switchName] = checked
+    void changeConfiguration(key, mode)
   }
 
-  /** The user flipped the allow switch. */
-  function flipAllowPassword(checked: boolean): void {
-    if (scope.credentials.offPasswordEnabled === checked) return
-    scope.credentials.offPasswordEnabled = checked
-    void offCode.toggleAllowPassword()
-  }
-
+  /**
+   * From a key's view back to the list; from the list back to management, without back history.
+   * The management password stays, so `users` opens ungated.
+   */
   function goBack(): void {
     offCode.closeChangePassword()
-    if (scope.configurationOpen) closeConfiguration()
-    else go('app.users')
-  }
-
-  /** Leaves for `name` without back history; the management password stays, so `users` opens ungated. */
-  function go(name: ScreenName): void {
-    offCode.closeChangePassword()
-    app.nav.go(name, { history: false })
+    if (state.openKey !== undefined) state.openKey = undefined
+    else app.nav.go('app.users', { history: false })
   }
 
   screen.onBack(goBack)
-  screen.onLeave(app.dialogs.trackInPage(() => scope.showDialog))
-  screen.onLeave(app.dialogs.trackInPage(() => scope.showPasswordDialog))
+  screen.onLeave(app.dialogs.trackInPage(() => state.waiting))
+  screen.onLeave(app.dialogs.trackInPage(() => offCode.dialog !== 'none'))
   void init()
-  return scope
+  return view
 }

@@ -1,56 +1,65 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
-import type { CatalogKey } from '@/translations/en'
+import { variantOfParam, variantParam, type InstallVariant } from './installVariant'
 import { Provisioning } from './provisioning'
 
-/** The titles of each variant; an empty variant shows neither. */
-function titlesOf(states: string): { title: CatalogKey | ''; subTitle: CatalogKey | '' } {
-  if (states === 'newUser') return { title: 'credentialsDevice', subTitle: '' }
-  if (states === 'newDevice')
-    return { title: 'connectToKelbriWfiTitle', subTitle: 'connectToKelbriWfiSubTitle' }
-  return { title: '', subTitle: '' }
-}
+/** What the install screen waits for, if anything: the server's check of the credentials, or the adaptor. */
+type InstallWait = 'none' | 'credentials' | 'adaptor'
 
 /**
  * Brings the phone into contact with a Kelbro adaptor. "newUser" first has the server check the
- * system's name and password; "newDevice" provisions the adaptor through its own access point and
+ * system's name and password; "newAdaptor" provisions the adaptor through its own access point and
  * opens the registration screen once the adaptor has joined the home network.
  */
 export function installCtrl({ app, screen }: ScreenContext) {
   const { appState, store, nav, translator, t } = app
-  const states = screen.params.states ?? ''
-  const keys = titlesOf(states)
-  const scope = reactive({
-    states,
-    adaptorConfigured: false,
-    title: keys.title ? t(keys.title) : '',
-    subTitle: keys.subTitle ? t(keys.subTitle) : '',
+  const state = reactive({
+    variant: variantOfParam(screen.params.states),
+    /** The adaptor road was reached through the credentials of a system already installed. */
+    credentialsAccepted: false,
+    wait: 'none' as InstallWait,
+  })
+
+  const view = reactive({
+    /** The road shown; none for a link that names neither, which shows nothing. */
+    get variant(): InstallVariant | undefined {
+      return state.variant
+    },
+    get title(): string {
+      if (state.variant === 'newUser') return t('credentialsDevice')
+      if (state.variant === 'newAdaptor')
+        return t(state.credentialsAccepted ? 'adduserToKelbrofiTitle' : 'connectToKelbriWfiTitle')
+      return ''
+    },
+    get subTitle(): string {
+      return state.variant === 'newAdaptor' ? t('connectToKelbriWfiSubTitle') : ''
+    },
     labels: {
-      deviceName: t('deviceName'),
+      systemName: t('deviceName'),
       password: t('password'),
       showPasswordText: t('wifiInfo.showPasswordText'),
       continue: t('ok'),
       cancel: t('wifiInfo.buttons.cancel'),
     },
-    credentials: { deviceName: '', password: '', showPassword: false },
-    waiting: false,
-    loadingCircle: false,
-    deviceId: '',
-    loadError: false,
+    credentials: { systemName: '', password: '', showPassword: false },
+    /** The loader turns while the screen waits. */
+    get loading(): boolean {
+      return state.wait !== 'none'
+    },
+    get continueDisabled(): boolean {
+      return (
+        view.credentials.systemName === '' || view.credentials.password === '' || state.wait === 'credentials'
+      )
+    },
     sendSystemCredentials,
-    buttonsDisabled,
     cancelInstall,
     connectViaBrowser,
-    connectionCheckToAP,
-    startLoading,
-    stopLoading,
   })
 
   const provisioning = new Provisioning({
     browser: app.platform.browser,
     url: app.constants.getAdaptorUrl(),
-    fields: scope,
     identifierRead: (id) => (appState.adaptorId = id),
     rebuild: () => nav.rebuild(),
   })
@@ -63,57 +72,36 @@ export function installCtrl({ app, screen }: ScreenContext) {
     nav.go('welcome')
   })
 
-  function startLoading(): void {
-    scope.loadingCircle = true
-  }
-
-  function stopLoading(): void {
-    scope.loadingCircle = false
-  }
-
-  function buttonsDisabled(): boolean {
-    return scope.credentials.deviceName === '' || scope.credentials.password === '' || scope.waiting
-  }
-
   function cancelInstall(): void {
     nav.go('welcome')
   }
 
   async function sendSystemCredentials(): Promise<void> {
-    startLoading()
-    scope.waiting = true
-    const { deviceName, password } = scope.credentials
-    const outcome = await app.api.switchap({ deviceName, password })
+    state.wait = 'credentials'
+    const { systemName, password } = view.credentials
+    const outcome = await app.api.switchap({ deviceName: systemName, password })
+    state.wait = 'none'
     if (outcome.ok) {
       store.set('signedInWithPassword', 'true')
-      scope.states = 'newDevice'
-      if (!screen.left) screen.setParam('states', 'newDevice')
-      scope.title = t('adduserToKelbrofiTitle')
-      scope.subTitle = t('connectToKelbriWfiSubTitle')
-      stopLoading()
-      scope.waiting = false
+      state.variant = 'newAdaptor'
+      state.credentialsAccepted = true
+      if (!screen.left) screen.setParam('states', variantParam('newAdaptor'))
       return
     }
     const key = hasErrorCode(outcome.error, 400) ? 'wrongCredentials' : 'actionNotCompleted'
-    scope.waiting = false
     void app.dialogs.message(translator.message(key))
-    stopLoading()
   }
 
   function connectViaBrowser(): void {
-    startLoading()
-    connectionCheckToAP(
+    state.wait = 'adaptor'
+    provisioning.attempt(
       () => nav.go('wifi'),
       () => {
-        stopLoading()
+        state.wait = 'none'
         void app.dialogs.message(translator.message('notConnectedToWifi'))
       },
     )
   }
 
-  function connectionCheckToAP(onSuccess: () => void, onFailure: () => void): void {
-    provisioning.attempt(onSuccess, onFailure)
-  }
-
-  return scope
+  return view
 }

@@ -13,15 +13,6 @@ export const AWAITING_LIMIT = 25
 export const READ_DELAY_MS = 3000
 export const NO_START_MS = 6000
 
-/** The install screen's fields that provisioning shares with the page. */
-export interface ProvisioningFields {
-  /** The registration identifier once read; "" until then. */
-  deviceId: string
-  /** Stop flag: set by a load error or by the back button. */
-  loadError: boolean
-  adaptorConfigured: boolean
-}
-
 export interface AttemptFailure {
   readonly code?: number
   readonly message?: string
@@ -30,7 +21,6 @@ export interface AttemptFailure {
 export interface ProvisioningOptions {
   readonly browser: EmbeddedBrowserPort
   readonly url: string
-  readonly fields: ProvisioningFields
   /** Receives the identifier read from the adaptor's page. */
   readonly identifierRead: (id: string) => void
   /** Rebuilds whatever screen is current. */
@@ -59,10 +49,16 @@ function text(value: unknown): string {
  * Provisioning of one install screen: each attempt opens the adaptor's page hidden, reads the
  * adaptor's identifier from it, shows the page so the user joins the adaptor to the home Wi-Fi,
  * and polls the page's status until it reports success. Every load stop starts a polling chain
- * of its own; the chains share the screen's fields and the awaiting counter, which lives as long
- * as this object. `stop` ends every chain of every attempt at once.
+ * of its own; the chains share the identifier, the flags and the awaiting counter, which live as
+ * long as this object. `stop` ends every chain of every attempt at once.
  */
 export class Provisioning {
+  /** The registration identifier once read; "" until then. */
+  private identifier = ''
+  /** Set by a load error or by `stop`: a chain that sees it ends. */
+  private loadError = false
+  /** The adaptor's page has reported the home network joined. */
+  private configured = false
   private awaitingReadings = 0
   private stopped = false
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
@@ -76,8 +72,7 @@ export class Provisioning {
    */
   attempt(onSuccess: () => void, onFailure: (error: AttemptFailure) => void): void {
     if (this.stopped) return
-    const { fields } = this.options
-    fields.loadError = false
+    this.loadError = false
     const attempt: Attempt = {
       window: undefined,
       started: false,
@@ -98,7 +93,7 @@ export class Provisioning {
     })
     win.on('loaderror', (detail) => {
       if (attempt.window !== win) return
-      fields.loadError = true
+      this.loadError = true
       win.close()
       attempt.report({ ok: false, error: detail })
       this.release(attempt)
@@ -116,7 +111,7 @@ export class Provisioning {
    * runs, no late reading is acted on, and every window still held is closed.
    */
   stop(): void {
-    this.options.fields.loadError = true
+    this.loadError = true
     this.stopped = true
     for (const id of this.timers) clearTimeout(id)
     this.timers.clear()
@@ -128,8 +123,7 @@ export class Provisioning {
 
   /** One polling step of a chain; the next step follows each reading. */
   private poll(attempt: Attempt): void {
-    const { fields } = this.options
-    if (fields.loadError || fields.adaptorConfigured) {
+    if (this.loadError || this.configured) {
       if (attempt.window) {
         attempt.window.close()
         this.release(attempt)
@@ -137,7 +131,7 @@ export class Provisioning {
       }
       return
     }
-    const element = fields.deviceId === '' ? 'deviceId' : 'st'
+    const element = this.identifier === '' ? 'deviceId' : 'st'
     this.after(READ_DELAY_MS, () => void this.read(attempt, element))
   }
 
@@ -158,7 +152,7 @@ export class Provisioning {
       this.poll(attempt)
       return
     }
-    this.options.fields.adaptorConfigured = true
+    this.configured = true
     win.close()
     this.release(attempt)
     attempt.report({ ok: true })
@@ -166,7 +160,7 @@ export class Provisioning {
 
   private identifierRead(win: BrowserWindow, value: string): void {
     const id = registrationId(value)
-    this.options.fields.deviceId = id
+    this.identifier = id
     this.options.identifierRead(id)
     win.show()
   }

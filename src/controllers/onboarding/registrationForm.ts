@@ -2,27 +2,24 @@ import type { RegisterBody } from '@/services/api'
 import type { CatalogKey } from '@/translations/en'
 import { isEmailAddress, isLongEnoughPassword } from '../common/fieldRules'
 
-/** The registration form's values, sent (in part) as the body of "register". */
+/** The registration form's fields, sent (in part) as the body of "register". */
 export interface UserInfo {
   userName: string
+  /** The name the new system gets. */
   deviceName: string
   email: string
   password: string
   confirmPassword: string
-  deviceId: string
-  token: string
+}
+
+/** What "register" sends beside the form: the system the adaptor authenticated as, and the sign-up token. */
+export interface RegistrationIds {
+  readonly deviceId: string
+  readonly token: string
 }
 
 export function emptyUserInfo(): UserInfo {
-  return {
-    userName: '',
-    deviceName: '',
-    email: '',
-    password: '',
-    confirmPassword: '',
-    deviceId: '',
-    token: '',
-  }
+  return { userName: '', deviceName: '', email: '', password: '', confirmPassword: '' }
 }
 
 const filled = (value: string) => value.trim() !== ''
@@ -50,16 +47,16 @@ export function passwordIncomplete(info: UserInfo): boolean {
 }
 
 /** The body of "register": the whole form for a new system, the user name alone for one in use. */
-export function registerBody(info: UserInfo, inUse: boolean): RegisterBody {
-  if (inUse)
-    return { userName: info.userName, password: info.password, deviceId: info.deviceId, token: info.token }
+export function registerBody(info: UserInfo, inUse: boolean, ids: RegistrationIds): RegisterBody {
+  const { deviceId, token } = ids
+  if (inUse) return { userName: info.userName, password: info.password, deviceId, token }
   return {
     userName: info.userName,
     deviceName: info.deviceName,
     email: info.email,
     password: info.password,
     confirmPassword: info.confirmPassword,
-    deviceId: info.deviceId,
-    token: info.token,
+    deviceId,
+    token,
   }
 }

@@ -3,14 +3,18 @@ import type { ScreenContext } from '@/services/context'
 import { languageMarks, prepareLanguages, storedLanguage, switchLanguage } from '@/services/language'
 import { loadTerms, type TermsBlock } from '@/translations/terms'
 import type { Language } from '@/translations/languages'
-
-/** The two roads of onboarding: a further user of an installed system, or a new adaptor. */
-export type InstallVariant = 'newUser' | 'newDevice'
+import { variantParam, type InstallVariant } from './installVariant'
 
 const SHOW_AFTER_MS = 1500
 const SHAKE_AFTER_MS = 3000
 const SLIDE_OUT_MS = 600
 const EXIT_HANDLER_AFTER_MS = 200
+
+/** The panel drawn over the welcome screen, if any. */
+export type WelcomePanel = 'none' | 'terms' | 'language'
+
+/** How far the entrance has come: the choices appear, then the new-adaptor button shakes. */
+export type WelcomeEntrance = 'hidden' | 'shown' | 'shaking'
 
 /**
  * The door to onboarding: asks whether a new adaptor is installed or a user is added, gates both
@@ -22,8 +26,21 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
   appState.registrationProcess = true
 
   const english = translator.language === 'en'
-  const currentLanguage = storedLanguage(store)
-  const scope = reactive({
+  const state = reactive({
+    panel: 'none' as WelcomePanel,
+    entrance: 'hidden' as WelcomeEntrance,
+    slidingOut: false,
+    /** The terms of use in the language in use, once the panel has loaded them. */
+    terms: undefined as TermsBlock | undefined,
+    /** The language chosen last on this screen, at first the stored one. */
+    language: storedLanguage(store),
+  })
+  /** The terms were accepted on this screen; each build of it asks again. */
+  let termsApproved = false
+  /** The choice that waits for the terms to be accepted. */
+  let waitingChoice: InstallVariant | undefined
+
+  const view = reactive({
     title: t('welcome'),
     subTitleSelect: t('welcomeSelect'),
     adduser: t('adduser'),
@@ -33,25 +50,29 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
     languageLabel: t('language'),
     backLabel: t('back'),
     english,
-    /** The terms of use in the language in use, once the panel has loaded them. */
-    terms: undefined as TermsBlock | undefined,
-    /** The terms panel is shown. */
-    showTerms: false,
-    /** The terms were accepted on this screen; each build of it asks again. */
-    termsApproved: false,
-    showChangeLanguage: false,
-    currentLanguage,
-    chooseLanguage: languageMarks(currentLanguage),
-    show: false,
-    shake: false,
-    moveRight: false,
-    goStates: undefined as InstallVariant | undefined,
+    get terms(): TermsBlock | undefined {
+      return state.terms
+    },
+    get panel(): WelcomePanel {
+      return state.panel
+    },
+    get entrance(): WelcomeEntrance {
+      return state.entrance
+    },
+    /** The content slides off to the right, on its way to the install screen. */
+    get slidingOut(): boolean {
+      return state.slidingOut
+    },
+    /** Which entry of the language panel is marked. */
+    get languageMarks(): Readonly<Record<Language, boolean>> {
+      return languageMarks(state.language)
+    },
     moveToInstall,
     approveTerms,
     cancelTerms,
-    changeLanguageButton,
+    openLanguagePanel,
     changeLanguage,
-    goBackFromLang,
+    closeLanguagePanel,
   })
 
   screen.on('languageChanged', () => {
@@ -62,61 +83,60 @@ export function welcomeCtrl({ app, screen }: ScreenContext) {
   })
 
   screen.timeout(() => {
-    scope.show = true
-    screen.timeout(() => (scope.shake = true), SHAKE_AFTER_MS)
+    state.entrance = 'shown'
+    screen.timeout(() => (state.entrance = 'shaking'), SHAKE_AFTER_MS)
   }, SHOW_AFTER_MS)
   screen.onBack(() => app.exit())
 
-  function moveToInstall(states: InstallVariant): void {
-    if (!scope.termsApproved) {
-      scope.showTerms = true
-      scope.goStates = states
+  function moveToInstall(variant: InstallVariant): void {
+    if (!termsApproved) {
+      state.panel = 'terms'
+      waitingChoice = variant
       loadTermsText()
       return
     }
-    scope.moveRight = true
+    state.slidingOut = true
     // The choice is made: the install screen opens once the content has slid out, whatever happens meanwhile.
-    setTimeout(() => nav.go('app.install', { params: { states } }), SLIDE_OUT_MS)
+    setTimeout(() => nav.go('app.install', { params: { states: variantParam(variant) } }), SLIDE_OUT_MS)
   }
 
   /** The terms' text is loaded when the panel first opens; one that fails to load is tried again next time. */
   function loadTermsText(): void {
-    if (scope.terms) return
+    if (state.terms) return
     loadTerms(english).then(
       (block) => {
-        scope.terms = block
+        state.terms = block
       },
       () => undefined,
     )
   }
 
   function approveTerms(): void {
-    scope.termsApproved = true
-    scope.showTerms = false
-    if (scope.goStates) moveToInstall(scope.goStates)
+    termsApproved = true
+    state.panel = 'none'
+    if (waitingChoice) moveToInstall(waitingChoice)
   }
 
   function cancelTerms(): void {
-    scope.termsApproved = false
-    scope.showTerms = false
+    termsApproved = false
+    state.panel = 'none'
   }
 
-  function changeLanguageButton(): void {
-    scope.showChangeLanguage = true
+  function openLanguagePanel(): void {
+    state.panel = 'language'
     prepareLanguages(translator)
     screen.onBack(() => nav.rebuild())
   }
 
   function changeLanguage(language: Language): void {
-    scope.chooseLanguage = languageMarks(language)
-    scope.currentLanguage = language
+    state.language = language
     switchLanguage(app, language)
   }
 
-  function goBackFromLang(): void {
-    scope.showChangeLanguage = false
+  function closeLanguagePanel(): void {
+    state.panel = 'none'
     screen.timeout(() => screen.onBack(() => app.exit()), EXIT_HANDLER_AFTER_MS)
   }
 
-  return scope
+  return view
 }

@@ -4,7 +4,6 @@ import { conflictName } from '@/services/api'
 import { STATE } from '@/services/armStates'
 import { OK } from '@/services/constants'
 import { storeLanguage } from '@/services/language'
-import type { ScreenName } from '@/services/navigation'
 import { hasAccount, makeSystemCurrent } from '@/services/session'
 import { emptyUserInfo, failedCheck, passwordIncomplete, registerBody } from './registrationForm'
 import { isLongEnoughPassword } from '../common/fieldRules'
@@ -20,6 +19,9 @@ const ATTEMPTS_PER_SERIES = 15
 const ATTEMPT_WAIT_MS = 3000
 const SERIES_MAX = 3
 
+/** The registration's stages: connecting the adaptor to the cloud, then the person's form. */
+export type RegistrationStage = 'connecting' | 'form'
+
 /**
  * Registers a provisioned adaptor with the cloud and creates the user: a sign-up token first,
  * then the adaptor's identifier is authenticated with it, then the user fills in the form.
@@ -29,24 +31,54 @@ const SERIES_MAX = 3
 export function wifiCtrl({ app, screen }: ScreenContext) {
   const { appState, store, nav, translator, t, dialogs } = app
 
-  const scope = reactive({
-    states: 'connecting' as 'connecting' | 'userInfo',
-    title: t('wifiInfo.authTitleSec'),
-    titleInMiddle: true,
-    subTitle: '',
-    progressBarState: '' as '' | 'hide',
-    timerToToken: FIRST_TOKEN_WAIT_MS,
-    tokenTry: 0,
-    token: '',
-    failNum: 0,
-    numOfTry: 1,
-    systemState: undefined as number | undefined,
-    initialized: false,
+  const state = reactive({
+    stage: 'connecting' as RegistrationStage,
+    /** The progress bar of the connecting stage runs; a failure stops it until the next request. */
+    barRuns: true,
+    /** The system the adaptor authenticated as is in use: only the user name is asked for. */
+    inUse: false,
+    sending: false,
+  })
+  /** The wait before the next token request: the first is longer. */
+  let tokenWait = FIRST_TOKEN_WAIT_MS
+  let tokenFails = 0
+  /** The series of authentication attempts under way, counted from 1. */
+  let series = 0
+  /** The attempt of the series under way, counted from 1. */
+  let attempt = 1
+  /** The system the adaptor authenticated as. */
+  let systemId = ''
+
+  const view = reactive({
+    get stage(): RegistrationStage {
+      return state.stage
+    },
+    get title(): string {
+      return t(state.stage === 'connecting' ? 'wifiInfo.authTitleSec' : 'wifiInfo.userTitle')
+    },
+    get barRuns(): boolean {
+      return state.barRuns
+    },
     userInfo: emptyUserInfo(),
-    credentials: { showPassword: false },
-    sendingRequest: false,
+    showPassword: false,
+    get inUse(): boolean {
+      return state.inUse
+    },
     /** Any stored text here, "false" included, locks the user-name field. */
-    userConnected: hasAccount(store),
+    nameLocked: hasAccount(store),
+    get sending(): boolean {
+      return state.sending
+    },
+    get addDisabled(): boolean {
+      return state.sending || (!state.inUse && passwordIncomplete(view.userInfo))
+    },
+    /** Why "Add" cannot be pressed, shown beside it; none while it can, or while a request is sent. */
+    get addReason(): string | undefined {
+      if (state.sending || state.inUse || !passwordIncomplete(view.userInfo)) return undefined
+      return isLongEnoughPassword(view.userInfo.password)
+        ? t('wifiInfo.passwordMatch')
+        : t('wifiInfo.passwordShort')
+    },
     labels: {
       username: t('username'),
       deviceName: t('deviceName'),
@@ -57,46 +89,24 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
       cancel: t('wifiInfo.buttons.cancel'),
       add: t('wifiInfo.buttons.add'),
     },
-    connectToNetwork,
-    tokenFail,
-    retrySendingSerial,
-    sendSerial,
-    serialFail,
     createUser,
-    addDisabled,
-    addReason,
-    go,
+    cancel: () => leave('welcome'),
   })
 
   connectToNetwork()
   screen.onBack(() => nav.rebuild())
 
   /** Leaves the registration: the installation it was for has ended. */
-  function go(name: ScreenName): void {
+  function leave(name: 'welcome'): void {
     delete appState.adaptorId
     store.remove('serial')
     app.connection.changeBaseUrl('')
     nav.go(name, { animate: false })
   }
 
-  function addDisabled(): boolean {
-    return scope.sendingRequest || (!scope.initialized && passwordIncomplete(scope.userInfo))
-  }
-
-  /** Why "Add" cannot be pressed, shown beside it; none while it can, or while a request is sent. */
-  function addReason(): string | undefined {
-    if (scope.sendingRequest || scope.initialized || !passwordIncomplete(scope.userInfo)) return undefined
-    return isLongEnoughPassword(scope.userInfo.password)
-      ? t('wifiInfo.passwordMatch')
-      : t('wifiInfo.passwordShort')
-  }
-
   function connectToNetwork(): void {
-    scope.states = 'connecting'
-    scope.progressBarState = ''
-    scope.title = t('wifiInfo.authTitleSec')
-    scope.titleInMiddle = true
-    scope.subTitle = ''
+    state.stage = 'connecting'
+    state.barRuns = true
     screen.timeout(async () => {
       const outcome = await app.api.getToken()
       if (screen.left) return
@@ -105,33 +115,32 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
         return
       }
       store.set('token', outcome.results.token)
-      scope.token = outcome.results.token
-      scope.failNum = 1
-      screen.timeout(retrySendingSerial, AUTHENTICATE_AFTER_TOKEN_MS)
-    }, scope.timerToToken)
+      series = 1
+      screen.timeout(startSeries, AUTHENTICATE_AFTER_TOKEN_MS)
+    }, tokenWait)
   }
 
   async function tokenFail(): Promise<void> {
-    scope.timerToToken = TOKEN_RETRY_WAIT_MS
-    scope.progressBarState = 'hide'
-    scope.tokenTry++
-    if (scope.tokenTry < TOKEN_FAILS_SILENT_BELOW) {
+    tokenWait = TOKEN_RETRY_WAIT_MS
+    state.barRuns = false
+    tokenFails++
+    if (tokenFails < TOKEN_FAILS_SILENT_BELOW) {
       connectToNetwork()
       return
     }
     await dialogs.message(translator.message('wifiInfo.tokenFail'))
     if (screen.left) return
-    if (scope.tokenTry > TOKEN_FAILS_MAX) go('welcome')
+    if (tokenFails > TOKEN_FAILS_MAX) leave('welcome')
     else connectToNetwork()
   }
 
-  function retrySendingSerial(): void {
-    scope.numOfTry = 1
-    void sendSerial()
+  function startSeries(): void {
+    attempt = 1
+    void authenticate()
   }
 
-  async function sendSerial(): Promise<void> {
-    scope.progressBarState = ''
+  async function authenticate(): Promise<void> {
+    state.barRuns = true
     const outcome = await app.api.authenticate({
       token: appState.adaptorId ?? '',
       userToken: store.get('token') ?? '',
@@ -141,33 +150,30 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
       showForm(outcome.results)
       return
     }
-    if (scope.numOfTry >= ATTEMPTS_PER_SERIES) {
-      void serialFail()
+    if (attempt >= ATTEMPTS_PER_SERIES) {
+      void seriesFailed()
       return
     }
     screen.timeout(() => {
-      scope.numOfTry++
-      void sendSerial()
+      attempt++
+      void authenticate()
     }, ATTEMPT_WAIT_MS)
   }
 
   function showForm(found: { deviceId: string; state: number }): void {
-    scope.userInfo.deviceId = found.deviceId
+    systemId = found.deviceId
     store.set('deviceId', found.deviceId)
-    scope.systemState = found.state
-    scope.initialized = found.state !== STATE.inactive
-    scope.titleInMiddle = false
-    scope.credentials.showPassword = false
-    scope.title = t('wifiInfo.userTitle')
-    scope.states = 'userInfo'
+    state.inUse = found.state !== STATE.inactive
+    view.showPassword = false
+    state.stage = 'form'
     const userName = store.get('userName')
-    if (userName !== undefined && userName !== 'undefined') scope.userInfo.userName = userName
+    if (userName !== undefined && userName !== 'undefined') view.userInfo.userName = userName
   }
 
-  async function serialFail(): Promise<void> {
-    scope.progressBarState = 'hide'
-    if (scope.failNum >= SERIES_MAX) {
-      go('welcome')
+  async function seriesFailed(): Promise<void> {
+    state.barRuns = false
+    if (series >= SERIES_MAX) {
+      leave('welcome')
       return
     }
     const answer = await dialogs.confirm(translator.message('wifiInfo.pressRetry'), {
@@ -176,9 +182,9 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
     })
     if (screen.left) return
     if (answer === OK) {
-      scope.failNum++
-      retrySendingSerial()
-    } else go('welcome')
+      series++
+      startSeries()
+    } else leave('welcome')
   }
 
   /** Shows a message of the user stage and writes it to the log; the server's conflict names the key of its text. */
@@ -188,16 +194,17 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
   }
 
   async function createUser(): Promise<void> {
-    const info = scope.userInfo
-    const inUse = scope.initialized
+    const info = view.userInfo
+    const inUse = state.inUse
     const failed = failedCheck(info, inUse)
     if (failed) return userStageMessage(failed)
-    if (inUse) info.password = info.userName
-    else if (info.password !== info.confirmPassword) return userStageMessage('wifiInfo.passwordMatch')
-    info.token = store.get('token') ?? ''
-    scope.sendingRequest = true
+    if (!inUse && info.password !== info.confirmPassword) return userStageMessage('wifiInfo.passwordMatch')
+    // A person joining a system in use signs in with the user name as the password.
+    const sent = inUse ? { ...info, password: info.userName } : info
+    state.sending = true
 
-    const outcome = await app.api.register(registerBody(info, inUse))
+    const ids = { deviceId: systemId, token: store.get('token') ?? '' }
+    const outcome = await app.api.register(registerBody(sent, inUse, ids))
     if (outcome.ok) {
       // The server has created the account: the phone keeps it even if this screen was left meanwhile.
       const { device: system, user } = outcome.results
@@ -216,10 +223,10 @@ export function wifiCtrl({ app, screen }: ScreenContext) {
       return
     }
     if (screen.left) return
-    scope.sendingRequest = false
+    state.sending = false
     const conflict = conflictName(outcome.error)
     userStageMessage(conflict === undefined ? 'wifiInfo.failedUser' : `wifiInfo.${conflict}`)
   }
 
-  return scope
+  return view
 }

@@ -5,7 +5,7 @@ import { hasAccount, isSignedIn } from '@/services/session'
 import type { CatalogKey } from '@/translations/en'
 import { shellAlarmBanner } from './shellAlarmBanner'
 import { accountErase } from './shellErase'
-import { closedPasswordDialog, managementGate } from './shellGate'
+import { managementGate } from './shellGate'
 import { pushNotice } from '../common/pushNotice'
 import { applyPendingSystem, notificationHandler } from './shellNotification'
 
@@ -34,9 +34,6 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
     },
     { immediate: true, flush: 'sync' },
   )
-  /** The management password dialog's fields. */
-  const dialog = reactive(closedPasswordDialog(app))
-  app.dialogs.trackInPage(() => dialog.showDialog)
 
   /** A message with the single button "ok", dropped while two dialogs are open already. */
   function showMessage(key: CatalogKey): Promise<void> {
@@ -52,7 +49,8 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
     void showMessage(outcome.ok ? 'restorePasswordSent' : 'restorePasswordFail')
   }
 
-  const gate = managementGate(app, dialog)
+  const gate = managementGate(app)
+  app.dialogs.trackInPage(() => gate.open)
   const erase = accountErase(app, showMessage)
 
   if (hasAccount(store)) loadData()
@@ -72,10 +70,13 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
   )
 
   return reactive({
-    appState,
+    get appVersion(): string {
+      return appState.appVersion ?? ''
+    },
     /** The window's width when the shell was built: the settings menu's width follows it. */
     windowWidth: options.windowWidth,
-    dialog,
+    /** The management password dialog. */
+    gate,
     /** Looks a key up in the current language, so the page follows a language switch at once. */
     t: app.t,
     /**
@@ -90,7 +91,6 @@ export function AppCtrl(app: AppContext, options: ShellOptions) {
     /** The bar's back button does what the phone's back button does on the screen shown. */
     goBack: () => app.backButtons.dispatch(),
     go: (name: ScreenName) => app.go(name),
-    ...gate,
     restorePassword,
     eraseData: erase.eraseData,
     alarmBanner,

@@ -84,26 +84,30 @@ export function shellAlarmBanner(app: AppContext) {
     app.siren.mute()
   }
 
-  /** The banner to draw on the screen shown, if any: none on home. */
-  function view(): AlarmBannerView | undefined {
-    const banner = state.banner
-    if (!banner || app.nav.current() === 'app.home') return undefined
-    return {
-      titleKey: `alarmBanner.${banner.kind}`,
-      kind: banner.kind,
-      systemName: banner.systemName,
-      time: clockTime(banner.receivedAt, app.translator.language),
-      sounding: app.siren.state.sounding,
-      id: banner.receivedAt,
-    }
-  }
-
   app.events.on('notification', onNotification, 'shell')
   // Back in the foreground, or back on the network: the alarm may have ended meanwhile.
   app.platform.lifecycle.onResume(() => dispatch({ type: 'resumed' }))
   app.cloudStatus.onReconnect(() => dispatch({ type: 'resumed' }))
 
-  return { view, open, dismiss, mute, screenShown }
+  return reactive({
+    /** The banner to draw on the screen shown, if any: none on home. */
+    get view(): AlarmBannerView | undefined {
+      const banner = state.banner
+      if (!banner || app.nav.current() === 'app.home') return undefined
+      return {
+        titleKey: `alarmBanner.${banner.kind}`,
+        kind: banner.kind,
+        systemName: banner.systemName,
+        time: clockTime(banner.receivedAt, app.translator.language),
+        sounding: app.siren.state.sounding,
+        id: banner.receivedAt,
+      }
+    },
+    open,
+    dismiss,
+    mute,
+    screenShown,
+  })
 }
 
 export type ShellAlarmBanner = ReturnType<typeof shellAlarmBanner>

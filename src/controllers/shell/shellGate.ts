@@ -1,40 +1,45 @@
+import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
-
-/** What the management password dialog shows and holds while it is open. */
-export interface PasswordDialogFields {
-  showDialog: boolean
-  /** The prompt: the first ask, or "wrong password" after a refusal. */
-  userPassword: string
-  credentials: { password?: string; showPassword: boolean }
-}
-
-/** The dialog as it is before the first ask and after every close. */
-export function closedPasswordDialog(app: AppContext): PasswordDialogFields {
-  return {
-    showDialog: false,
-    userPassword: app.t('userPassword'),
-    credentials: { showPassword: false },
-  }
-}
+import type { CatalogKey } from '@/translations/en'
 
 /**
  * The management password dialog and the gate behind it: a password the server confirms
  * opens user management; any failure keeps the dialog open, emptied, for another try.
  */
-export function managementGate(app: AppContext, dialog: PasswordDialogFields) {
+export function managementGate(app: AppContext) {
   const { appState, store } = app
+  /** The prompt's key: the first ask, or "wrong password" after a refusal. */
+  const prompt = reactive({ key: 'userPassword' as CatalogKey })
+
+  const gate = reactive({
+    open: false,
+    get prompt(): string {
+      return app.t(prompt.key)
+    },
+    /** The dialog's fields; every close empties them. */
+    credentials: emptyCredentials(),
+    enterPassword,
+    closeModal,
+    confirmPassword,
+  })
+
+  function emptyCredentials(): { password?: string; showPassword: boolean } {
+    return { showPassword: false }
+  }
 
   function enterPassword(): void {
-    dialog.userPassword = app.t('userPassword')
-    dialog.showDialog = true
+    prompt.key = 'userPassword'
+    gate.open = true
   }
 
   function closeModal(): void {
-    Object.assign(dialog, closedPasswordDialog(app))
+    gate.open = false
+    prompt.key = 'userPassword'
+    gate.credentials = emptyCredentials()
   }
 
   async function confirmPassword(): Promise<void> {
-    const typed = dialog.credentials.password ?? ''
+    const typed = gate.credentials.password ?? ''
     const systemId = store.get('deviceId')
     const outcome = await app.api.confirmPassword({
       deviceName: store.get('deviceName'),
@@ -50,9 +55,9 @@ export function managementGate(app: AppContext, dialog: PasswordDialogFields) {
       app.nav.go('app.users', { animate: false })
       return
     }
-    dialog.credentials = { password: '', showPassword: false }
-    dialog.userPassword = app.t('wrongPasswordAgain')
+    gate.credentials = { password: '', showPassword: false }
+    prompt.key = 'wrongPasswordAgain'
   }
 
-  return { enterPassword, closeModal, confirmPassword }
+  return gate
 }

@@ -1,17 +1,27 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
-import { hasErrorCode } from '@/services/api'
+import { hasErrorCode, type UserRecord } from '@/services/api'
 import { OK } from '@/services/constants'
 import type { Message } from '@/services/text'
-import { formOperations } from './usersForms'
-import { usersFields, usersMessages } from './usersFields'
+import type { CatalogKey } from '@/translations/en'
 import { keepFirstRemainingSystem } from '@/services/session'
 import { namingQuestion, systemAtOpening } from '../common/boundSystem'
+import { usersForms } from './usersForms'
+import { usersMessages } from './usersMessages'
 import { operationsMenu } from './usersMenu'
-import { modelOperations } from './usersModels'
+import { usersModels, type ModelEntry } from './usersModels'
 
 /** The waiting dialog stays this long after the server has opened the system for a new user. */
 export const ADD_USER_WAIT_MS = 2000
+
+/** What the management screen shows below its heading: the operations menu or one of its two lists. */
+export type UsersSubView = 'menu' | 'users' | 'models'
+
+const TITLES: Readonly<Record<UsersSubView, CatalogKey>> = {
+  menu: 'menu.users',
+  users: 'users.addUsers',
+  models: 'users.model',
+}
 
 /** The screens this one leads to; the management password stays for them. */
 type NextScreen = 'app.home' | 'app.buttons'
@@ -26,25 +36,15 @@ export function usersCtrl({ app, screen }: ScreenContext) {
   const system = systemAtOpening(app)
   const systemId = () => system.id
 
-  const fields = reactive({
-    ...usersFields(app),
-    system,
-    t: app.t,
-    /** The text of a key the server named (an alarm model's name). */
-    lookUp: (key: string) => app.translator.lookUp(key),
-    get cancelDimmed(): boolean {
-      return this.sendingRequest
-    },
-    get passwordSaveDimmed(): boolean {
-      return this.sendingRequest || !this.credentials.currentPassword || !this.credentials.newPassword
-    },
-    get emailSaveDimmed(): boolean {
-      return this.sendingRequest || this.newEmail === ''
-    },
+  const state = reactive({
+    subView: 'menu' as UsersSubView,
+    users: [] as UserRecord[],
+    /** The waiting dialog of adding a user is shown. */
+    waiting: false,
   })
   const messages = usersMessages(app)
-  const models = modelOperations(app, fields, messages, systemId)
-  const forms = formOperations(app, fields, messages, systemId)
+  const models = usersModels(app, messages, systemId)
+  const forms = usersForms(app, messages, systemId)
 
   const confirm = (message: Message) =>
     app.dialogs.confirm(message, { confirm: app.t('yes'), cancel: app.t('no') })
@@ -55,14 +55,12 @@ export function usersCtrl({ app, screen }: ScreenContext) {
       void messages.show('actionNotCompleted')
       return
     }
-    fields.users = outcome.results
-    fields.title = app.t('users.addUsers')
-    fields.userList = true
+    state.users = outcome.results
+    state.subView = 'users'
   }
 
-  function closeUserList(): void {
-    fields.title = app.t('menu.users')
-    fields.userList = false
+  async function openSystemModels(): Promise<void> {
+    if (await models.load()) state.subView = 'models'
   }
 
   /** After a deletion or a reset: the first remaining system becomes current, if there is one. */
@@ -90,7 +88,7 @@ export function usersCtrl({ app, screen }: ScreenContext) {
 
   async function addUser(): Promise<void> {
     if ((await confirm(messages.twoParagraphs('sureAddUser', 'attentionAddUser'))) !== OK) return
-    fields.showDialog = true
+    state.waiting = true
     const outcome = await app.api.addUserToDevice({
       deviceName: store.get('deviceName'),
       password: appState.managementPassword,
@@ -98,12 +96,12 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     })
     if (outcome.ok) {
       setTimeout(() => {
-        fields.showDialog = false
+        state.waiting = false
         void messages.showTwo('addUser', 'addUserExplanation')
       }, ADD_USER_WAIT_MS)
       return
     }
-    fields.showDialog = false
+    state.waiting = false
     void messages.show(hasErrorCode(outcome.error, 400) ? 'wrongCredentials' : 'actionNotCompleted')
   }
 
@@ -126,9 +124,9 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     app.nav.restart()
   }
 
+  /** From a list back to the menu; from the menu out of the management area. */
   function goBack(): void {
-    if (fields.userList) closeUserList()
-    else if (fields.modelList) models.closeSystemModels()
+    if (state.subView !== 'menu') state.subView = 'menu'
     else {
       appState.managementPassword = ''
       go('app.home')
@@ -140,24 +138,48 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     app.nav.go(name, { history: false })
   }
 
-  const operations = {
+  const commands = {
     openUserList,
-    closeUserList,
-    deleteUser,
     addUser,
+    openSystemModels,
+    openButtons: () => go('app.buttons'),
     reset,
-    goBack,
-    go,
-    ...models,
-    ...forms,
   }
-  const scope = Object.assign(fields, operations, {
-    menu: operationsMenu({ ...operations, openButtons: () => go('app.buttons') }),
+  const view = reactive({
+    system,
+    t: app.t,
+    /** The text of a key the server named (an alarm model's name). */
+    lookUp: (key: string) => app.translator.lookUp(key),
+    get subView(): UsersSubView {
+      return state.subView
+    },
+    /** The heading's text, for the sub-view shown. */
+    get title(): string {
+      return app.t(TITLES[state.subView])
+    },
+    get users(): readonly UserRecord[] {
+      return state.users
+    },
+    get models(): readonly ModelEntry[] {
+      return models.entries
+    },
+    get waiting(): boolean {
+      return state.waiting
+    },
+    forms,
+    menu: operationsMenu({
+      ...commands,
+      openChangePassword: forms.openChangePassword,
+      openEmailDialog: forms.openEmailDialog,
+    }),
+    ...commands,
+    deleteUser,
+    chooseModel: models.choose,
+    goBack,
   })
 
   screen.onBack(goBack)
-  screen.onLeave(app.dialogs.trackInPage(() => fields.showDialog))
-  screen.onLeave(app.dialogs.trackInPage(() => fields.showPasswordDialog))
-  screen.onLeave(app.dialogs.trackInPage(() => fields.showupdateEmailDialog))
-  return scope
+  screen.onLeave(app.dialogs.trackInPage(() => state.waiting))
+  screen.onLeave(app.dialogs.trackInPage(() => forms.dialog !== 'none'))
+  return view
 }

@@ -1,7 +1,9 @@
+import { reactive, ref } from 'vue'
 import type { AppContext } from '@/services/context'
-import { hasErrorCode } from '@/services/api'
+import { hasErrorCode, type PasswordForm } from '@/services/api'
+import type { CatalogKey } from '@/translations/en'
 import { isEmailAddress, isLongEnoughPassword } from '../common/fieldRules'
-import type { UsersFields, UsersMessages } from './usersFields'
+import type { UsersMessages } from './usersMessages'
 
 /** The messages after a save wait until the dialog has gone. */
 export const SAVED_MESSAGE_DELAY_MS = 1000
@@ -13,85 +15,104 @@ export function isValidEmail(text: string): boolean {
   return text === '' || isEmailAddress(text)
 }
 
-/** The password dialog and the e-mail dialog of the management screen. */
-export function formOperations(
-  app: AppContext,
-  scope: UsersFields,
-  messages: UsersMessages,
-  systemId: () => string,
-) {
-  /** Empties the form; the fields are masked again with the show-password box unticked. */
-  function emptyCredentials(): void {
-    scope.credentials = {}
-  }
+/** The in-page form dialog that is open: at most one at a time. */
+export type FormDialog = 'none' | 'password' | 'email'
+
+/**
+ * The password dialog and the e-mail dialog of the management screen: what they show, the fields
+ * the page types into, and their commands.
+ */
+export function usersForms(app: AppContext, messages: UsersMessages, systemId: () => string) {
+  /** A save of the password or of the e-mail address is under way. */
+  const sending = ref(false)
+
+  const forms = reactive({
+    dialog: 'none' as FormDialog,
+    /** The password dialog's form; `deviceId` is added when it is sent. */
+    credentials: {} as PasswordForm,
+    /** The e-mail field's text. */
+    email: '',
+    emailPlaceholder: EMAIL_PLACEHOLDER,
+    /** The catalogue key of the open dialog's error line. */
+    error: undefined as CatalogKey | undefined,
+    get cancelDimmed(): boolean {
+      return sending.value
+    },
+    get passwordSaveDimmed(): boolean {
+      return sending.value || !this.credentials.currentPassword || !this.credentials.newPassword
+    },
+    get emailSaveDimmed(): boolean {
+      return sending.value || this.email === ''
+    },
+    openChangePassword,
+    closeChangePassword,
+    savePassword,
+    openEmailDialog,
+    closeEmailDialog,
+    saveEmail,
+  })
 
   function openChangePassword(): void {
-    scope.error = undefined
-    scope.showPasswordDialog = true
+    forms.error = undefined
+    forms.dialog = 'password'
   }
 
   /** Hides the dialog; the fields keep what was typed. */
   function closeChangePassword(): void {
-    scope.showPasswordDialog = false
+    forms.dialog = 'none'
   }
 
   async function savePassword(): Promise<void> {
-    const { currentPassword = '', newPassword = '', confirmPassword = '' } = scope.credentials
+    const { currentPassword = '', newPassword = '', confirmPassword = '' } = forms.credentials
     const newPasswordInvalid = !isLongEnoughPassword(newPassword)
     if (newPasswordInvalid || currentPassword === '' || confirmPassword === '') {
-      if (newPasswordInvalid) scope.error = 'wifiInfo.passwordMinLength'
+      if (newPasswordInvalid) forms.error = 'wifiInfo.passwordMinLength'
       return
     }
     if (newPassword !== confirmPassword) {
-      scope.error = 'wifiInfo.passwordMatch'
+      forms.error = 'wifiInfo.passwordMatch'
       return
     }
-    scope.sendingRequest = true
-    scope.credentials.deviceId = systemId()
-    const outcome = await app.api.changePassword({ ...scope.credentials })
-    scope.sendingRequest = false
+    sending.value = true
+    const outcome = await app.api.changePassword({ ...forms.credentials, deviceId: systemId() })
+    sending.value = false
     if (!outcome.ok && hasErrorCode(outcome.error, 400)) {
-      scope.error = 'wrongPassword'
+      forms.error = 'wrongPassword'
       return
     }
     // Adding a user and the factory reset send the management password: it follows the change.
     if (outcome.ok) app.appState.managementPassword = newPassword
-    scope.showPasswordDialog = false
-    emptyCredentials()
+    forms.dialog = 'none'
+    // An empty form: the fields are masked again with the show-password box unticked.
+    forms.credentials = {}
     messages.showLater(outcome.ok ? 'passwordChanged' : 'actionNotCompleted', SAVED_MESSAGE_DELAY_MS)
   }
 
-  function openUpdateEmailDialog(): void {
-    scope.newEmail = ''
-    scope.error = undefined
-    scope.currentEmail = EMAIL_PLACEHOLDER
-    scope.showupdateEmailDialog = true
+  function openEmailDialog(): void {
+    forms.email = ''
+    forms.error = undefined
+    forms.dialog = 'email'
   }
 
-  function closeupdateEmailDialog(): void {
-    scope.error = undefined
-    scope.showupdateEmailDialog = false
+  function closeEmailDialog(): void {
+    forms.error = undefined
+    forms.dialog = 'none'
   }
 
   /** Sends the address as typed; an empty field is sent as an empty address. */
   async function saveEmail(): Promise<void> {
-    if (!isValidEmail(scope.newEmail)) {
-      scope.error = 'users.invalidEmail'
+    if (!isValidEmail(forms.email)) {
+      forms.error = 'users.invalidEmail'
       return
     }
-    scope.sendingRequest = true
-    const outcome = await app.api.updateEmail({ email: scope.newEmail })
-    scope.sendingRequest = false
-    scope.showupdateEmailDialog = false
+    sending.value = true
+    const outcome = await app.api.updateEmail({ email: forms.email })
+    sending.value = false
+    forms.dialog = 'none'
     messages.showLater(outcome.ok ? 'users.emailUpdated' : 'actionNotCompleted', SAVED_MESSAGE_DELAY_MS)
   }
 
-  return {
-    openChangePassword,
-    closeChangePassword,
-    savePassword,
-    openUpdateEmailDialog,
-    closeupdateEmailDialog,
-    saveEmail,
-  }
+  return forms
 }
+
+export type UsersForms = ReturnType<typeof usersForms>

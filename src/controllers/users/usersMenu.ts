@@ -11,7 +11,7 @@ export interface MenuOperations {
   openSystemModels(): void
   openButtons(): void
   openChangePassword(): void
-  openUpdateEmailDialog(): void
+  openEmailDialog(): void
   reset(): void
 }
 
@@ -24,7 +24,7 @@ export function operationsMenu(ops: MenuOperations): MenuEntry[] {
     { key: 'users.model', run: ops.openSystemModels },
     { key: 'users.buttons', run: ops.openButtons },
     { key: 'users.password', run: ops.openChangePassword },
-    { key: 'users.updateEmail', run: ops.openUpdateEmailDialog },
+    { key: 'users.updateEmail', run: ops.openEmailDialog },
     { key: 'users.reset', run: ops.reset },
   ]
 }

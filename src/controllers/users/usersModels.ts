@@ -1,56 +1,57 @@
+import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/services/context'
-import type { ModelEntry, UsersFields, UsersMessages } from './usersFields'
+import type { UsersMessages } from './usersMessages'
+
+/** One alarm model of the model list. */
+export interface ModelEntry {
+  readonly _id: string | number
+  /** The key of the model's name, from the server's catalogue data. */
+  readonly displayName: string
+  /** The system's model: its radio mark is set. */
+  readonly checked: boolean
+}
 
 /** The alarm model list: the catalogue's models, the system's own one marked. */
-export function modelOperations(
-  app: AppContext,
-  scope: UsersFields,
-  messages: UsersMessages,
-  systemId: () => string,
-) {
-  const catalogue = () => app.catalogueData.held
+export function usersModels(app: AppContext, messages: UsersMessages, systemId: () => string) {
+  /** The system's alarm model, as the server gave it. */
+  const modelId = ref<string | number>()
   const isMarked = (id: string | number) =>
-    scope.modelId !== undefined && String(id) === String(scope.modelId)
-
-  /** Asks for the system's model, and loads the catalogue alongside when none is at hand. */
-  async function openSystemModels(): Promise<void> {
-    const [model, data] = await Promise.all([app.api.getDeviceModel(systemId()), app.catalogueData.get()])
-    if (!model.ok || !data) {
-      void messages.show('actionNotCompleted')
-      return
-    }
-    scope.modelId = model.results
-    scope.title = app.t('users.model')
-    resetModelList()
-    scope.modelList = true
-  }
+    modelId.value !== undefined && String(id) === String(modelId.value)
 
   /** One entry per catalogue model, in the catalogue's order (whole-number keys first, ascending). */
-  function resetModelList(): void {
-    scope.models = Object.values(catalogue()?.deviceModel ?? {}).map(({ _id, displayName }): ModelEntry => ({
+  const entries = computed(() =>
+    Object.values(app.catalogueData.held?.deviceModel ?? {}).map(({ _id, displayName }): ModelEntry => ({
       _id,
       displayName,
       checked: isMarked(_id),
-    }))
+    })),
+  )
+
+  /**
+   * Asks for the system's model, and loads the catalogue alongside when none is at hand. Resolves
+   * whether the list can be shown.
+   */
+  async function load(): Promise<boolean> {
+    const [model, data] = await Promise.all([app.api.getDeviceModel(systemId()), app.catalogueData.get()])
+    if (!model.ok || !data) {
+      void messages.show('actionNotCompleted')
+      return false
+    }
+    modelId.value = model.results
+    return true
   }
 
   /** Sets the system's model; the one already marked sends nothing. */
-  async function setDeviceModel(entry: ModelEntry): Promise<void> {
+  async function choose(entry: ModelEntry): Promise<void> {
     if (isMarked(entry._id)) return
     const outcome = await app.api.setDeviceModel({ model: entry._id, deviceId: systemId() })
     if (!outcome.ok) {
       void messages.show('actionNotCompleted')
       return
     }
-    scope.modelId = outcome.results
-    resetModelList()
+    modelId.value = outcome.results
     void messages.show('deviceModelUpdated')
   }
 
-  function closeSystemModels(): void {
-    scope.title = app.t('menu.users')
-    scope.modelList = false
-  }
-
-  return { openSystemModels, resetModelList, setDeviceModel, closeSystemModels }
+  return reactive({ entries, load, choose })
 }

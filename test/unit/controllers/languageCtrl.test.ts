@@ -22,13 +22,12 @@ describe('entering the language screen', () => {
   })
 
   it.each([
-    [{ language: '1' }, 'he', { he: true, en: false }],
-    [{ language: '2' }, 'en', { he: false, en: true }],
-    [{ language: '7' }, undefined, { he: false, en: false }],
-    [{}, undefined, { he: false, en: false }],
-  ])('with the stored language %j uses %s and marks %j', async (store, current, marks) => {
+    [{ language: '1' }, { he: true, en: false }],
+    [{ language: '2' }, { he: false, en: true }],
+    [{ language: '7' }, { he: false, en: false }],
+    [{}, { he: false, en: false }],
+  ])('with the stored language %j marks %j', async (store, marks) => {
     const { scope } = await languageScreen(store)
-    expect(scope.currentLanguage).toBe(current)
     expect(scope.chooseLanguage).toEqual(marks)
   })
 })
@@ -42,7 +41,6 @@ describe('choosing a language', () => {
     expect(fake.app.store.get('language')).toBe('2')
     expect(fake.app.translator.language).toBe('en')
     expect(scope.t('language')).toBe('Language')
-    expect(scope).toMatchObject({ currentLanguage: 'en' })
     expect(scope.chooseLanguage).toEqual({ he: false, en: true })
     expect(raised).toHaveBeenCalledTimes(1)
     expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 2 }])
@@ -63,7 +61,6 @@ describe('choosing a language', () => {
     fake.app.translator.use('en')
     scope.changeLanguage('he')
     expect(fake.app.translator.language).toBe('he')
-    expect(scope).toMatchObject({ currentLanguage: 'he' })
     expect(scope.chooseLanguage).toEqual({ he: true, en: false })
     expect(fake.http.bodies(CHANGE_ROUTE)).toEqual([{ language: 1 }])
   })
@@ -87,7 +84,7 @@ describe('choosing a language', () => {
     expect(fake.app.dialogs.shown).toEqual([])
     expect(fake.app.store.get('language')).toBe('2')
     expect(fake.app.translator.language).toBe('en')
-    expect(scope).toMatchObject({ currentLanguage: 'en', settingLanguage: false })
+    expect(scope).toMatchObject({ chooseLanguage: { he: false, en: true }, settingLanguage: false })
   })
 })
 

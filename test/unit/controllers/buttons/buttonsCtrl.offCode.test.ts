@@ -27,10 +27,10 @@ async function offKeyView(enabled = false, language: 'he' | 'en' = 'en') {
     `api/device/getConfigurations/${DEVICE}`,
     okAnswer({ offPasswordEnabled: enabled, configurations: { on: 1, home: 1, off: 1 } }),
   )
-  const { scope, screen } = build(fake, buttonsCtrl)
+  const { scope } = build(fake, buttonsCtrl)
   await settle()
   scope.openConfiguration(3)
-  return { fake, scope, screen }
+  return { fake, scope: scope.offCode }
 }
 
 /** Types into the dialog's fields, as the page's bindings do. */
@@ -50,9 +50,8 @@ describe('opening the off-code dialog', () => {
     scope.error = 'wrongPassword'
     scope.flipAllowPassword(true)
     expect(scope).toMatchObject({
-      showPasswordDialog: true,
-      changePasswordDialog: false,
-      offPasswordText: 'Create off code',
+      dialog: 'create',
+      dialogTitle: 'Create off code',
       error: undefined,
       credentials: { offPasswordEnabled: true },
     })
@@ -66,7 +65,7 @@ describe('opening the off-code dialog', () => {
     scope.savePassword()
     scope.closeChangePassword()
     await settle()
-    expect(scope).toMatchObject({ showPasswordDialog: false, error: 'wifiInfo.passwordMinLength4' })
+    expect(scope).toMatchObject({ dialog: 'none', error: 'wifiInfo.passwordMinLength4' })
     expect(scope.credentials).toMatchObject({ offPasswordEnabled: false, newPassword: '12' })
     expect(sentRoutes(fake)).toEqual([])
   })
@@ -74,9 +73,9 @@ describe('opening the off-code dialog', () => {
   it('"Change off code" opens the dialog in change mode; cancel leaves change mode', async () => {
     const { scope } = await offKeyView(true)
     scope.changeOffCode()
-    expect(scope).toMatchObject({ changePasswordDialog: true, offPasswordText: 'Change off code' })
+    expect(scope).toMatchObject({ dialog: 'change', dialogTitle: 'Change off code' })
     scope.closeChangePassword()
-    expect(scope).toMatchObject({ changePasswordDialog: false, showPasswordDialog: false })
+    expect(scope.dialog).toBe('none')
     expect(scope.credentials.offPasswordEnabled).toBe(true)
   })
 })
@@ -109,7 +108,7 @@ describe('checking the typed codes before sending', () => {
     type(scope, typed)
     await scope.savePassword()
     expect(scope.error).toBe(error)
-    expect(scope.showPasswordDialog).toBe(true)
+    expect(scope.dialog).not.toBe('none')
     expect(sentRoutes(fake)).toEqual([])
   })
 
@@ -160,7 +159,7 @@ describe('saving an off code', () => {
           deviceId: DEVICE,
         },
       ])
-      expect(scope).toMatchObject({ showPasswordDialog: false, sendingRequest: false })
+      expect(scope).toMatchObject({ dialog: 'none', cancelDimmed: false })
       expect(scope.credentials).toEqual({ offPasswordEnabled: true })
 
       await vi.advanceTimersByTimeAsync(999)
@@ -177,7 +176,7 @@ describe('saving an off code', () => {
     scope.changeOffCode()
     type(scope, { currentPassword: '1234', newPassword: '5678', confirmPassword: '5678' })
     const saving = scope.savePassword()
-    expect(scope).toMatchObject({ sendingRequest: true, cancelDimmed: true, saveDimmed: true })
+    expect(scope).toMatchObject({ cancelDimmed: true, saveDimmed: true })
     scope.closeChangePassword()
     answer.resolve(okAnswer({ offPasswordEnabled: true }))
     await saving
@@ -197,9 +196,8 @@ describe('saving an off code', () => {
       await scope.savePassword()
       await vi.advanceTimersByTimeAsync(1000)
       expect(scope).toMatchObject({
-        showPasswordDialog: true,
-        changePasswordDialog: changeMode,
-        sendingRequest: false,
+        dialog: changeMode ? 'change' : 'create',
+        cancelDimmed: false,
         error: 'wrongPassword',
       })
       expect(scope.credentials).toMatchObject(typed)
@@ -213,7 +211,7 @@ describe('saving an off code', () => {
     scope.flipAllowPassword(true)
     type(scope, { newPassword: '5678', confirmPassword: '5678' })
     await scope.savePassword()
-    expect(scope).toMatchObject({ showPasswordDialog: false, sendingRequest: false })
+    expect(scope).toMatchObject({ dialog: 'none', cancelDimmed: false })
     expect(scope.credentials).toEqual({ offPasswordEnabled: false })
     expect(dialogTexts(fake)).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
@@ -276,13 +274,13 @@ describe('turning the off code off', () => {
     await settle()
     answerDialog(fake)
     await settle()
-    expect(scope.sendingRequest).toBe(true)
-    expect(scope.showPasswordDialog).toBe(false)
+    expect(scope.cancelDimmed).toBe(true)
+    expect(scope.dialog).toBe('none')
     expect(fake.http.bodies(DISABLE_ROUTE)).toEqual([{ offPasswordEnabled: false, deviceId: DEVICE }])
 
     answer.resolve(okAnswer({ offPasswordEnabled: false }))
     await settle()
-    expect(scope.sendingRequest).toBe(false)
+    expect(scope.cancelDimmed).toBe(false)
     expect(dialogTexts(fake)).toEqual(['Off code is now disabled'])
     answerDialog(fake)
     // The known state is now off: cancelling a new create dialog leaves the switch off.
@@ -298,7 +296,7 @@ describe('turning the off code off', () => {
     await settle()
     answerDialog(fake)
     await settle()
-    expect(scope).toMatchObject({ sendingRequest: false, credentials: { offPasswordEnabled: true } })
+    expect(scope).toMatchObject({ cancelDimmed: false, credentials: { offPasswordEnabled: true } })
     expect(dialogTexts(fake)).toEqual([fake.app.t('actionNotCompleted')])
   })
 })

@@ -52,15 +52,15 @@ describe('entering the button screen', () => {
     const { fake, scope } = await buttonsScreen(load.reply)
     expect(scope).toMatchObject({
       title: 'Button Configuration',
-      configurationOpen: false,
-      credentials: { offPasswordEnabled: false },
+      currentKey: undefined,
+      offCode: { credentials: { offPasswordEnabled: false } },
     })
     expect(fake.http.routes()).toEqual([CONFIG_ROUTE])
     expect(scope.keys).toEqual([])
 
     load.resolve(okAnswer({ offPasswordEnabled: true, configurations: MODES }))
     await settle()
-    expect(scope.credentials.offPasswordEnabled).toBe(true)
+    expect(scope.offCode.credentials.offPasswordEnabled).toBe(true)
     expect(scope.keys.map(({ id, value, name, title }) => ({ id, value, name, title }))).toEqual([
       { id: 1, value: 3, name: 'on', title: 'Red Button Setting - Main Key' },
       { id: 2, value: 2, name: 'home', title: 'Orange Button Setting - Home Key' },
@@ -93,8 +93,8 @@ describe("a key's configuration view", () => {
     async (id, icon, color, action, offKey) => {
       const { scope } = await buttonsScreen()
       scope.openConfiguration(id)
-      expect(scope).toMatchObject({ configurationOpen: true, currentConfiguration: id })
       const key = scope.currentKey
+      expect(key?.id).toBe(id)
       expect(key && KEY_LOOKS[key.name]).toEqual({ icon, color })
       expect(scope.isOffKey).toBe(offKey)
       expect(scope.modeRows.map((row) => row.text)).toEqual([
@@ -123,8 +123,8 @@ describe("a key's configuration view", () => {
   it('closing the view shows the list again and keeps the loaded keys', async () => {
     const { scope } = await buttonsScreen()
     scope.openConfiguration(1)
-    scope.closeConfiguration()
-    expect(scope.configurationOpen).toBe(false)
+    scope.goBack()
+    expect(scope.currentKey).toBeUndefined()
     expect(scope.keys).toHaveLength(3)
   })
 })
@@ -137,16 +137,16 @@ describe('changing how a key is driven', () => {
     scope.openConfiguration(1)
     scope.flipMode(4, true)
     await settle()
-    expect(scope.showDialog).toBe(true)
+    expect(scope.waiting).toBe(true)
     expect(fake.app.dialogs.openCount()).toBe(1)
     expect(fake.http.bodies(changeRoute(1, 4))).toEqual([undefined])
     expect(fake.http.requests.at(-1)?.method).toBe('POST')
 
     change.resolve(okAnswer({ ...MODES, on: 4 }))
     await settle()
-    expect(scope.showDialog).toBe(false)
+    expect(scope.waiting).toBe(false)
     expect(switchesOn(scope.switch)).toEqual(['switch1'])
-    expect(scope.configuration[1]?.value).toBe(4)
+    expect(scope.keys.find((key) => key.id === 1)?.value).toBe(4)
   })
 
   it('flipping off the switch that is on sends its own mode again, and it comes back on', async () => {
@@ -179,14 +179,14 @@ describe('changing how a key is driven', () => {
     scope.openConfiguration(1)
     scope.flipMode(1, true)
     await settle()
-    expect(scope.showDialog).toBe(false)
+    expect(scope.waiting).toBe(false)
     expect(dialogTexts(fake)).toEqual([fake.app.t('actionNotCompleted')])
     expect(switchesOn(scope.switch)).toEqual(['pulse0', 'switch0'])
 
     answerDialog(fake)
     await settle()
     expect(switchesOn(scope.switch)).toEqual(['switch0'])
-    expect(scope.configuration[1]?.value).toBe(3)
+    expect(scope.keys.find((key) => key.id === 1)?.value).toBe(3)
   })
 
   it('a switch set to the value it already shows sends nothing', async () => {
@@ -196,7 +196,7 @@ describe('changing how a key is driven', () => {
     scope.flipMode(1, false)
     await settle()
     expect(fake.http.routes()).toEqual([CONFIG_ROUTE])
-    expect(scope.showDialog).toBe(false)
+    expect(scope.waiting).toBe(false)
   })
 })
 
@@ -204,12 +204,12 @@ describe('back and leaving', () => {
   it('back with the off-code dialog over a key view closes both and stays on the screen', async () => {
     const { fake, scope } = await buttonsScreen()
     scope.openConfiguration(3)
-    scope.flipAllowPassword(true)
-    expect(scope.showPasswordDialog).toBe(true)
+    scope.offCode.flipAllowPassword(true)
+    expect(scope.offCode.dialog).toBe('create')
 
     fake.app.backButtons.dispatch()
-    expect(scope).toMatchObject({ showPasswordDialog: false, configurationOpen: false })
-    expect(scope.credentials.offPasswordEnabled).toBe(false)
+    expect(scope).toMatchObject({ offCode: { dialog: 'none' }, currentKey: undefined })
+    expect(scope.offCode.credentials.offPasswordEnabled).toBe(false)
     expect(fake.nav.moves).toEqual([])
   })
 
@@ -222,19 +222,10 @@ describe('back and leaving', () => {
     })
   })
 
-  it('going elsewhere closes the off-code dialog first', async () => {
-    const { fake, scope } = await buttonsScreen()
-    scope.openConfiguration(3)
-    scope.changeOffCode()
-    scope.go('app.home')
-    expect(scope.showPasswordDialog).toBe(false)
-    expect(fake.nav.moves).toEqual([{ name: 'app.home', options: { history: false } }])
-  })
-
   it("the screen's dialogs count as open until it is left", async () => {
     const { fake, scope, screen } = await buttonsScreen()
     scope.openConfiguration(3)
-    scope.createOffCode()
+    scope.offCode.createOffCode()
     expect(fake.app.dialogs.openCount()).toBe(1)
     screen.leave()
     expect(fake.app.dialogs.openCount()).toBe(0)

@@ -192,7 +192,7 @@ describe('removing the kept off code', () => {
     const { scope } = build(fake, buttonsCtrl)
     await after(0)
     scope.openConfiguration(3)
-    return scope
+    return scope.offCode
   }
 
   it('when the off code is changed on the button screen', async () => {

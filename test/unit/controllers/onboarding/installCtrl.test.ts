@@ -3,8 +3,6 @@ import { installCtrl } from '@/controllers/onboarding/installCtrl'
 import { CONNECTED_STATUS } from '@/controllers/onboarding/provisioning'
 import {
   answerDialog,
-  build,
-  createFakeApp,
   deferred,
   dialogTexts,
   errorAnswer,
@@ -12,19 +10,15 @@ import {
   type FakeApp,
   useFakeClock,
 } from '../../../support/fakes'
+import { REGISTRATION_ID, adaptorPageLoaded, onboardingPhone, openScreen } from './onboardingScreens'
 
 useFakeClock()
 
-/** Builds the install screen; a move or rebuild leaves it, as the real navigator does. */
-function open(fake: FakeApp, states = 'newDevice') {
-  const built = build(fake, installCtrl, { states })
-  fake.nav.onStart(() => built.screen.leave())
-  return built
-}
+const open = (fake: FakeApp, states = 'newDevice') => openScreen(fake, installCtrl, { states })
 
 describe('start', () => {
   it('lets a signed-in user with connectingNewDevice in once, clearing the flag', async () => {
-    const fake = await createFakeApp({ store: { userConnected: 'true' } })
+    const fake = await onboardingPhone({ store: { userConnected: 'true' } })
     fake.app.appState.connectingNewSystem = true
     open(fake)
     expect(fake.nav.moves).toEqual([])
@@ -32,13 +26,19 @@ describe('start', () => {
   })
 
   it.each([
-    { states: 'newUser', title: 'credentialsDevice', subTitle: '' },
-    { states: 'newDevice', title: 'connectToKelbriWfiTitle', subTitle: 'connectToKelbriWfiSubTitle' },
-    { states: '', title: '', subTitle: '' },
-  ] as const)('titles the variant "$states"', async ({ states, title, subTitle }) => {
-    const fake = await createFakeApp({ language: 'en' })
+    { states: 'newUser', variant: 'newUser', title: 'credentialsDevice', subTitle: '' },
+    {
+      states: 'newDevice',
+      variant: 'newAdaptor',
+      title: 'connectToKelbriWfiTitle',
+      subTitle: 'connectToKelbriWfiSubTitle',
+    },
+    { states: '', variant: undefined, title: '', subTitle: '' },
+    { states: 'newAdaptor', variant: undefined, title: '', subTitle: '' },
+  ] as const)('titles the variant of "$states"', async ({ states, variant, title, subTitle }) => {
+    const fake = await onboardingPhone()
     const { scope } = open(fake, states)
-    expect(scope.states).toBe(states)
+    expect(scope.variant).toBe(variant)
     expect(scope.title).toBe(title && fake.app.t(title))
     expect(scope.subTitle).toBe(subTitle && fake.app.t(subTitle))
   })
@@ -46,38 +46,41 @@ describe('start', () => {
 
 describe('the credentials form', () => {
   it.each([
-    { deviceName: '', password: '', waiting: false, disabled: true },
-    { deviceName: 'Beach House', password: '', waiting: false, disabled: true },
-    { deviceName: '', password: '123456', waiting: false, disabled: true },
-    { deviceName: 'Beach House', password: '1', waiting: false, disabled: false },
-    { deviceName: 'Beach House', password: '123456', waiting: true, disabled: true },
-  ])('Continue disabled $disabled for "$deviceName" / "$password", waiting $waiting', async (row) => {
-    const { scope } = open(await createFakeApp(), 'newUser')
-    scope.credentials.deviceName = row.deviceName
+    { systemName: '', password: '', waiting: false, disabled: true },
+    { systemName: 'Beach House', password: '', waiting: false, disabled: true },
+    { systemName: '', password: '123456', waiting: false, disabled: true },
+    { systemName: 'Beach House', password: '1', waiting: false, disabled: false },
+    { systemName: 'Beach House', password: '123456', waiting: true, disabled: true },
+  ])('Continue disabled $disabled for "$systemName" / "$password", waiting $waiting', async (row) => {
+    const fake = await onboardingPhone()
+    const { scope } = open(fake, 'newUser')
+    scope.credentials.systemName = row.systemName
     scope.credentials.password = row.password
-    scope.waiting = row.waiting
-    expect(scope.buttonsDisabled()).toBe(row.disabled)
+    if (row.waiting) {
+      fake.http.once('switchap', deferred().reply)
+      void scope.sendSystemCredentials()
+    }
+    expect(scope.continueDisabled).toBe(row.disabled)
   })
 
-  it('turns into the newDevice variant after the server accepts the credentials', async () => {
-    const fake = await createFakeApp({ language: 'en' })
+  it('turns into the new-adaptor variant after the server accepts the credentials', async () => {
+    const fake = await onboardingPhone()
     const answer = deferred()
     fake.http.once('switchap', answer.reply)
     const { scope, screen } = open(fake, 'newUser')
-    scope.credentials.deviceName = 'Beach House'
+    scope.credentials.systemName = 'Beach House'
     scope.credentials.password = '123456'
     void scope.sendSystemCredentials()
-    expect(scope).toMatchObject({ loadingCircle: true, waiting: true })
+    expect(scope).toMatchObject({ loading: true, continueDisabled: true })
     answer.resolve(okAnswer({ message: 'open' }))
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.http.bodies('switchap')).toEqual([{ deviceName: 'Beach House', password: '123456' }])
     expect(fake.app.store.get('signedInWithPassword')).toBe('true')
     expect(scope).toMatchObject({
-      states: 'newDevice',
+      variant: 'newAdaptor',
       title: 'Add New User',
       subTitle: fake.app.t('connectToKelbriWfiSubTitle'),
-      loadingCircle: false,
-      waiting: false,
+      loading: false,
     })
     expect(screen.params.states).toBe('newDevice')
   })
@@ -87,63 +90,53 @@ describe('the credentials form', () => {
     { status: 500, body: { code: 500, message: 'down' }, key: 'actionNotCompleted' as const },
     { status: 404, body: undefined, key: 'actionNotCompleted' as const },
   ])('answers a refusal with status $status by "$key", and keeps the form', async ({ status, body, key }) => {
-    const fake = await createFakeApp()
+    const fake = await onboardingPhone()
     fake.http.once('switchap', errorAnswer(status, body))
     const { scope } = open(fake, 'newUser')
-    scope.credentials.deviceName = 'Beach House'
+    scope.credentials.systemName = 'Beach House'
     scope.credentials.password = 'wrong'
     await scope.sendSystemCredentials()
     expect(dialogTexts(fake)).toEqual([fake.app.t(key)])
-    expect(scope).toMatchObject({ states: 'newUser', loadingCircle: false, waiting: false })
-    expect(scope.buttonsDisabled()).toBe(false)
+    expect(scope).toMatchObject({ variant: 'newUser', loading: false, continueDisabled: false })
     expect(fake.app.store.get('signedInWithPassword')).toBeUndefined()
   })
 })
 
 describe('provisioning from the screen', () => {
   it('reads the identifier into the app state and opens the registration screen on success', async () => {
-    const fake = await createFakeApp()
+    const fake = await onboardingPhone()
     const { scope } = open(fake)
     scope.connectViaBrowser()
-    expect(scope.loadingCircle).toBe(true)
-    const window = fake.browser.last()
-    window.page.set('deviceId', 'KELBRO-QW12ER')
-    window.page.set('st', CONNECTED_STATUS)
-    window.emit('loadstart')
-    window.emit('loadstop')
+    expect(scope.loading).toBe(true)
+    adaptorPageLoaded(fake, CONNECTED_STATUS)
     await vi.advanceTimersByTimeAsync(3000)
-    expect(fake.app.appState.adaptorId).toBe('qw12er')
-    expect(scope.deviceId).toBe('qw12er')
+    expect(fake.app.appState.adaptorId).toBe(REGISTRATION_ID)
     await vi.advanceTimersByTimeAsync(3000)
     expect(fake.nav.moves.map((m) => m.name)).toEqual(['wifi'])
-    expect(scope.loadingCircle).toBe(true)
+    expect(scope.loading).toBe(true)
   })
 
   it('shows "notConnectedToWifi" once and turns the loader off when the page does not load', async () => {
-    const fake = await createFakeApp()
+    const fake = await onboardingPhone()
     const { scope } = open(fake)
     scope.connectViaBrowser()
     await vi.advanceTimersByTimeAsync(6000)
     fake.browser.last().emit('loaderror', { code: -1 })
     await vi.advanceTimersByTimeAsync(6000)
     expect(dialogTexts(fake)).toEqual([fake.app.t('notConnectedToWifi')])
-    expect(scope.loadingCircle).toBe(false)
+    expect(scope.loading).toBe(false)
     answerDialog(fake)
     scope.connectViaBrowser()
     expect(fake.browser.windows).toHaveLength(2)
   })
 
   it('the back button stops the attempt: the page closes, and nothing opens, navigates or polls afterwards', async () => {
-    const fake = await createFakeApp()
+    const fake = await onboardingPhone()
     const { scope } = open(fake)
     scope.connectViaBrowser()
-    const window = fake.browser.last()
-    window.page.set('deviceId', 'KELBRO-QW12ER')
-    window.emit('loadstart')
-    window.emit('loadstop')
+    const window = adaptorPageLoaded(fake)
     await vi.advanceTimersByTimeAsync(1000)
     fake.app.backButtons.dispatch()
-    expect(scope.loadError).toBe(true)
     expect(window.closed).toBe(true)
     expect(fake.nav.moves.map((m) => m.name)).toEqual(['welcome'])
     expect(vi.getTimerCount()).toBe(0)
@@ -156,13 +149,10 @@ describe('provisioning from the screen', () => {
   })
 
   it('Cancel opens the welcome screen and lets the attempt go on to the registration screen', async () => {
-    const fake = await createFakeApp()
+    const fake = await onboardingPhone()
     const { scope } = open(fake)
     scope.connectViaBrowser()
-    const window = fake.browser.last()
-    window.page.set('deviceId', 'KELBRO-QW12ER')
-    window.emit('loadstart')
-    window.emit('loadstop')
+    const window = adaptorPageLoaded(fake)
     scope.cancelInstall()
     await vi.advanceTimersByTimeAsync(3000)
     expect(window.shown).toBe(true)

@@ -5,7 +5,6 @@ import {
   CONNECTED_STATUS,
   Provisioning,
   type AttemptFailure,
-  type ProvisioningFields,
 } from '@/controllers/onboarding/provisioning'
 import { FakeEmbeddedBrowser, type FakeBrowserWindow, useFakeClock } from '../../../support/fakes'
 
@@ -14,15 +13,13 @@ useFakeClock()
 const ADAPTOR_URL = '/adaptor/'
 
 /** Provisioning on a fake browser, with every outcome, identifier and rebuild recorded. */
-function setUp(fields: Partial<ProvisioningFields> = {}) {
+function setUp() {
   const browser = new FakeEmbeddedBrowser()
-  const state: ProvisioningFields = { deviceId: '', loadError: false, adaptorConfigured: false, ...fields }
   const identifiers: string[] = []
   let rebuilds = 0
   const provisioning = new Provisioning({
     browser,
     url: ADAPTOR_URL,
-    fields: state,
     identifierRead: (id) => identifiers.push(id),
     rebuild: () => rebuilds++,
   })
@@ -34,7 +31,22 @@ function setUp(fields: Partial<ProvisioningFields> = {}) {
     )
     return browser.last()
   }
-  return { browser, state, identifiers, outcomes, attempt, provisioning, rebuilds: () => rebuilds }
+  return { browser, identifiers, outcomes, attempt, provisioning, rebuilds: () => rebuilds }
+}
+
+/**
+ * Provisioning that has read the identifier in a first attempt, whose page then failed to load;
+ * that failure is not among the outcomes.
+ */
+async function identified() {
+  const setup = setUp()
+  const first = setup.attempt()
+  first.page.set('deviceId', 'KELBRO-QW12ER')
+  load(first)
+  await vi.advanceTimersByTimeAsync(3000)
+  first.emit('loaderror', {})
+  setup.outcomes.length = 0
+  return setup
 }
 
 /** The page starts loading and has loaded. */
@@ -61,7 +73,7 @@ describe('one attempt', () => {
     { value: 'ABCDEFXYZ789', id: 'xyz789', note: 'twelve characters' },
     { value: 'Ab1C', id: 'ab1c', note: 'four characters: all of them' },
   ])('reads the identifier $value as $id ($note), then shows the page', async ({ value, id }) => {
-    const { attempt, state, identifiers } = setUp()
+    const { attempt, identifiers } = setUp()
     const window = attempt()
     window.page.set('deviceId', value)
     load(window)
@@ -69,7 +81,6 @@ describe('one attempt', () => {
     expect(window.reads).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(window.reads).toEqual(['deviceId'])
-    expect(state.deviceId).toBe(id)
     expect(identifiers).toEqual([id])
     expect(window.shown).toBe(true)
     await vi.advanceTimersByTimeAsync(3000)
@@ -88,7 +99,7 @@ describe('one attempt', () => {
   })
 
   it('ends with success on the connected status: configured, window closed, one outcome', async () => {
-    const { attempt, state, outcomes } = setUp()
+    const { attempt, outcomes } = setUp()
     const window = attempt()
     window.page.set('deviceId', 'KELBRO-QW12ER')
     window.page.set('st', 'Connecting to home Wi-Fi...')
@@ -98,7 +109,6 @@ describe('one attempt', () => {
     window.page.set('st', CONNECTED_STATUS)
     await vi.advanceTimersByTimeAsync(3000)
     expect(outcomes).toEqual(['success'])
-    expect(state.adaptorConfigured).toBe(true)
     expect(window.closed).toBe(true)
     await vi.advanceTimersByTimeAsync(30000)
     expect(window.reads).toHaveLength(3)
@@ -106,7 +116,7 @@ describe('one attempt', () => {
   })
 
   it('takes the 25th awaiting reading as success, and not the 24th', async () => {
-    const { attempt, outcomes } = setUp({ deviceId: 'qw12er' })
+    const { attempt, outcomes } = await identified()
     const window = attempt()
     window.page.set('st', AWAITING_STATUS)
     load(window)
@@ -118,7 +128,7 @@ describe('one attempt', () => {
   })
 
   it('polls a status text that is neither known text without a limit', async () => {
-    const { attempt, outcomes } = setUp({ deviceId: 'qw12er' })
+    const { attempt, outcomes } = await identified()
     const window = attempt()
     window.page.set('st', 'Failed to connect to home Wi-Fi: wrong password')
     load(window)
@@ -155,7 +165,7 @@ describe('failures', () => {
   })
 
   it('reports a load error once with the browser error, sets the stop flag and ends every chain', async () => {
-    const { attempt, state, outcomes } = setUp()
+    const { attempt, outcomes } = setUp()
     const window = attempt()
     window.page.set('deviceId', '')
     load(window)
@@ -164,7 +174,6 @@ describe('failures', () => {
     window.emit('loaderror', { code: -2, message: 'unreachable' })
     await vi.advanceTimersByTimeAsync(20000)
     expect(outcomes).toEqual([{ code: -2, message: 'unreachable' }])
-    expect(state.loadError).toBe(true)
     expect(window.closed).toBe(true)
     expect(window.reads).toEqual(['deviceId'])
   })
@@ -200,7 +209,7 @@ describe('across attempts and chains', () => {
   })
 
   it('carries the awaiting counter over to the next attempt', async () => {
-    const { attempt, outcomes } = setUp({ deviceId: 'qw12er' })
+    const { attempt, outcomes } = await identified()
     const first = attempt()
     first.page.set('st', AWAITING_STATUS)
     load(first)
@@ -215,7 +224,7 @@ describe('across attempts and chains', () => {
   })
 
   it('runs a chain per load stop; once one ends the attempt, the others end with no second outcome', async () => {
-    const { attempt, outcomes, rebuilds } = setUp({ deviceId: 'qw12er' })
+    const { attempt, outcomes, rebuilds } = await identified()
     const window = attempt()
     window.page.set('st', 'Connecting to home Wi-Fi...')
     load(window)
@@ -230,30 +239,42 @@ describe('across attempts and chains', () => {
     expect(rebuilds()).toBe(0)
   })
 
-  it('closes the page of an attempt still running and rebuilds the screen once, when another one fails to load', async () => {
-    const { attempt, rebuilds } = setUp({ deviceId: 'qw12er' })
-    const first = attempt()
-    first.page.set('st', 'Connecting to home Wi-Fi...')
-    load(first)
-    // Continue is pressed again while the first attempt still polls.
-    const second = attempt()
-    second.emit('loaderror', {})
-    await vi.advanceTimersByTimeAsync(9000)
-    expect(first.closed).toBe(true)
-    expect(first.reads).toEqual(['st'])
-    expect(rebuilds()).toBe(1)
-  })
+  it.each<[string, (second: FakeBrowserWindow) => void, number]>([
+    ['fails to load', (second) => second.emit('loaderror', {}), 1],
+    [
+      'reports the home network joined',
+      (second) => {
+        second.page.set('st', CONNECTED_STATUS)
+        load(second)
+      },
+      // The first chain's reading at 3000 ms came before the other attempt's success.
+      2,
+    ],
+  ])(
+    'closes the page of an attempt still running and rebuilds the screen once, when another one %s',
+    async (_, end, reads) => {
+      const { attempt, rebuilds } = await identified()
+      const first = attempt()
+      first.page.set('st', 'Connecting to home Wi-Fi...')
+      load(first)
+      // Continue is pressed again while the first attempt still polls.
+      end(attempt())
+      await vi.advanceTimersByTimeAsync(9000)
+      expect(first.closed).toBe(true)
+      expect(first.reads).toEqual(Array(reads).fill('st'))
+      expect(rebuilds()).toBe(1)
+    },
+  )
 })
 
 describe('stop', () => {
   it('sets the stop flag, closes the page and leaves no step, reading or outcome behind', async () => {
-    const { attempt, state, outcomes, provisioning } = setUp()
+    const { attempt, outcomes, provisioning } = setUp()
     const window = attempt()
     window.page.set('deviceId', 'KELBRO-QW12ER')
     load(window)
     await vi.advanceTimersByTimeAsync(2000)
     provisioning.stop()
-    expect(state.loadError).toBe(true)
     expect(window.closed).toBe(true)
     expect(vi.getTimerCount()).toBe(0)
     window.emit('loaderror', {})
@@ -263,7 +284,7 @@ describe('stop', () => {
   })
 
   it('drops a reading that comes back after the stop', async () => {
-    const { attempt, state, identifiers, provisioning } = setUp()
+    const { attempt, identifiers, provisioning } = setUp()
     const window = attempt()
     let answer: (value: unknown[]) => void = () => undefined
     window.readElementHtml = (id) => {
@@ -275,7 +296,6 @@ describe('stop', () => {
     provisioning.stop()
     answer(['KELBRO-QW12ER'])
     await vi.advanceTimersByTimeAsync(10000)
-    expect(state.deviceId).toBe('')
     expect(identifiers).toEqual([])
     expect(window.shown).toBe(false)
   })

@@ -12,15 +12,11 @@ import {
   type FakeApp,
   useFakeClock,
 } from '../../../support/fakes'
+import { openScreen } from './onboardingScreens'
 
 useFakeClock()
 
-/** Builds the welcome screen; a move or rebuild leaves it, as the real navigator does. */
-function open(fake: FakeApp) {
-  const built = build(fake, welcomeCtrl)
-  fake.nav.onStart(() => built.screen.leave())
-  return built
-}
+const open = (fake: FakeApp) => openScreen(fake, welcomeCtrl)
 
 describe('the entry of a signed-in person adding an adaptor', () => {
   it('keeps connectingNewDevice for the install screen, across a rebuild by a language change', async () => {
@@ -40,15 +36,15 @@ describe('the entrance', () => {
   it('shows the content after 1500 ms and shakes the new-adaptor button 3000 ms later', async () => {
     const fake = await createFakeApp()
     const { scope } = open(fake)
-    expect(scope).toMatchObject({ show: false, shake: false, moveRight: false })
+    expect(scope).toMatchObject({ entrance: 'hidden', slidingOut: false })
     await vi.advanceTimersByTimeAsync(1499)
-    expect(scope.show).toBe(false)
+    expect(scope.entrance).toBe('hidden')
     await vi.advanceTimersByTimeAsync(1)
-    expect(scope.show).toBe(true)
+    expect(scope.entrance).toBe('shown')
     await vi.advanceTimersByTimeAsync(2999)
-    expect(scope.shake).toBe(false)
+    expect(scope.entrance).toBe('shown')
     await vi.advanceTimersByTimeAsync(1)
-    expect(scope.shake).toBe(true)
+    expect(scope.entrance).toBe('shaking')
   })
 
   it.each([
@@ -78,17 +74,19 @@ describe('the terms gate', () => {
     await vi.advanceTimersByTimeAsync(1500)
 
     scope.moveToInstall('newUser')
-    expect(scope.showTerms).toBe(true)
-    expect(scope.goStates).toBe('newUser')
+    expect(scope.panel).toBe('terms')
     scope.cancelTerms()
-    expect(scope.showTerms).toBe(false)
-    expect(scope.termsApproved).toBe(false)
+    expect(scope.panel).toBe('none')
+    // Cancel withdrew the approval: the next choice asks again.
+    scope.moveToInstall('newUser')
+    expect(scope.panel).toBe('terms')
+    scope.cancelTerms()
 
-    scope.moveToInstall('newDevice')
-    expect(scope.showTerms).toBe(true)
+    scope.moveToInstall('newAdaptor')
+    expect(scope.panel).toBe('terms')
     scope.approveTerms()
-    expect(scope.showTerms).toBe(false)
-    expect(scope.moveRight).toBe(true)
+    expect(scope.panel).toBe('none')
+    expect(scope.slidingOut).toBe(true)
     await vi.advanceTimersByTimeAsync(599)
     expect(fake.nav.moves).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -109,9 +107,9 @@ describe('the terms gate', () => {
     const fake = await createFakeApp()
     open(fake).scope.approveTerms()
     const { scope } = open(fake)
-    scope.moveToInstall('newDevice')
-    expect(scope.showTerms).toBe(true)
-    expect(scope.moveRight).toBe(false)
+    scope.moveToInstall('newAdaptor')
+    expect(scope.panel).toBe('terms')
+    expect(scope.slidingOut).toBe(false)
   })
 })
 
@@ -123,20 +121,19 @@ describe('the language panel', () => {
     { stored: '7', marks: { he: false, en: false } },
   ])('marks the stored language $stored', async ({ stored, marks }) => {
     const fake = await createFakeApp({ store: stored ? { language: stored } : {} })
-    expect(open(fake).scope.chooseLanguage).toEqual(marks)
+    expect(open(fake).scope.languageMarks).toEqual(marks)
   })
 
   it('switches in order: marks, store, translator, languageChanged, then the server; the rebuild after', async () => {
     const fake = await createFakeApp()
     fake.http.always('api/users/changeLanguage', okAnswer(true))
     const { scope } = open(fake)
-    scope.changeLanguageButton()
+    scope.openLanguagePanel()
     const seen: unknown[] = []
     fake.app.events.on('languageChanged', () =>
       seen.push({
-        marks: { ...scope.chooseLanguage },
+        marks: { ...scope.languageMarks },
         stored: fake.app.store.get('language'),
-        current: scope.currentLanguage,
         translator: fake.app.translator.language,
         requests: fake.http.requests.length,
         rebuilds: fake.nav.rebuilds,
@@ -148,7 +145,6 @@ describe('the language panel', () => {
       {
         marks: { he: false, en: true },
         stored: '2',
-        current: 'en',
         translator: 'en',
         requests: 0,
         rebuilds: 0,
@@ -185,12 +181,12 @@ describe('the language panel, with English not loaded yet', () => {
     const fake = await createFakeApp({ loadEnglish })
     fake.http.always('api/users/changeLanguage', okAnswer(true))
     const { scope } = open(fake)
-    scope.changeLanguageButton()
+    scope.openLanguagePanel()
     expect(loads).toBe(1)
 
     scope.changeLanguage('en')
     expect(fake.app.store.get('language')).toBe('2')
-    expect(scope.chooseLanguage).toEqual({ he: false, en: true })
+    expect(scope.languageMarks).toEqual({ he: false, en: true })
     expect(fake.app.translator.language).toBe('he')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.nav.rebuilds).toBe(0)
@@ -207,9 +203,9 @@ describe('the language panel, with English not loaded yet', () => {
     const rebuilt = open(fake).scope
     expect(rebuilt.title).toBe(en.welcome)
     await vi.advanceTimersByTimeAsync(1499)
-    expect(rebuilt.show).toBe(false)
+    expect(rebuilt.entrance).toBe('hidden')
     await vi.advanceTimersByTimeAsync(1)
-    expect(rebuilt.show).toBe(true)
+    expect(rebuilt.entrance).toBe('shown')
   })
 })
 
@@ -227,13 +223,13 @@ describe('the back button', () => {
   it('rebuilds while the panel is open and for 200 ms after its own back arrow, then exits again', async () => {
     const fake = await createFakeApp()
     const { scope } = build(fake, welcomeCtrl)
-    scope.changeLanguageButton()
-    expect(scope.showChangeLanguage).toBe(true)
+    scope.openLanguagePanel()
+    expect(scope.panel).toBe('language')
     fake.app.backButtons.dispatch()
     expect(fake.nav.rebuilds).toBe(1)
 
-    scope.goBackFromLang()
-    expect(scope.showChangeLanguage).toBe(false)
+    scope.closeLanguagePanel()
+    expect(scope.panel).toBe('none')
     await vi.advanceTimersByTimeAsync(199)
     fake.app.backButtons.dispatch()
     expect(fake.nav.rebuilds).toBe(2)

@@ -3,8 +3,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { wifiCtrl } from '@/controllers/onboarding/wifiCtrl'
 import {
   answerDialog,
-  build,
-  createFakeApp,
   deferred,
   dialogTexts,
   errorAnswer,
@@ -12,26 +10,15 @@ import {
   type FakeApp,
   useFakeClock,
 } from '../../../support/fakes'
+import { REGISTRATION_ID, openScreen, provisionedPhone as setUp } from './onboardingScreens'
 
 useFakeClock()
 
-const REGISTRATION_ID = 'qw12er'
 const SIGN_UP_TOKEN = 'sign-up-1'
 const DEVICE_ID = 'dev-1'
 const refusal = errorAnswer(500, { code: 500, message: 'down' })
 
-async function setUp(options: { store?: Record<string, string>; language?: 'he' | 'en' } = {}) {
-  const fake = await createFakeApp({ language: 'en', ...options })
-  fake.app.appState.adaptorId = REGISTRATION_ID
-  return fake
-}
-
-/** Builds the registration screen; a move or rebuild leaves it, as the real navigator does. */
-function open(fake: FakeApp) {
-  const built = build(fake, wifiCtrl)
-  fake.nav.onStart(() => built.screen.leave())
-  return built
-}
+const open = (fake: FakeApp) => openScreen(fake, wifiCtrl)
 
 const count = (fake: FakeApp, route: string) => fake.http.routes().filter((r) => r === route).length
 
@@ -41,7 +28,7 @@ async function toForm(fake: FakeApp, state: number) {
   fake.http.always('authenticate', okAnswer({ deviceId: DEVICE_ID, state }))
   const built = open(fake)
   await vi.advanceTimersByTimeAsync(25000 + 2000)
-  expect(built.scope.states).toBe('userInfo')
+  expect(built.scope.stage).toBe('form')
   return built
 }
 
@@ -51,12 +38,11 @@ describe('the token stage', () => {
     fake.http.always('getToken', okAnswer({ token: SIGN_UP_TOKEN }))
     fake.http.always('authenticate', refusal)
     const { scope } = open(fake)
-    expect(scope).toMatchObject({ states: 'connecting', titleInMiddle: true, title: 'Connecting To Server' })
+    expect(scope).toMatchObject({ stage: 'connecting', barRuns: true, title: 'Connecting To Server' })
     await vi.advanceTimersByTimeAsync(24999)
     expect(fake.http.requests).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(fake.app.store.get('token')).toBe(SIGN_UP_TOKEN)
-    expect(scope).toMatchObject({ token: SIGN_UP_TOKEN, failNum: 1 })
     await vi.advanceTimersByTimeAsync(1999)
     expect(count(fake, 'authenticate')).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -75,7 +61,7 @@ describe('the token stage', () => {
     await vi.advanceTimersByTimeAsync(4000)
     expect(count(fake, 'getToken')).toBe(5)
     expect(dialogTexts(fake)).toEqual([fake.app.t('wifiInfo.tokenFail')])
-    expect(scope.progressBarState).toBe('hide')
+    expect(scope.barRuns).toBe(false)
     await vi.advanceTimersByTimeAsync(60000)
     expect(count(fake, 'getToken')).toBe(5)
 
@@ -115,11 +101,10 @@ describe('the authentication series', () => {
     expect(fake.app.dialogs.shown).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(3000)
     expect(count(fake, 'authenticate')).toBe(15)
-    expect(scope.numOfTry).toBe(15)
     const question = fake.app.dialogs.shown[0]
     expect(question?.kind === 'confirm' && question.labels).toEqual({ confirm: 'Retry', cancel: 'Cancel' })
     expect(dialogTexts(fake)).toEqual([fake.app.t('wifiInfo.pressRetry')])
-    expect(scope.progressBarState).toBe('hide')
+    expect(scope.barRuns).toBe(false)
     await vi.advanceTimersByTimeAsync(60000)
     expect(count(fake, 'authenticate')).toBe(15)
   })
@@ -131,7 +116,9 @@ describe('the authentication series', () => {
       expect(count(fake, 'authenticate')).toBe(15 * series)
       answerDialog(fake, 'ok')
       await vi.advanceTimersByTimeAsync(0)
-      expect(scope).toMatchObject({ failNum: series + 1, numOfTry: 1 })
+      // The next series starts at once, with its bar running again.
+      expect(count(fake, 'authenticate')).toBe(15 * series + 1)
+      expect(scope.barRuns).toBe(true)
     }
     await vi.advanceTimersByTimeAsync(3000 * 14)
     expect(count(fake, 'authenticate')).toBe(45)
@@ -156,13 +143,12 @@ describe('the authentication series', () => {
       const fake = await setUp({ store: { userName: 'dana' } })
       const { scope } = await toForm(fake, state)
       expect(scope).toMatchObject({
-        systemState: state,
-        initialized,
-        titleInMiddle: false,
+        stage: 'form',
+        inUse: initialized,
         title: 'Create New User',
-        credentials: { showPassword: false },
+        showPassword: false,
       })
-      expect(scope.userInfo).toMatchObject({ deviceId: DEVICE_ID, userName: 'dana' })
+      expect(scope.userInfo).toMatchObject({ userName: 'dana' })
       expect(fake.app.store.get('deviceId')).toBe(DEVICE_ID)
     },
   )
@@ -175,7 +161,7 @@ describe('the authentication series', () => {
     const fake = await setUp({ store })
     const { scope } = await toForm(fake, 0)
     expect(scope.userInfo.userName).toBe(userName)
-    expect(scope.userConnected).toBe(locked)
+    expect(scope.nameLocked).toBe(locked)
   })
 })
 
@@ -238,9 +224,13 @@ describe('the form', () => {
       const fake = await setUp()
       const { scope } = await toForm(fake, 0)
       Object.assign(scope.userInfo, good, change)
-      scope.sendingRequest = sending
-      expect(scope.addDisabled()).toBe(disabled)
-      expect(scope.addReason()).toBe(reason && fake.app.t(reason))
+      if (sending) {
+        fake.http.once('register', deferred().reply)
+        void scope.createUser()
+      }
+      expect(scope.sending).toBe(sending)
+      expect(scope.addDisabled).toBe(disabled)
+      expect(scope.addReason).toBe(reason && fake.app.t(reason))
     },
   )
 
@@ -251,7 +241,7 @@ describe('the form', () => {
       okAnswer({ device: { name: 'Beach House', id: DEVICE_ID }, user: { userName: 'omer' } }),
     )
     const { scope } = await toForm(fake, 3)
-    expect(scope.addDisabled()).toBe(false)
+    expect(scope.addDisabled).toBe(false)
     await scope.createUser()
     expect(dialogTexts(fake)).toEqual([fake.app.t('wifiInfo.username')])
     answerDialog(fake)
@@ -290,7 +280,7 @@ describe('the form', () => {
     expect(fake.nav.moves).toEqual([{ name: 'app.home', options: {} }])
     expect(fake.app.store.get('serial')).toBeUndefined()
     expect(fake.app.translator.language).toBe('en')
-    expect(scope.sendingRequest).toBe(true)
+    expect(scope.sending).toBe(true)
     expect(fake.app.appState.adaptorId).toBeUndefined()
   })
 
@@ -334,8 +324,8 @@ describe('the form', () => {
     await scope.createUser()
     expect(dialogTexts(fake)).toEqual([text])
     expect(fake.app.dialogs.shown[0]?.message.kind).toBe(kind)
-    expect(scope.sendingRequest).toBe(false)
-    expect(scope.addDisabled()).toBe(false)
+    expect(scope.sending).toBe(false)
+    expect(scope.addDisabled).toBe(false)
     expect(fake.consoleLines.some((line) => line.endsWith(`Failed creating new user: ${text}`))).toBe(true)
   })
 
@@ -349,10 +339,10 @@ describe('the form', () => {
     expect(fake.consoleLines.join('\n')).not.toContain(good.password)
   })
 
-  it('Cancel leaves for welcome through go', async () => {
+  it('Cancel leaves for welcome', async () => {
     const fake = await setUp({ store: { serial: 'KELBRO-QW12ER' } })
     const { scope } = await toForm(fake, 0)
-    scope.go('welcome')
+    scope.cancel()
     expect(fake.nav.moves).toEqual([{ name: 'welcome', options: { animate: false } }])
     expect(fake.app.store.get('serial')).toBeUndefined()
     // The installation has ended: the registration's address no longer opens on a signed-in phone.
@@ -369,8 +359,7 @@ describe('leaving and rebuilding', () => {
     fake.app.backButtons.dispatch()
     expect(fake.nav.rebuilds).toBe(1)
     expect(vi.getTimerCount()).toBe(0)
-    const { scope } = open(fake)
-    expect(scope).toMatchObject({ tokenTry: 0, timerToToken: 25000 })
+    open(fake)
     await vi.advanceTimersByTimeAsync(24999)
     expect(count(fake, 'getToken')).toBe(1)
     await vi.advanceTimersByTimeAsync(1)

@@ -23,7 +23,7 @@ async function shellOn(language: 'he' | 'en' = 'en') {
   }
   const deliver = (message: PushMessage) =>
     fake.app.events.emit('notification', { data: message, tapped: false })
-  return { fake, scope, show, deliver, banner: () => scope.alarmBanner.view() }
+  return { fake, scope, show, deliver, banner: () => scope.alarmBanner.view }
 }
 
 describe('the alarm banner in the shell', () => {

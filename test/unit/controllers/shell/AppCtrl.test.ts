@@ -65,9 +65,9 @@ describe('building the shell', () => {
     ])
     expect(scope).toMatchObject({
       windowWidth: 412,
-      dialog: {
-        showDialog: false,
-        userPassword: 'Enter password to access user management',
+      gate: {
+        open: false,
+        prompt: 'Enter password to access user management',
         credentials: { showPassword: false },
       },
     })
@@ -115,9 +115,9 @@ describe('building the shell', () => {
 describe('the management gate', () => {
   it('opens the dialog with the prompt', async () => {
     const { scope } = await shell()
-    scope.enterPassword()
-    expect(scope.dialog.showDialog).toBe(true)
-    expect(scope.dialog.userPassword).toBe('Enter password to access user management')
+    scope.gate.enterPassword()
+    expect(scope.gate.open).toBe(true)
+    expect(scope.gate.prompt).toBe('Enter password to access user management')
   })
 
   it.each([
@@ -126,16 +126,16 @@ describe('the management gate', () => {
   ])('after %s: empties and unticks, masks, prompts again, and stays open', async (_name, answer) => {
     const { fake, scope } = await shell()
     fake.http.once('api/device/confirmPassword', answer)
-    scope.enterPassword()
-    scope.dialog.credentials = { password: '0000', showPassword: true }
-    await scope.confirmPassword()
+    scope.gate.enterPassword()
+    scope.gate.credentials = { password: '0000', showPassword: true }
+    await scope.gate.confirmPassword()
     expect(fake.http.bodies('api/device/confirmPassword')).toEqual([
       { deviceName: 'Beach House', password: '0000', deviceId: 'dev-a' },
     ])
-    expect(scope.dialog).toMatchObject({
-      showDialog: true,
+    expect(scope.gate).toMatchObject({
+      open: true,
       credentials: { password: '', showPassword: false },
-      userPassword: 'Wrong password, please try again',
+      prompt: 'Wrong password, please try again',
     })
     expect(fake.app.appState.managementPassword).toBeUndefined()
     expect(fake.app.dialogs.shown).toEqual([])
@@ -145,16 +145,16 @@ describe('the management gate', () => {
   it('on success keeps the password, closes the dialog and opens users without animation', async () => {
     const { fake, scope } = await shell()
     fake.http.once('api/device/confirmPassword', okAnswer({ message: 'Password confirmed' }))
-    scope.enterPassword()
-    scope.dialog.credentials = { password: '246810', showPassword: true }
-    await scope.confirmPassword()
+    scope.gate.enterPassword()
+    scope.gate.credentials = { password: '246810', showPassword: true }
+    await scope.gate.confirmPassword()
     expect(fake.app.appState.managementPassword).toBe('246810')
-    expect(scope.dialog).toMatchObject({
-      showDialog: false,
+    expect(scope.gate).toMatchObject({
+      open: false,
       credentials: { showPassword: false },
-      userPassword: 'Enter password to access user management',
+      prompt: 'Enter password to access user management',
     })
-    expect(scope.dialog.credentials.password).toBeUndefined()
+    expect(scope.gate.credentials.password).toBeUndefined()
     expect(fake.nav.last()).toEqual({ name: 'app.users', options: { animate: false } })
 
     scope.go('app.eventlog')
@@ -166,9 +166,9 @@ describe('the management gate', () => {
     const { fake, scope } = await shell()
     const answer = deferred()
     fake.http.once('api/device/confirmPassword', answer.reply)
-    scope.enterPassword()
-    scope.dialog.credentials = { password: '246810', showPassword: false }
-    const confirmed = scope.confirmPassword()
+    scope.gate.enterPassword()
+    scope.gate.credentials = { password: '246810', showPassword: false }
+    const confirmed = scope.gate.confirmPassword()
     fake.app.store.set('deviceId', 'dev-b')
     answer.resolve(okAnswer({ message: 'Password confirmed' }))
     await confirmed
@@ -181,12 +181,12 @@ describe('the management gate', () => {
   it('cancel and reopen show the first prompt again', async () => {
     const { fake, scope } = await shell()
     fake.http.once('api/device/confirmPassword', errorAnswer(400, { code: 400 }))
-    scope.enterPassword()
-    await scope.confirmPassword()
-    scope.closeModal()
-    expect(scope.dialog.showDialog).toBe(false)
-    scope.enterPassword()
-    expect(scope.dialog.userPassword).toBe('Enter password to access user management')
+    scope.gate.enterPassword()
+    await scope.gate.confirmPassword()
+    scope.gate.closeModal()
+    expect(scope.gate.open).toBe(false)
+    scope.gate.enterPassword()
+    expect(scope.gate.prompt).toBe('Enter password to access user management')
   })
 })
 
@@ -211,13 +211,13 @@ describe('showMessage and the two-dialog guard', () => {
   it('counts the password dialog: one more dialog open and the message is dropped', async () => {
     const { fake, scope } = await shell()
     fake.http.always('api/device/restorePassword', okAnswer({}))
-    scope.enterPassword()
+    scope.gate.enterPassword()
     await scope.restorePassword()
     expect(fake.app.dialogs.shown).toHaveLength(1)
     await scope.restorePassword()
     expect(fake.app.dialogs.shown).toHaveLength(1)
     answerDialog(fake)
-    scope.closeModal()
+    scope.gate.closeModal()
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
     await scope.restorePassword()

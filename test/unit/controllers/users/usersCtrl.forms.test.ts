@@ -32,18 +32,18 @@ async function management() {
 async function passwordDialog(form: PasswordForm, answer?: HttpResponse) {
   const setup = await management()
   if (answer) setup.fake.http.once(CHANGE, answer)
-  setup.scope.openChangePassword()
-  Object.assign(setup.scope.credentials, form)
-  return setup
+  setup.scope.forms.openChangePassword()
+  Object.assign(setup.scope.forms.credentials, form)
+  return { fake: setup.fake, scope: setup.scope.forms, management: setup.scope }
 }
 
 /** The e-mail dialog open with `text` typed. */
 async function emailDialog(text: string, answer?: HttpResponse) {
   const setup = await management()
   if (answer) setup.fake.http.once(EMAIL, answer)
-  setup.scope.openUpdateEmailDialog()
-  setup.scope.newEmail = text
-  return setup
+  setup.scope.forms.openEmailDialog()
+  setup.scope.forms.email = text
+  return { fake: setup.fake, scope: setup.scope.forms, management: setup.scope }
 }
 
 useFakeClock()
@@ -54,9 +54,9 @@ describe('the password dialog', () => {
     await scope.savePassword()
     expect(scope.error).toBe('wifiInfo.passwordMinLength')
     scope.closeChangePassword()
-    expect(scope.showPasswordDialog).toBe(false)
+    expect(scope.dialog).toBe('none')
     scope.openChangePassword()
-    expect(scope).toMatchObject({ showPasswordDialog: true, error: undefined })
+    expect(scope).toMatchObject({ dialog: 'password', error: undefined })
     expect(scope.credentials).toEqual({ currentPassword: '123456', newPassword: 'abc' })
   })
 
@@ -69,10 +69,10 @@ describe('the password dialog', () => {
     const held = deferred()
     fake.http.once(CHANGE, held.reply)
     void scope.savePassword()
-    expect(scope).toMatchObject({ sendingRequest: true, passwordSaveDimmed: true, cancelDimmed: true })
+    expect(scope).toMatchObject({ passwordSaveDimmed: true, cancelDimmed: true })
     held.resolve(okAnswer({}))
     await vi.advanceTimersByTimeAsync(0)
-    expect(scope.sendingRequest).toBe(false)
+    expect(scope.cancelDimmed).toBe(false)
   })
 
   it.each<[string, PasswordForm, string | undefined]>([
@@ -92,7 +92,7 @@ describe('the password dialog', () => {
     await scope.savePassword()
     expect(scope.error).toBe(error)
     expect(fake.http.requests).toEqual([])
-    expect(scope.showPasswordDialog).toBe(true)
+    expect(scope.dialog).toBe('password')
   })
 
   it('a new password of 6 characters passes the length check', async () => {
@@ -117,7 +117,7 @@ describe('the password dialog', () => {
   it('on success closes, empties and masks the form, follows the new password and says so 1000 ms later', async () => {
     const { fake, scope } = await passwordDialog({ ...VALID, showPassword: true }, okAnswer({}))
     await scope.savePassword()
-    expect(scope).toMatchObject({ showPasswordDialog: false, credentials: {} })
+    expect(scope).toMatchObject({ dialog: 'none', credentials: {} })
     expect(fake.app.appState.managementPassword).toBe('654321')
     await vi.advanceTimersByTimeAsync(SAVED_MESSAGE_DELAY_MS - 1)
     expect(fake.app.dialogs.shown).toEqual([])
@@ -126,10 +126,10 @@ describe('the password dialog', () => {
   })
 
   it('after a change, the factory reset sends the new password', async () => {
-    const { fake, scope } = await passwordDialog(VALID, okAnswer({}))
+    const { fake, scope, management } = await passwordDialog(VALID, okAnswer({}))
     await scope.savePassword()
     fake.http.once('api/device/reset', errorAnswer(500))
-    void scope.reset()
+    void management.reset()
     await vi.advanceTimersByTimeAsync(0)
     answerDialog(fake)
     await vi.advanceTimersByTimeAsync(0)
@@ -140,7 +140,7 @@ describe('the password dialog', () => {
     const refusal = errorAnswer(400, { code: 400, message: 'Wrong password' })
     const { fake, scope } = await passwordDialog({ ...VALID, currentPassword: '111111' }, refusal)
     await scope.savePassword()
-    expect(scope).toMatchObject({ showPasswordDialog: true, error: 'wrongPassword', sendingRequest: false })
+    expect(scope).toMatchObject({ dialog: 'password', error: 'wrongPassword', cancelDimmed: false })
     expect(scope.credentials).toMatchObject({ ...VALID, currentPassword: '111111' })
     expect(fake.app.appState.managementPassword).toBe('123456')
     await vi.advanceTimersByTimeAsync(SAVED_MESSAGE_DELAY_MS)
@@ -150,7 +150,7 @@ describe('the password dialog', () => {
   it('any other failure closes and empties the dialog and shows actionNotCompleted 1000 ms later', async () => {
     const { fake, scope } = await passwordDialog(VALID, errorAnswer(500, { code: 500, message: 'boom' }))
     await scope.savePassword()
-    expect(scope).toMatchObject({ showPasswordDialog: false, credentials: {} })
+    expect(scope).toMatchObject({ dialog: 'none', credentials: {} })
     expect(fake.app.appState.managementPassword).toBe('123456')
     await vi.advanceTimersByTimeAsync(SAVED_MESSAGE_DELAY_MS)
     expect(dialogTexts(fake)).toEqual([fake.app.t('actionNotCompleted')])
@@ -170,14 +170,14 @@ describe('the e-mail dialog', () => {
     const { scope } = await emailDialog('dana@example')
     await scope.saveEmail()
     expect(scope.error).toBe('users.invalidEmail')
-    scope.closeupdateEmailDialog()
-    expect(scope).toMatchObject({ showupdateEmailDialog: false, error: undefined })
-    scope.openUpdateEmailDialog()
+    scope.closeEmailDialog()
+    expect(scope).toMatchObject({ dialog: 'none', error: undefined })
+    scope.openEmailDialog()
     expect(scope).toMatchObject({
-      showupdateEmailDialog: true,
-      newEmail: '',
+      dialog: 'email',
+      email: '',
       error: undefined,
-      currentEmail: EMAIL_PLACEHOLDER,
+      emailPlaceholder: EMAIL_PLACEHOLDER,
     })
   })
 
@@ -187,7 +187,7 @@ describe('the e-mail dialog', () => {
       const { fake, scope } = await emailDialog(text)
       await scope.saveEmail()
       expect(scope.error).toBe('users.invalidEmail')
-      expect(scope.showupdateEmailDialog).toBe(true)
+      expect(scope.dialog).toBe('email')
       expect(fake.http.requests).toEqual([])
     },
   )
@@ -201,7 +201,7 @@ describe('the e-mail dialog', () => {
   it('dims save while the field is empty, and both buttons while sending', async () => {
     const { fake, scope } = await emailDialog('')
     expect(scope).toMatchObject({ emailSaveDimmed: true, cancelDimmed: false })
-    scope.newEmail = 'dana@example.com'
+    scope.email = 'dana@example.com'
     expect(scope.emailSaveDimmed).toBe(false)
     const held = deferred()
     fake.http.once(EMAIL, held.reply)
@@ -209,7 +209,7 @@ describe('the e-mail dialog', () => {
     expect(scope).toMatchObject({ emailSaveDimmed: true, cancelDimmed: true })
     held.resolve(okAnswer({}))
     await vi.advanceTimersByTimeAsync(0)
-    expect(scope.sendingRequest).toBe(false)
+    expect(scope.cancelDimmed).toBe(false)
   })
 
   it.each<[HttpResponse, string]>([
@@ -222,7 +222,7 @@ describe('the e-mail dialog', () => {
   ])('closes and tells the outcome 1000 ms later (%#)', async (answer, text) => {
     const { fake, scope } = await emailDialog('dana@example.com', answer)
     await scope.saveEmail()
-    expect(scope).toMatchObject({ showupdateEmailDialog: false, sendingRequest: false })
+    expect(scope).toMatchObject({ dialog: 'none', cancelDimmed: false })
     await vi.advanceTimersByTimeAsync(SAVED_MESSAGE_DELAY_MS - 1)
     expect(fake.app.dialogs.shown).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

@@ -7,6 +7,7 @@ import {
   answerDialog,
   build,
   createFakeApp,
+  deferred,
   dialogTexts,
   errorAnswer,
   okAnswer,
@@ -47,12 +48,8 @@ useFakeClock()
 describe('entering the management screen', () => {
   it('shows the menu with masked and empty password fields', async () => {
     const { fake, scope } = await management()
-    expect(scope).toMatchObject({
-      title: 'System & User Management',
-      credentials: {},
-      userList: false,
-      modelList: false,
-    })
+    expect(scope).toMatchObject({ title: 'System & User Management', subView: 'menu' })
+    expect(scope.forms).toMatchObject({ dialog: 'none', credentials: {} })
     expect(fake.nav.moves).toEqual([])
     expect(fake.http.requests).toEqual([])
   })
@@ -67,7 +64,7 @@ describe('entering the management screen', () => {
     fake.http.once('api/device/getDeviceModel/dev-7', okAnswer(1))
     await scope.openSystemModels()
     fake.http.once('api/device/setDeviceModel', okAnswer(2))
-    await scope.setDeviceModel({ _id: 2, displayName: 'Pima', checked: false })
+    await scope.chooseModel({ _id: 2, displayName: 'Pima', checked: false })
     answerDialog(fake)
     void scope.reset()
     await settle()
@@ -123,8 +120,8 @@ describe('the operations menu', () => {
         })
       },
     ],
-    [5, (_fake, scope) => expect(scope.showPasswordDialog).toBe(true)],
-    [6, (_fake, scope) => expect(scope.showupdateEmailDialog).toBe(true)],
+    [5, (_fake, scope) => expect(scope.forms.dialog).toBe('password')],
+    [6, (_fake, scope) => expect(scope.forms.dialog).toBe('email')],
     [
       7,
       (fake) => expect(dialogTexts(fake)).toEqual([`${fake.app.t('sureResetDevice')}\nSystem: Beach House`]),
@@ -142,17 +139,17 @@ describe('the user list', () => {
     const { fake, scope } = await management()
     fake.http.once(USERS_OF('dev-7'), okAnswer([{ userName: 'dana' }, { userName: 'omer' }]))
     await scope.openUserList()
-    expect(scope).toMatchObject({ userList: true, title: 'Display and Delete Users' })
+    expect(scope).toMatchObject({ subView: 'users', title: 'Display and Delete Users' })
     expect(scope.users.map((u) => u.userName)).toEqual(['dana', 'omer'])
-    scope.closeUserList()
-    expect(scope).toMatchObject({ userList: false, title: 'System & User Management' })
+    scope.goBack()
+    expect(scope).toMatchObject({ subView: 'menu', title: 'System & User Management' })
   })
 
   it('shows actionNotCompleted and stays on the menu when the list fails', async () => {
     const { fake, scope } = await management()
     fake.http.once(USERS_OF('dev-7'), errorAnswer(500))
     await scope.openUserList()
-    expect(scope.userList).toBe(false)
+    expect(scope.subView).toBe('menu')
     expect(dialogTexts(fake)).toEqual([fake.app.t('actionNotCompleted')])
   })
 })
@@ -200,7 +197,7 @@ describe('deleting a user', () => {
     answerDialog(fake)
     await settle()
     expect(scope.users.map((u) => u.userName)).toEqual(['dana'])
-    expect(scope.userList).toBe(true)
+    expect(scope.subView).toBe('users')
     expect(fake.nav.moves).toEqual([])
     expect(events).toEqual([])
   })
@@ -252,7 +249,7 @@ describe('deleting a user', () => {
     const confirm = fake.app.dialogs.shown[0]
     if (confirm?.kind !== 'confirm') throw new Error('no confirm dialog')
     // Answered while another message and an in-page dialog are on the page.
-    scope.openChangePassword()
+    scope.forms.openChangePassword()
     confirm.answer('ok')
     await settle()
     expect(dialogTexts(fake)).toEqual([fake.app.t('ok')])
@@ -307,14 +304,14 @@ describe('adding a user', () => {
     expect(fake.http.bodies('api/users/addUserToDevice')).toEqual([
       { deviceName: 'Beach House', password: '123456', deviceId: 'dev-7' },
     ])
-    expect(scope.showDialog).toBe(true)
+    expect(scope.waiting).toBe(true)
     expect(fake.app.dialogs.openCount()).toBe(1)
 
     await vi.advanceTimersByTimeAsync(ADD_USER_WAIT_MS - 1)
-    expect(scope.showDialog).toBe(true)
+    expect(scope.waiting).toBe(true)
     expect(fake.app.dialogs.shown).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(scope.showDialog).toBe(false)
+    expect(scope.waiting).toBe(false)
     expect(dialogTexts(fake)).toEqual([`${fake.app.t('addUser')}\n${fake.app.t('addUserExplanation')}`])
     const [message] = fake.app.dialogs.shown
     expect(message?.message).toMatchObject({ paragraphs: [{}, { small: true, rtl: false }] })
@@ -330,7 +327,7 @@ describe('adding a user', () => {
     await settle()
     answerDialog(fake)
     await settle()
-    expect(scope.showDialog).toBe(false)
+    expect(scope.waiting).toBe(false)
     expect(dialogTexts(fake)[0]?.startsWith(text)).toBe(true)
   })
 })
@@ -347,10 +344,10 @@ describe('the alarm model list', () => {
 
   it('shows the catalogue models with the system model marked, compared as text', async () => {
     const { scope } = await modelList('2', CATALOGUE)
-    expect(scope).toMatchObject({ modelList: true, title: 'Device Model', modelId: '2' })
+    expect(scope).toMatchObject({ subView: 'models', title: 'Device Model' })
     expect(marks(scope)).toEqual(['Default', 'Pima*', 'Risco'])
-    scope.closeSystemModels()
-    expect(scope).toMatchObject({ modelList: false, title: 'System & User Management' })
+    scope.goBack()
+    expect(scope).toMatchObject({ subView: 'menu', title: 'System & User Management' })
   })
 
   it('loads the catalogue when the app holds none, whole-number keys first, and keeps it for the app', async () => {
@@ -385,7 +382,7 @@ describe('the alarm model list', () => {
     fake.http.once('api/device/getDeviceModel/dev-7', model)
     fake.http.once('api/data', data)
     await scope.openSystemModels()
-    expect(scope.modelList).toBe(false)
+    expect(scope.subView).toBe('menu')
     expect(dialogTexts(fake)).toEqual([fake.app.t('actionNotCompleted')])
   })
 
@@ -393,7 +390,7 @@ describe('the alarm model list', () => {
     const { fake, scope } = await modelList(2, CATALOGUE)
     const marked = scope.models.find((m) => m.checked)
     if (!marked) throw new Error('no marked model')
-    await scope.setDeviceModel(marked)
+    await scope.chooseModel(marked)
     expect(fake.http.routes()).toEqual(['api/device/getDeviceModel/dev-7'])
   })
 
@@ -402,9 +399,8 @@ describe('the alarm model list', () => {
     fake.http.once('api/device/setDeviceModel', okAnswer(3))
     const risco = scope.models[2]
     if (!risco) throw new Error('no third model')
-    await scope.setDeviceModel(risco)
+    await scope.chooseModel(risco)
     expect(fake.http.bodies('api/device/setDeviceModel')).toEqual([{ model: 3, deviceId: 'dev-7' }])
-    expect(scope.modelId).toBe(3)
     expect(marks(scope)).toEqual(['Default', 'Pima', 'Risco*'])
     expect(dialogTexts(fake)).toEqual(['Device model updated'])
   })
@@ -414,8 +410,7 @@ describe('the alarm model list', () => {
     fake.http.once('api/device/setDeviceModel', errorAnswer(500))
     const first = scope.models[0]
     if (!first) throw new Error('no first model')
-    await scope.setDeviceModel(first)
-    expect(scope.modelId).toBe(2)
+    await scope.chooseModel(first)
     expect(marks(scope)).toEqual(['Default', 'Pima*', 'Risco'])
     expect(dialogTexts(fake)).toEqual([fake.app.t('actionNotCompleted')])
   })
@@ -464,7 +459,7 @@ describe('the factory reset', () => {
     })
     void scope.reset()
     await settle()
-    scope.openChangePassword()
+    scope.forms.openChangePassword()
     answerDialog(fake)
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
     await settle()
@@ -510,16 +505,16 @@ describe('the factory reset', () => {
 
 describe('going back', () => {
   it.each([
-    ['the user list', (scope: Scope) => scope.openUserList(), 'userList'],
-    ['the model list', (scope: Scope) => scope.openSystemModels(), 'modelList'],
-  ] as const)('from %s returns to the menu and keeps the password', async (_, open, flag) => {
+    ['the user list', (scope: Scope) => scope.openUserList(), 'users'],
+    ['the model list', (scope: Scope) => scope.openSystemModels(), 'models'],
+  ] as const)('from %s returns to the menu and keeps the password', async (_, open, subView) => {
     const { fake, scope } = await management({ data: CATALOGUE })
     fake.http.always(USERS_OF('dev-7'), okAnswer([{ userName: 'dana' }]))
     fake.http.always('api/device/getDeviceModel/dev-7', okAnswer(1))
     await open(scope)
-    expect(scope[flag]).toBe(true)
+    expect(scope.subView).toBe(subView)
     fake.app.backButtons.dispatch()
-    expect(scope[flag]).toBe(false)
+    expect(scope.subView).toBe('menu')
     expect(scope.title).toBe('System & User Management')
     expect(fake.app.appState.managementPassword).toBe('123456')
     expect(fake.nav.moves).toEqual([])
@@ -527,8 +522,8 @@ describe('going back', () => {
 
   it.each([
     ['the menu', (_scope: Scope) => undefined],
-    ['an open password dialog', (scope: Scope) => scope.openChangePassword()],
-    ['an open e-mail dialog', (scope: Scope) => scope.openUpdateEmailDialog()],
+    ['an open password dialog', (scope: Scope) => scope.forms.openChangePassword()],
+    ['an open e-mail dialog', (scope: Scope) => scope.forms.openEmailDialog()],
   ])('from %s forgets the password and opens home', async (_, before) => {
     const { fake, scope } = await management()
     before(scope)
@@ -541,13 +536,22 @@ describe('going back', () => {
 })
 
 describe('the two-dialog guard', () => {
-  it.each([
-    ['waiting', 'showDialog'],
-    ['password', 'showPasswordDialog'],
-    ['e-mail', 'showupdateEmailDialog'],
-  ] as const)('counts the %s dialog while it is shown, and not once the screen is left', async (_, flag) => {
+  it.each<[string, (fake: FakeApp, scope: Scope) => Promise<void>]>([
+    [
+      'waiting',
+      async (fake, scope) => {
+        fake.http.once('api/users/addUserToDevice', deferred().reply)
+        void scope.addUser()
+        await settle()
+        answerDialog(fake)
+        await settle()
+      },
+    ],
+    ['password', async (_fake, scope) => scope.forms.openChangePassword()],
+    ['e-mail', async (_fake, scope) => scope.forms.openEmailDialog()],
+  ])('counts the %s dialog while it is shown, and not once the screen is left', async (_, open) => {
     const { fake, scope, screen } = await management()
-    scope[flag] = true
+    await open(fake, scope)
     expect(fake.app.dialogs.openCount()).toBe(1)
     screen.leave()
     expect(fake.app.dialogs.openCount()).toBe(0)
@@ -556,7 +560,7 @@ describe('the two-dialog guard', () => {
   it('drops a message while an in-page dialog and another dialog are open', async () => {
     const { fake, scope } = await management()
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
-    scope.openUpdateEmailDialog()
+    scope.forms.openEmailDialog()
     fake.http.once(USERS_OF('dev-7'), errorAnswer(500))
     await scope.openUserList()
     expect(dialogTexts(fake)).toEqual([fake.app.t('ok')])
