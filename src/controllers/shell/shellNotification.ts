@@ -23,7 +23,7 @@ export function soundNameOf(message: PushMessage, isIOS: boolean): string | unde
  * the home screen is asked to refresh. The system is stored before `setHomeStatus` is raised,
  * so every later listener already finds it current. While a screen that acts on the system it
  * was opened for is shown (management, the event log), a push about another system is held
- * back: it becomes current once the person leaves for another screen (`applyPendingDevice`).
+ * back: it becomes current once the person leaves for another screen (`applyPendingSystem`).
  * A burglary or fire alarm raises the siren, which sounds until the person acts; any other
  * sound plays once.
  */

@@ -17,7 +17,7 @@ useFakeClock()
 const open = (fake: FakeApp, states = 'newDevice') => openScreen(fake, installCtrl, { states })
 
 describe('start', () => {
-  it('lets a signed-in user with connectingNewDevice in once, clearing the flag', async () => {
+  it('lets a signed-in user with connectingNewSystem in once, clearing the flag', async () => {
     const fake = await onboardingPhone({ store: { userConnected: 'true' } })
     fake.app.appState.connectingNewSystem = true
     open(fake)

@@ -19,7 +19,7 @@ useFakeClock()
 const open = (fake: FakeApp) => openScreen(fake, welcomeCtrl)
 
 describe('the entry of a signed-in person adding an adaptor', () => {
-  it('keeps connectingNewDevice for the install screen, across a rebuild by a language change', async () => {
+  it('keeps connectingNewSystem for the install screen, across a rebuild by a language change', async () => {
     const fake = await createFakeApp({ store: { userConnected: 'true' } })
     fake.app.appState.connectingNewSystem = true
     const { scope } = open(fake)
