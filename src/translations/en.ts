@@ -246,6 +246,7 @@ export const en = {
   'biometric.use': 'Fingerprint or face',
   'biometric.title': 'Kelbro off code',
   'biometric.reason': 'Confirm that it is you to send the off code',
+  'home.systemState': '{name}: {state}',
   'stateCheck.checking': 'Checking the state…',
   'stateCheck.lastKnown': 'Last known: {state}',
   'stateCheck.lastKnownJustNow': 'Last known: {state}, just now',

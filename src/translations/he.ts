@@ -241,6 +241,7 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'biometric.use': 'טביעת אצבע או זיהוי פנים',
   'biometric.title': 'קוד הכיבוי של Kelbro',
   'biometric.reason': 'אשר שזה אתה כדי לשלוח את קוד הכיבוי',
+  'home.systemState': '{name}: {state}',
   'stateCheck.checking': 'בודק את מצב המערכת…',
   'stateCheck.lastKnown': 'המצב הידוע האחרון: {state}',
   'stateCheck.lastKnownJustNow': 'המצב הידוע האחרון: {state}, הרגע',

@@ -28,8 +28,8 @@ async function signedIn(language: Language, systems: SeededSystem[], options: Ph
   return { ...phone, devices: account.devices }
 }
 
-/** The home screen's status region: the header's state line. */
-const status = (page: Page) => page.locator('.home .state-line[role="status"]').innerText()
+/** The home screen's status region, beside the header's state line. */
+const status = (page: Page) => page.locator('.home .header [role="status"]').innerText()
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const focused = (page: Page) =>
   page.evaluate(() => {

@@ -171,6 +171,39 @@ describe.each(LANGUAGES)('the home screen in %s', (_language, code, texts, langu
     await expect.poll(name).toBe('"Cabin"')
     await context.close()
   })
+
+  it('reads out the system swiped to together with its state, once', async () => {
+    const { context, page } = await phoneWith(
+      [{ name: 'Apartment' }, { name: 'Beach House', state: 1 }],
+      language,
+    )
+    const ui = screen(page, texts)
+    await expect.poll(ui.stateLine).toBe(ui.t('deviceState.3'))
+    const region = page.locator('.home .header [role="status"]')
+    expect(await region.innerText()).toBe(ui.t('deviceState.3'))
+    // Every text the region takes from here on, as a screen reader hears them.
+    await region.evaluate((el) => {
+      const heard: string[] = []
+      Object.assign(window, { heard })
+      new MutationObserver(() => heard.push(el.textContent?.trim() ?? '')).observe(el, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      })
+    })
+
+    await drag(page, 'right')
+    const told = ui
+      .t('home.systemState')
+      .replace('{name}', 'Beach House')
+      .replace('{state}', ui.t('deviceState.1'))
+    await expect.poll(() => region.innerText()).toBe(told)
+    const heard = await page.evaluate(() => (window as unknown as { heard: string[] }).heard)
+    expect(heard.filter((text) => text.includes(ui.t('deviceState.1')))).toEqual([told])
+    // The state line itself shows the state alone, under the name.
+    expect(await ui.stateLine()).toBe(ui.t('deviceState.1'))
+    await context.close()
+  })
 })
 
 /** Drags across the middle of the screen, as a finger would. */

@@ -67,7 +67,9 @@ describe('the first screen', () => {
     page.on('console', (message) => logged.push(message.text()))
     await page.goto(labUrls().app)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
-    await expect.poll(() => page.getByText(he['deviceState.3'], { exact: true }).isVisible()).toBe(true)
+    await expect
+      .poll(() => page.locator('.state-line', { hasText: he['deviceState.3'] }).isVisible())
+      .toBe(true)
     // The state line can show between two frames, before the next frame's check has seen it: the
     // frames are read once a check has seen home.
     type Seen = { welcome: boolean; animated: boolean; home: boolean }

@@ -1,37 +1,35 @@
+import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { OK } from '@/services/constants'
-
-/** The part of the home screen the biometric off code reads and writes. */
-export interface BiometricHome {
-  showPasswordScreen: boolean
-  changeStateInProgress: boolean
-  credentials: { password: string }
-  /** The off-code screen offers the fingerprint or face button: a code of this system is kept. */
-  biometricReady: boolean
-}
 
 /**
  * The off code by fingerprint or face, on phones that have them. After the first off code the
  * server accepts for a system, the person is asked once whether to keep it on the phone; from
  * then on the off-code screen has a button that releases it with the biometric check, fills the
  * field and sends it. A wrong-code answer removes the kept code.
+ *
+ * `canSend` tells whether the off-code screen shows with no change on its way; `send` fills the
+ * field with the released code and sends it.
  */
 export function homeBiometric(
   { app }: ScreenContext,
-  home: BiometricHome,
   systemId: () => string,
+  canSend: () => boolean,
   send: (code: string) => void,
 ) {
+  /** `ready`: the off-code screen offers the fingerprint or face button, a code of this system being kept. */
+  const state = reactive({ ready: false })
+
   /** Whether the off-code screen of the current system gets the biometric button. */
   async function refresh(): Promise<void> {
     const id = systemId()
     const ready = await app.offCodes.canRelease(id)
-    if (systemId() === id) home.biometricReady = ready
+    if (systemId() === id) state.ready = ready
   }
 
   /** The biometric button: the check releases the kept code, which fills the field and is sent. */
   async function useBiometric(): Promise<void> {
-    if (!home.showPasswordScreen || home.changeStateInProgress) return
+    if (!canSend()) return
     const id = systemId()
     const code = await app.offCodes.release(id, {
       title: app.t('biometric.title'),
@@ -42,8 +40,7 @@ export function homeBiometric(
       await refresh()
       return
     }
-    if (!home.showPasswordScreen || systemId() !== id) return
-    home.credentials.password = code
+    if (!canSend() || systemId() !== id) return
     send(code)
   }
 
@@ -60,9 +57,9 @@ export function homeBiometric(
 
   /** The server refused the off code: a kept one is no longer to be trusted. */
   function refused(id: string): void {
-    home.biometricReady = false
+    state.ready = false
     void app.offCodes.forget(id)
   }
 
-  return { refresh, useBiometric, accepted, refused }
+  return { state, refresh, useBiometric, accepted, refused }
 }

@@ -1,29 +1,32 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { errorMessage } from '@/services/api'
 import { isSignedIn, makeSystemCurrent, storedSystemName } from '@/services/session'
 import { isAmbiguous, type OfflineReason } from '@/services/cloudStatus'
-import { STATE, armState, type AlarmKind, type CommandName } from '@/services/armStates'
-import { homeAlarm } from './homeAlarm'
+import { armState } from '@/services/armStates'
 import type { TextKey } from '@/translations/en'
+import { homeAlarm } from './homeAlarm'
 import { homeBiometric } from './homeBiometric'
 import { homeFreshness } from './homeFreshness'
 import { pushNotice } from '../common/pushNotice'
 import {
   initialHomeState,
+  isButtonPhase,
   refusalText,
   transition,
   type HomeEffect,
   type HomeEvent,
-  type HomeState,
 } from './homeMachine'
 import { homeSwipes, type SwipeDirection } from './homeSwipes'
 import {
+  alarmView,
   hintKey,
   isSending,
   screenTone,
   stateButtons,
   stateLineKey,
+  statusText,
+  type AlarmView,
   type StateButton,
   type StateTone,
 } from './homeView'
@@ -33,7 +36,8 @@ const CLOUD_RETRY_MS = 30_000
 
 /**
  * The current alarm system: its name and state, the three state buttons with their two-tap
- * confirmation, the off code, and alarm mode with its sound and vibration.
+ * confirmation, the off code, and alarm mode with its sound and vibration. The rules decide in
+ * `transition`; the screen's view is read from their state and from the helpers' own.
  */
 export function homeCtrl(ctx: ScreenContext) {
   const { app, screen } = ctx
@@ -42,45 +46,74 @@ export function homeCtrl(ctx: ScreenContext) {
   const storedName = () => storedSystemName(store)
   const systemId = () => store.get('deviceId') ?? ''
 
-  const initial = initialHomeState()
-  const scope = reactive({
-    ...pickState(initial),
-    alarmSound: undefined as AlarmKind | undefined,
-    name: storedName(),
-    stateIds: {} as Partial<Record<CommandName, number>>,
-    credentials: { password: '' },
-    biometricReady: false,
-    swipeDirection: '' as SwipeDirection,
-    appState,
-    /** The screen's own back arrow shows in place of the shell's bar while a button is open. */
-    get goBackArrow(): boolean {
-      return app.nav.chrome.ownBackControl
+  const machine = shallowRef(initialHomeState(storedName()))
+  const fresh = homeFreshness(ctx, systemId)
+  /** The system whose state the screen shows. */
+  let shownId = systemId()
+  const swipes = homeSwipes(ctx, {
+    buttonOpen: () => isButtonPhase(machine.value.phase),
+    followStoredSystem,
+    named: (name) => void dispatch({ type: 'named', name }),
+    getState: () => void getState(),
+  })
+  const alarm = homeAlarm(ctx, systemId)
+  const biometric = homeBiometric(
+    ctx,
+    systemId,
+    () => machine.value.phase.kind === 'offCode' && !machine.value.requesting,
+    (code) => {
+      void dispatch({ type: 'typed', code })
+      void send()
     },
+  )
+  const notice = pushNotice(app)
+
+  /** What the page reads, and the commands it gives. */
+  const view = reactive({
     t: app.t,
-    get stateLineKey(): TextKey | '' {
-      return stateLineKey(this)
+    /** The name of the system shown. */
+    get name(): string {
+      return machine.value.name
+    },
+    /** The swipe animation running on the header and the buttons. */
+    get swipe(): SwipeDirection {
+      return swipes.state.direction
     },
     get tone(): StateTone {
-      return screenTone(this)
+      return screenTone(machine.value)
     },
-    get hintKey(): TextKey | '' {
-      return hintKey(this)
+    get stateLineKey(): TextKey | '' {
+      return stateLineKey(machine.value)
     },
-    get sending(): boolean {
-      return isSending(this)
+    /** The header's state line hides while a confirmed state is loaded again. */
+    get showStateLine(): boolean {
+      return !machine.value.loading || !machine.value.known
+    },
+    /** What the status region reads out: the state, named with its system after a switch. */
+    get status(): string {
+      return statusText(machine.value, app.t)
+    },
+    /** The system list is being loaded again: the loader shows. */
+    get loading(): boolean {
+      return machine.value.loading
     },
     /** "Updated just now", "Updated 3 min ago": when the cloud last confirmed the state shown. */
     get freshness(): string | undefined {
-      return fresh.text()
+      return machine.value.loading || !machine.value.known ? undefined : fresh.text()
     },
     /** "Last known: Armed, 12 min ago", while the state of the system shown is not confirmed. */
     get lastKnown(): string | undefined {
-      if (this.stateKnown || this.stateIsOpen || this.alarmIsActive) return undefined
+      const { known, phase } = machine.value
+      if (known || phase.kind !== 'idle') return undefined
       return fresh.lastKnown(appState.systems?.find((d) => d._id === systemId())?.state)
     },
     /** Set while the state shown may be out of date: no network, or the last reload failed. */
     get offline(): OfflineReason | undefined {
       return app.cloudStatus.offline
+    },
+    /** Alarm mode: the header shows the name alone, the borders pulse and the alarm view shows. */
+    get alarm(): AlarmView | undefined {
+      return alarmView(machine.value)
     },
     /** When the alarm shown began ("Since 14:05"). */
     get alarmSince(): string | undefined {
@@ -90,24 +123,55 @@ export function homeCtrl(ctx: ScreenContext) {
     get sirenSounding(): boolean {
       return alarm.sounding()
     },
-    /** Pull to refresh is offered while no button is open and no alarm shows. */
-    get refreshable(): boolean {
-      return !this.stateIsOpen && !this.alarmIsActive && !this.awaitingAlarmDeactivation
+    /** The siren sounds before the alarm view can show (its system's state not read yet): Mute shows alone. */
+    get looseMute(): boolean {
+      return alarm.sounding() && alarmView(machine.value) === undefined
     },
-    /** Tells when alarms cannot reach this phone, because notifications are not allowed. */
-    pushNotice: pushNotice(app),
     /** The three buttons from top to bottom; the off-code screen takes the off button's place. */
     get buttons(): StateButton[] {
-      return stateButtons(this)
+      return stateButtons(machine.value)
     },
-    init,
+    get sending(): boolean {
+      return isSending(machine.value)
+    },
+    /** The hint under the buttons, once the open button's confirmation shows. */
+    get hintKey(): TextKey | undefined {
+      return hintKey(machine.value)
+    },
+    /** The off-code screen shows in the off button's place. */
+    get offCode(): boolean {
+      return machine.value.phase.kind === 'offCode'
+    },
+    /** The off code typed so far. */
+    get code(): string {
+      const { phase } = machine.value
+      return phase.kind === 'offCode' ? phase.code : ''
+    },
+    set code(code: string) {
+      void dispatch({ type: 'typed', code })
+    },
+    /** A change is on its way: the off-code screen's buttons wait. */
+    get busy(): boolean {
+      return machine.value.requesting
+    },
+    /** The off-code screen offers the fingerprint or face button: a code of this system is kept. */
+    get biometricReady(): boolean {
+      return biometric.state.ready
+    },
+    /** The screen's own back arrow shows in place of the shell's bar while a button is open. */
+    get goBackArrow(): boolean {
+      return app.nav.chrome.ownBackControl
+    },
+    /** Pull to refresh is offered while no button is open and no alarm shows. */
+    get refreshable(): boolean {
+      return machine.value.phase.kind === 'idle'
+    },
+    /** Tells when alarms cannot reach this phone, because notifications are not allowed. */
+    pushNotice: notice,
     openState,
-    changeState,
+    /** The off-code screen's turn-off: sends the typed code. */
+    turnOff: send,
     goBack,
-    getUserDevices,
-    getStateIds,
-    playNativeSound,
-    stopSound,
     mute: () => alarm.mute(),
     refresh,
     useBiometric: () => biometric.useBiometric(),
@@ -115,37 +179,13 @@ export function homeCtrl(ctx: ScreenContext) {
     onSwipeLeft: () => swipes.onSwipeLeft(),
   })
 
-  /** The rules' own part of the state, which the page does not show. */
-  let machine = {
-    offPasswordEnabled: initial.offPasswordEnabled,
-    opening: initial.opening,
-    openedAt: initial.openedAt,
-    system: initial.system,
-  }
-
-  const fresh = homeFreshness(ctx, systemId)
-  /** The system whose state the screen shows. */
-  let shownId = systemId()
-  const swipes = homeSwipes(ctx, scope, followStoredSystem, getState)
-  const alarm = homeAlarm(ctx, scope, systemId)
-  const { alarmVibrate, cancelAlarmVibrate } = alarm
-  const biometric = homeBiometric(ctx, scope, systemId, (code) => void changeState(code))
-
   /**
-   * Runs one step of the rules on the scope: the new state goes into the scope (which the
-   * page shows), and the effects run in order. The result settles when the effects' requests
-   * have been answered.
+   * Runs one step of the rules: the new state replaces the old (the view reads it), and the
+   * effects run in order. The result settles when the effects' requests have been answered.
    */
   function dispatch(event: HomeEvent): Promise<void> {
-    const before: HomeState = { ...pickState(scope), ...machine, connected: app.cloudStatus.connected }
-    const { state, effects } = transition(before, event)
-    machine = {
-      offPasswordEnabled: state.offPasswordEnabled,
-      opening: state.opening,
-      openedAt: state.openedAt,
-      system: state.system,
-    }
-    Object.assign(scope, pickState(state))
+    const { state, effects } = transition(machine.value, event)
+    machine.value = state
     return Promise.all(effects.map(run)).then(() => undefined)
   }
 
@@ -189,53 +229,38 @@ export function homeCtrl(ctx: ScreenContext) {
         void getState()
         return undefined
       case 'playSound':
-        playNativeSound(effect.state)
+        // The clip of a state after a change: plays without marking an alarm sound as playing.
+        app.sounds.playClip(armState(effect.state)?.clip ?? 'default')
         return undefined
       case 'showRefusal':
         void app.dialogs
           .message(app.translator.message(effect.key))
           .then(() => dispatch({ type: 'refusalClosed' }))
         return undefined
-      case 'startAlarm':
-        alarmVibrate(effect.state)
+      case 'soundAlarm':
+        alarm.sound(effect.alarm)
         return undefined
       case 'stopAlarm':
-        cancelAlarmVibrate(effect.over)
+        alarm.stop(effect.over)
         return undefined
       case 'ownBackControl':
         screen.showOwnBackControl(effect.shown)
         return undefined
-      case 'clearCode':
-        scope.credentials.password = ''
-        return undefined
       case 'refreshName':
-        scope.name = storedName()
+        void dispatch({ type: 'named', name: storedName() })
         return undefined
-      case 'loadDevices':
-        return getUserDevices()
+      case 'loadSystems':
+        return loadSystems()
     }
-  }
-
-  function init(): void {
-    if (!isSignedIn(store)) {
-      app.nav.go('welcome')
-      return
-    }
-    getStateIds()
-    void dispatch({ type: 'reload' })
-  }
-
-  function getStateIds(): void {
-    scope.stateIds = { on: STATE.on, home: STATE.home, off: STATE.off }
   }
 
   function openState(state: number): void {
-    void dispatch({ type: 'tap', state })
+    void dispatch({ type: 'tap', state, connected: app.cloudStatus.connected })
   }
 
-  /** Sends the open state, with the off code when one is given. */
-  function changeState(code?: string): Promise<void> {
-    return dispatch({ type: 'send', code })
+  /** Sends the open state, with the off code when one was typed. */
+  function send(): Promise<void> {
+    return dispatch({ type: 'send', connected: app.cloudStatus.connected })
   }
 
   function goBack(): void {
@@ -255,7 +280,7 @@ export function homeCtrl(ctx: ScreenContext) {
 
   /** Pull to refresh: the reload a resume makes, settled once the list is answered; refused while not refreshable. */
   function refresh(): Promise<void> {
-    return scope.refreshable ? dispatch({ type: 'reload' }) : Promise.resolve()
+    return view.refreshable ? dispatch({ type: 'reload' }) : Promise.resolve()
   }
 
   async function getState(): Promise<void> {
@@ -270,19 +295,10 @@ export function homeCtrl(ctx: ScreenContext) {
     // Another system is shown by now: its own reload tells its state.
     if (id !== systemId()) return
     void dispatch({ type: 'loaded', state, offPasswordEnabled })
-    scope.name = storedName()
+    void dispatch({ type: 'named', name: storedName() })
   }
 
-  /** The clip of a state after a change: plays without marking an alarm sound as playing. */
-  function playNativeSound(state: number): void {
-    app.sounds.playClip(armState(state)?.clip ?? 'default')
-  }
-
-  function stopSound(clip: string): void {
-    app.stopSound(clip)
-  }
-
-  async function getUserDevices(): Promise<void> {
+  async function loadSystems(): Promise<void> {
     const outcome = await app.api.getUserDevices()
     if (!outcome.ok) {
       fresh.failed(outcome.error)
@@ -303,73 +319,38 @@ export function homeCtrl(ctx: ScreenContext) {
     fresh.confirmed(...listed.map((d) => ({ id: d._id, state: d.state })))
     makeSystemCurrent(store, shown._id, shown.name)
     followStoredSystem()
-    scope.name = storedName()
+    void dispatch({ type: 'named', name: storedName() })
     void dispatch({ type: 'loaded', state: shown.state, offPasswordEnabled: shown.offPasswordEnabled })
     appState.systems = listed
+  }
+
+  /** The state is loaded again; a push may have made another system current first. */
+  function reload(): void {
+    followStoredSystem()
+    void dispatch({ type: 'reload' })
   }
 
   app.logger.log('homeCtrl')
   appState.registrationProcess = false
   screen.on('setHomeStatus', () => {
-    // A push may have made another system current: its state is not the one shown.
-    followStoredSystem()
-    void dispatch({ type: 'reload' })
-    scope.name = storedName()
+    reload()
+    void dispatch({ type: 'named', name: storedName() })
   })
   screen.onResume(() => {
-    if (appState.registrationProcess) return
-    followStoredSystem()
-    void dispatch({ type: 'reload' })
+    if (!appState.registrationProcess) reload()
   })
   // The network is back (and has stayed): what is shown may be stale, so it is reloaded.
   screen.onLeave(app.cloudStatus.onReconnect(() => void dispatch({ type: 'reload' })))
   // The cloud was out of reach: ask again now and then, so the mark goes once it answers. An open
   // button is left alone, since a new state would close it.
   screen.interval(() => {
-    if (app.cloudStatus.offline === 'cloud' && !scope.stateIsOpen && !scope.changeStateInProgress) {
-      void getState()
-    }
+    const { phase, requesting } = machine.value
+    if (app.cloudStatus.offline === 'cloud' && !isButtonPhase(phase) && !requesting) void getState()
   }, CLOUD_RETRY_MS)
-  screen.onBack(() => (scope.stateIsOpen ? goBack() : app.exit()))
-  init()
-  return scope
+  screen.onBack(() => (isButtonPhase(machine.value.phase) ? goBack() : app.exit()))
+  if (isSignedIn(store)) void dispatch({ type: 'reload' })
+  else app.nav.go('welcome')
+  return view
 }
 
-export type HomeScope = ReturnType<typeof homeCtrl>
-
-/** The scope's fields that the rules read and write: what the page shows of the rules' state. */
-type HomeView = Omit<HomeState, 'offPasswordEnabled' | 'opening' | 'openedAt' | 'system' | 'connected'>
-
-/** The view's part of `state`, which may hold more. */
-function pickState(scope: HomeView): HomeView {
-  const {
-    currentState,
-    activeState,
-    stateIsOpen,
-    showActiveText,
-    fadeOut,
-    showPasswordScreen,
-    alarmIsActive,
-    awaitingAlarmDeactivation,
-    alarmText,
-    loadingState,
-    changeStateInProgress,
-    deviceState,
-    stateKnown,
-  } = scope
-  return {
-    currentState,
-    activeState,
-    stateIsOpen,
-    showActiveText,
-    fadeOut,
-    showPasswordScreen,
-    alarmIsActive,
-    awaitingAlarmDeactivation,
-    alarmText,
-    loadingState,
-    changeStateInProgress,
-    deviceState,
-    stateKnown,
-  }
-}
+export type HomeView = ReturnType<typeof homeCtrl>

@@ -1,4 +1,4 @@
-import { armState, isAlarmState, isStateId, STATE } from '@/services/armStates'
+import { isAlarmState, isStateId, STATE, type AlarmKind, type CommandStateId } from '@/services/armStates'
 import { VIBRATE_BUTTON_TIME } from '@/services/constants'
 import type { CatalogKey } from '@/translations/en'
 
@@ -11,46 +11,90 @@ export const OPEN_TIMEOUT_MS = 8000
 
 const { on, home, off } = STATE
 
-/** What the rules of the home screen read and write: the scope's fields of the same names, and some of their own. */
+/**
+ * What the screen is doing with its buttons and the alarm. The phases that wait for a delayed
+ * step carry an `id`, which the step's event names: a step whose phase has ended does nothing.
+ * `openedAt` is the id of the tap that opened the button, so a state decided before that tap
+ * leaves the button open when it shows. `over` is the alarm the off button was opened over: it
+ * comes back when the button closes without a disarm.
+ */
+export type HomePhase =
+  /** No button open and no alarm. */
+  | { readonly kind: 'idle' }
+  /** The alarm view: only the off button opens. */
+  | { readonly kind: 'alarm'; readonly alarm: AlarmKind }
+  /**
+   * A button tapped open, enlarged in the centre. `confirmable` once its hint shows: any button
+   * then confirms it. `toOffCode`: the off button fading, to give its place to the off-code screen.
+   */
+  | {
+      readonly kind: 'open'
+      readonly id: number
+      readonly openedAt: number
+      readonly button: CommandStateId
+      readonly confirmable: boolean
+      readonly toOffCode: boolean
+      readonly over: AlarmKind | undefined
+    }
+  /** The off-code screen in the off button's place, with the code typed so far. */
+  | {
+      readonly kind: 'offCode'
+      readonly id: number
+      readonly openedAt: number
+      readonly code: string
+      readonly over: AlarmKind | undefined
+    }
+  /** The open button's texts are gone; it closes SETTLE_DELAY_MS later (after back, or a decided state). */
+  | {
+      readonly kind: 'closing'
+      readonly id: number
+      readonly openedAt: number
+      readonly button: CommandStateId
+      readonly over: AlarmKind | undefined
+    }
+
+/** A phase with a button open (or closing). */
+export type ButtonPhase = Extract<HomePhase, { readonly openedAt: number }>
+
+/** What the rules of the home screen decide. */
 export interface HomeState {
-  readonly currentState: number
-  readonly activeState: number
-  readonly stateIsOpen: boolean
-  readonly showActiveText: boolean
-  readonly fadeOut: boolean
-  readonly showPasswordScreen: boolean
-  readonly alarmIsActive: boolean
-  readonly awaitingAlarmDeactivation: boolean
-  readonly alarmText: 'alarmActivated' | 'fireAlarm' | undefined
-  readonly loadingState: boolean
-  readonly changeStateInProgress: boolean
-  readonly deviceState: `deviceState.${number}` | undefined
+  readonly phase: HomePhase
+  /** The last state that showed for the system shown. */
+  readonly shown: number
   /**
    * Whether the cloud has confirmed the state shown, for the system shown. Until it has, the
    * screen shows that the state is being checked, and no state's colours or refusals apply.
    */
-  readonly stateKnown: boolean
-  /** Counts the switches of system, so a state decided for the system shown before is not drawn. */
-  readonly system: number
+  readonly known: boolean
+  /** The system list is being loaded again: the loader shows. */
+  readonly loading: boolean
+  /** A change request awaits its answer: no second one goes out. */
+  readonly requesting: boolean
   /** Whether disarming needs the off code, as the server last said. */
   readonly offPasswordEnabled: boolean
-  /** Counts the openings and closings of a button, so a late confirmation of an earlier one does nothing. */
-  readonly opening: number
-  /** The count `opening` reached when the open button was tapped open. */
-  readonly openedAt: number
-  /** Whether the network is there, as the phone says at this step: without it no command can go out. */
-  readonly connected: boolean
+  /** The name of the system shown. */
+  readonly name: string
+  /**
+   * Counts the switches of system: a state decided for the system shown before is not drawn.
+   * The status region names the system until its state, once shown, changes (`namesSystem`).
+   */
+  readonly system: number
+  readonly namesSystem: boolean
+  /** The id the next phase (or decided state) gets. */
+  readonly nextId: number
 }
 
 export type HomeEvent =
-  /** A tap on a state button. */
-  | { readonly type: 'tap'; readonly state: number }
-  /** The confirmation step of the opening numbered `opening`, CONFIRM_DELAY_MS after it. */
-  | { readonly type: 'confirm'; readonly state: number; readonly opening: number }
-  /** OPEN_TIMEOUT_MS after the opening numbered `opening`: unconfirmed, it closes as back would. */
-  | { readonly type: 'expired'; readonly opening: number }
-  /** The open state is confirmed (a second tap, or the off code typed): the change is asked for. */
-  | { readonly type: 'send'; readonly code?: string }
+  /** A tap on a state button; `connected`: whether the phone has a network now. */
+  | { readonly type: 'tap'; readonly state: number; readonly connected: boolean }
+  /** CONFIRM_DELAY_MS after the opening `id`: its hint (or the off-code screen) shows. */
+  | { readonly type: 'confirm'; readonly id: number }
+  /** OPEN_TIMEOUT_MS after the opening `id`: unconfirmed, it closes as back would. */
+  | { readonly type: 'expired'; readonly id: number }
+  /** The open state is confirmed (the off code's turn-off, the biometric check): the change is asked for. */
+  | { readonly type: 'send'; readonly connected: boolean }
+  /** The person typed in the off-code field. */
+  | { readonly type: 'typed'; readonly code: string }
   /** The server changed the state. */
   | { readonly type: 'changed'; readonly state: number }
   /**
@@ -65,7 +109,7 @@ export type HomeEvent =
   | { readonly type: 'answeredElsewhere' }
   /** The system's state as the server reports it, and whether disarming needs the off code. */
   | { readonly type: 'loaded'; readonly state: number; readonly offPasswordEnabled: boolean }
-  /** The state is being loaded again (a push, the app's return to the foreground). */
+  /** The state is being loaded again (a push, the app's return to the foreground, a pull). */
   | { readonly type: 'reload' }
   /** The system list could not be loaded: the loader goes, the state shown stays as it was. */
   | { readonly type: 'loadFailed' }
@@ -76,15 +120,17 @@ export type HomeEvent =
    * button open for the one before closes.
    */
   | { readonly type: 'switched' }
+  /** The name of the system shown, as stored. */
+  | { readonly type: 'named'; readonly name: string }
   /** The open button is closed without a change (back). */
   | { readonly type: 'back' }
-  /** SETTLE_DELAY_MS after back: the button is closed. */
-  | { readonly type: 'closed' }
+  /** SETTLE_DELAY_MS after the closing `id`: the button is closed. */
+  | { readonly type: 'closed'; readonly id: number }
   /**
-   * SETTLE_DELAY_MS after a state is decided, with the counts `opening` and `system` had then:
-   * it shows, unless another system is shown by now.
+   * SETTLE_DELAY_MS after a state was decided (as `id`), for the system counted `system`: it
+   * shows, unless another system is shown by now.
    */
-  | { readonly type: 'settled'; readonly state: number; readonly opening: number; readonly system: number }
+  | { readonly type: 'settled'; readonly state: number; readonly id: number; readonly system: number }
 
 export type HomeEffect =
   /** Dispatches `event` after `ms` on the screen's timers (dropped when the screen is left). */
@@ -102,50 +148,36 @@ export type HomeEffect =
   | { readonly type: 'playSound'; readonly state: number }
   /** Tells the user why the change failed; `refusalClosed` follows its dismissal. */
   | { readonly type: 'showRefusal'; readonly key: CatalogKey }
-  /** Starts the alarm's sound and vibration; without a state, resumes the suspended alarm's clip. */
-  | { readonly type: 'startAlarm'; readonly state?: number }
-  /** Stops the alarm's sound and vibration; `over` when the system left its alarm. */
+  /** Sounds the alarm's siren and vibration (a mute holds for the same alarm). */
+  | { readonly type: 'soundAlarm'; readonly alarm: AlarmKind }
+  /** Stops the alarm's sound and vibration: for now, or for good once the alarm is `over`. */
   | { readonly type: 'stopAlarm'; readonly over?: boolean }
   | { readonly type: 'ownBackControl'; readonly shown: boolean }
-  /** Empties the typed off code. */
-  | { readonly type: 'clearCode' }
-  /** Shows the stored system name again. */
+  /** Reads the stored system name again (a push may have stored a new one): `named` follows. */
   | { readonly type: 'refreshName' }
   /** Loads the account's systems again. */
-  | { readonly type: 'loadDevices' }
+  | { readonly type: 'loadSystems' }
 
 export interface Transition {
   readonly state: HomeState
   readonly effects: readonly HomeEffect[]
 }
 
-export const after = (ms: number, event: HomeEvent | HomeEvent['type']): HomeEffect => ({
-  type: 'after',
-  ms,
-  event: typeof event === 'string' ? ({ type: event } as HomeEvent) : event,
-})
+export const after = (ms: number, event: HomeEvent): HomeEffect => ({ type: 'after', ms, event })
 
-/** The state before anything is loaded. */
-export function initialHomeState(): HomeState {
+/** The state before anything is loaded, showing the stored `name`. */
+export function initialHomeState(name = ''): HomeState {
   return {
-    currentState: off,
-    activeState: off,
-    stateIsOpen: false,
-    showActiveText: false,
-    fadeOut: false,
-    showPasswordScreen: false,
-    alarmIsActive: false,
-    awaitingAlarmDeactivation: false,
-    alarmText: undefined,
-    loadingState: false,
-    changeStateInProgress: false,
-    deviceState: undefined,
-    stateKnown: false,
-    system: 0,
+    phase: { kind: 'idle' },
+    shown: off,
+    known: false,
+    loading: false,
+    requesting: false,
     offPasswordEnabled: false,
-    opening: 0,
-    openedAt: 0,
-    connected: true,
+    name,
+    system: 0,
+    namesSystem: false,
+    nextId: 1,
   }
 }
 
@@ -158,75 +190,156 @@ export function refusalText(message: string | undefined): CatalogKey | undefined
   return 'actionNotCompleted'
 }
 
-/** The state shown is no longer one the cloud confirmed. */
-const unconfirmed = (s: HomeState): HomeState => ({ ...s, stateKnown: false, loadingState: false })
+export function isButtonPhase(phase: HomePhase): phase is ButtonPhase {
+  return phase.kind === 'open' || phase.kind === 'offCode' || phase.kind === 'closing'
+}
 
-/** The immediate part of closing a button: texts, the off-code screen and the typed code go. */
-function clearOpenButton(s: HomeState): Transition {
-  return {
-    state: { ...s, opening: s.opening + 1, showActiveText: false, fadeOut: false, showPasswordScreen: false },
-    effects: [{ type: 'clearCode' }],
-  }
+/** The button a phase has open: the off-code screen stands for off. */
+export function openButton(phase: HomePhase): CommandStateId | undefined {
+  if (phase.kind === 'open' || phase.kind === 'closing') return phase.button
+  return phase.kind === 'offCode' ? off : undefined
+}
+
+/** The alarm of an alarm state. */
+export function alarmKind(state: number): AlarmKind | undefined {
+  if (state === STATE.alarm) return 'alarm'
+  return state === STATE.fire ? 'fire' : undefined
+}
+
+/** The alarm a phase shows, or holds behind the open off button. */
+function alarmOf(phase: HomePhase): AlarmKind | undefined {
+  if (phase.kind === 'alarm') return phase.alarm
+  return phase.kind === 'idle' ? undefined : phase.over
+}
+
+const nothing = (state: HomeState): Transition => ({ state, effects: [] })
+
+/** The state shown is no longer one the cloud confirmed. */
+const unconfirmed = (s: HomeState): HomeState => ({ ...s, known: false, loading: false })
+
+/** An open button starts closing as `id`: its texts, the off-code screen and the typed code go. */
+function closing(phase: ButtonPhase, id: number): HomePhase {
+  return { kind: 'closing', id, openedAt: phase.openedAt, button: openButton(phase) ?? off, over: phase.over }
 }
 
 /**
- * A state is decided: the open button clears and the state shows a moment later. A state out of
- * alarm ends the alarm's sound at once; an alarm state leaves it sounding, so the siren a push
- * started is not started twice.
+ * A state is decided: the open button starts closing and the state shows a moment later. A
+ * state out of alarm ends the alarm's sound at once; an alarm state leaves it sounding, so the
+ * siren a push started is not started twice.
  */
 function decide(s: HomeState, state: number): Transition {
-  const cleared = clearOpenButton(s)
+  const id = s.nextId
+  const phase = isButtonPhase(s.phase) ? closing(s.phase, id) : s.phase
   const stop: HomeEffect[] = isAlarmState(state) ? [] : [{ type: 'stopAlarm', over: true }]
   return {
-    state: cleared.state,
+    state: { ...s, phase, nextId: id + 1 },
+    effects: [...stop, after(SETTLE_DELAY_MS, { type: 'settled', state, id, system: s.system })],
+  }
+}
+
+function tap(s: HomeState, state: number, connected: boolean): Transition {
+  // A confirmed state being loaded again is about to be replaced: taps wait for it. A state not
+  // confirmed has nothing to wait for: the buttons work, and the cloud decides.
+  if (s.loading && s.known) return nothing(s)
+  // Between on and home there is no direct way: off comes first. A state not confirmed refuses
+  // nothing: the cloud decides.
+  const between = (s.shown === on && state === home) || (s.shown === home && state === on)
+  if (s.known && between) return nothing(s)
+  const { phase } = s
+  // Once the confirmation text shows, any button confirms the open state.
+  if (phase.kind === 'offCode' || (phase.kind === 'open' && phase.confirmable)) return send(s, connected)
+  if (isButtonPhase(phase)) return nothing(s)
+  if (phase.kind === 'alarm' && state !== off) return nothing(s)
+  if (phase.kind === 'idle' && s.known && state === s.shown) return nothing(s)
+  if (state !== on && state !== home && state !== off) return nothing(s)
+  const id = s.nextId
+  const toOffCode = state === off && s.offPasswordEnabled
+  const effects: HomeEffect[] = phase.kind === 'alarm' ? [{ type: 'stopAlarm' }] : []
+  if (toOffCode) effects.push({ type: 'offCodeOpening' })
+  effects.push(
+    { type: 'ownBackControl', shown: true },
+    { type: 'vibrate', ms: VIBRATE_BUTTON_TIME },
+    after(CONFIRM_DELAY_MS, { type: 'confirm', id }),
+    after(OPEN_TIMEOUT_MS, { type: 'expired', id }),
+  )
+  const over = alarmOf(phase)
+  return {
+    state: {
+      ...s,
+      nextId: id + 1,
+      phase: { kind: 'open', id, openedAt: id, button: state, confirmable: false, toOffCode, over },
+    },
+    effects,
+  }
+}
+
+/** The open state is sent, once at a time; the confirmed button's expiry no longer applies. */
+function send(s: HomeState, connected: boolean): Transition {
+  const { phase } = s
+  if (s.requesting) return nothing(s)
+  if (phase.kind !== 'offCode' && !(phase.kind === 'open' && phase.confirmable)) return nothing(s)
+  if (!connected) return { state: s, effects: [{ type: 'refuseOffline' }] }
+  const code = phase.kind === 'offCode' ? phase.code || undefined : undefined
+  return {
+    state: { ...s, requesting: true, nextId: s.nextId + 1, phase: { ...phase, id: s.nextId } },
     effects: [
-      ...stop,
-      ...cleared.effects,
-      after(SETTLE_DELAY_MS, { type: 'settled', state, opening: cleared.state.opening, system: s.system }),
+      { type: 'vibrate', ms: VIBRATE_BUTTON_TIME },
+      { type: 'changeState', state: openButton(phase) ?? off, code },
     ],
   }
 }
 
-function tap(s: HomeState, state: number): Transition {
-  // A confirmed state being loaded again is about to be replaced: taps wait for it. A state not
-  // confirmed has nothing to wait for: the buttons work, and the cloud decides.
-  if (s.loadingState && s.stateKnown) return { state: s, effects: [] }
-  // Between on and home there is no direct way: off comes first. A state not confirmed refuses
-  // nothing: the cloud decides.
-  const between = (s.currentState === on && state === home) || (s.currentState === home && state === on)
-  if (s.stateKnown && between) {
-    return { state: s, effects: [] }
+function back(s: HomeState): Transition {
+  if (!isButtonPhase(s.phase)) return nothing(s)
+  const id = s.nextId
+  return {
+    state: { ...s, nextId: id + 1, phase: closing(s.phase, id) },
+    effects: [after(SETTLE_DELAY_MS, { type: 'closed', id })],
   }
-  if (s.stateIsOpen) {
-    // Once the confirmation text shows, any button confirms the open state.
-    return s.showActiveText ? transition(s, { type: 'send' }) : { state: s, effects: [] }
+}
+
+function closed(s: HomeState, id: number): Transition {
+  if (s.phase.kind !== 'closing' || s.phase.id !== id) return nothing(s)
+  const { over } = s.phase
+  const hide: HomeEffect = { type: 'ownBackControl', shown: false }
+  if (!over) return { state: { ...s, phase: { kind: 'idle' } }, effects: [hide] }
+  return {
+    state: { ...s, phase: { kind: 'alarm', alarm: over } },
+    effects: [hide, { type: 'soundAlarm', alarm: over }],
   }
-  const effects: HomeEffect[] = []
-  let next = s
-  if (s.alarmIsActive) {
-    if (state !== off) return { state: s, effects: [] }
-    effects.push({ type: 'stopAlarm' })
-    next = { ...next, alarmIsActive: false, awaitingAlarmDeactivation: true }
+}
+
+function settled(s: HomeState, event: Extract<HomeEvent, { type: 'settled' }>): Transition {
+  const { state } = event
+  if (event.system !== s.system) return nothing({ ...s, loading: false })
+  const alarm = alarmKind(state)
+  const { phase } = s
+  // The button open when the state was decided closes now. One tapped open since then (the
+  // screen showed no open button to close) is the user's next choice: it stays open, and the
+  // state is taken in below it. An alarm closes it all the same.
+  const keepOpen = isButtonPhase(phase) && phase.openedAt > event.id && !alarm
+  const effects: HomeEffect[] =
+    isButtonPhase(phase) && !keepOpen ? [{ type: 'ownBackControl', shown: false }] : []
+  // An alarm lasts until the system is disarmed: another armed state leaves its view, silent.
+  const held = state === off ? undefined : alarmOf(phase)
+  let next: HomePhase
+  if (alarm) next = { kind: 'alarm', alarm }
+  else if (keepOpen && isButtonPhase(phase)) next = { ...phase, over: held }
+  else next = held ? { kind: 'alarm', alarm: held } : { kind: 'idle' }
+  if (alarm) effects.push({ type: 'refreshName' }, { type: 'soundAlarm', alarm })
+  return {
+    state: {
+      ...s,
+      phase: next,
+      shown: state,
+      loading: false,
+      known: true,
+      requesting: alarm ? s.requesting : false,
+      // The system named since a switch: its state, once it changes, is told alone again.
+      namesSystem: s.namesSystem && !(s.known && state !== s.shown),
+    },
+    effects,
   }
-  if (next.stateKnown && state === next.currentState) return { state: next, effects }
-  const opening = next.opening + 1
-  const offCode = state === off && next.offPasswordEnabled
-  if (offCode) effects.push({ type: 'offCodeOpening' })
-  next = {
-    ...next,
-    fadeOut: offCode ? true : next.fadeOut,
-    activeState: state,
-    stateIsOpen: true,
-    opening,
-    openedAt: opening,
-  }
-  effects.push(
-    { type: 'ownBackControl', shown: true },
-    { type: 'vibrate', ms: VIBRATE_BUTTON_TIME },
-    after(CONFIRM_DELAY_MS, { type: 'confirm', state, opening }),
-    after(OPEN_TIMEOUT_MS, { type: 'expired', opening }),
-  )
-  return { state: next, effects }
 }
 
 /**
@@ -235,39 +348,29 @@ function tap(s: HomeState, state: number): Transition {
  * told, then the state is read again; an alarm holds the screen until it is disarmed.
  */
 export function transition(s: HomeState, event: HomeEvent): Transition {
+  const { phase } = s
   switch (event.type) {
     case 'tap':
-      return tap(s, event.state)
+      return tap(s, event.state, event.connected)
     case 'confirm': {
-      if (!s.stateIsOpen || event.opening !== s.opening) return { state: s, effects: [] }
-      const offCode = event.state === off && s.offPasswordEnabled
-      return {
-        state: { ...s, showActiveText: true, showPasswordScreen: offCode ? true : s.showPasswordScreen },
-        effects: [],
-      }
+      if (phase.kind !== 'open' || phase.id !== event.id || phase.confirmable) return nothing(s)
+      if (!phase.toOffCode) return nothing({ ...s, phase: { ...phase, confirmable: true } })
+      const { id, openedAt, over } = phase
+      return nothing({ ...s, phase: { kind: 'offCode', id, openedAt, code: '', over } })
     }
     case 'expired':
       // Only the opening that set it, still unconfirmed; the off-code screen waits for its code.
-      if (!s.stateIsOpen || event.opening !== s.opening || s.fadeOut || s.showPasswordScreen) {
-        return { state: s, effects: [] }
-      }
-      return transition(s, { type: 'back' })
+      if (phase.kind !== 'open' || phase.id !== event.id || phase.toOffCode) return nothing(s)
+      return back(s)
     case 'send':
-      if (s.changeStateInProgress) return { state: s, effects: [] }
-      if (!s.connected) return { state: s, effects: [{ type: 'refuseOffline' }] }
-      return {
-        // The confirmed button is no longer the opening that was tapped: its expiry is void.
-        state: { ...s, changeStateInProgress: true, opening: s.opening + 1 },
-        effects: [
-          { type: 'vibrate', ms: VIBRATE_BUTTON_TIME },
-          { type: 'changeState', state: s.activeState, code: event.code || undefined },
-        ],
-      }
+      return send(s, event.connected)
+    case 'typed':
+      return phase.kind === 'offCode' ? nothing({ ...s, phase: { ...phase, code: event.code } }) : nothing(s)
     case 'changed': {
-      const decided = decide({ ...s, changeStateInProgress: false }, event.state)
+      const decided = decide({ ...s, requesting: false }, event.state)
       return {
         state: decided.state,
-        effects: [{ type: 'playSound', state: s.activeState }, ...decided.effects],
+        effects: [{ type: 'playSound', state: openButton(phase) ?? s.shown }, ...decided.effects],
       }
     }
     case 'refused': {
@@ -276,77 +379,36 @@ export function transition(s: HomeState, event: HomeEvent): Transition {
         // The change may have been made: what is shown is in doubt until the state, read again
         // at once, says what it is. The message is told all the same.
         const told: HomeEffect[] = key === undefined ? [] : [{ type: 'showRefusal', key }]
-        return {
-          state: { ...s, changeStateInProgress: false, stateKnown: false },
-          effects: [...told, { type: 'getState' }],
-        }
+        return { state: { ...s, requesting: false, known: false }, effects: [...told, { type: 'getState' }] }
       }
       return {
-        state: { ...s, changeStateInProgress: false },
+        state: { ...s, requesting: false },
         effects: [key === undefined ? { type: 'getState' } : { type: 'showRefusal', key }],
       }
     }
     case 'refusalClosed':
     case 'answeredElsewhere':
-      return { state: { ...s, changeStateInProgress: false }, effects: [{ type: 'getState' }] }
+      return { state: { ...s, requesting: false }, effects: [{ type: 'getState' }] }
     case 'loaded': {
       const next = { ...s, offPasswordEnabled: event.offPasswordEnabled }
-      return isStateId(event.state) ? decide(next, event.state) : { state: unconfirmed(next), effects: [] }
+      return isStateId(event.state) ? decide(next, event.state) : nothing(unconfirmed(next))
     }
     case 'reload':
-      return { state: { ...s, loadingState: true }, effects: [{ type: 'loadDevices' }] }
+      return { state: { ...s, loading: true }, effects: [{ type: 'loadSystems' }] }
     case 'loadFailed':
-      return { state: { ...s, loadingState: false }, effects: [] }
+      return nothing({ ...s, loading: false })
     case 'unknown':
-      return { state: unconfirmed(s), effects: [] }
-    case 'switched': {
+      return nothing(unconfirmed(s))
+    case 'switched':
       // A button opened for the system shown before closes: its confirmation would go to this one.
-      const next = { ...s, stateKnown: false, system: s.system + 1 }
-      return s.stateIsOpen ? transition(next, { type: 'back' }) : { state: next, effects: [] }
-    }
-    case 'back': {
-      const cleared = clearOpenButton(s)
-      return { state: cleared.state, effects: [...cleared.effects, after(SETTLE_DELAY_MS, 'closed')] }
-    }
-    case 'closed': {
-      const next = { ...s, showActiveText: false, activeState: s.currentState, stateIsOpen: false }
-      if (!s.awaitingAlarmDeactivation)
-        return { state: next, effects: [{ type: 'ownBackControl', shown: false }] }
-      return {
-        state: { ...next, alarmIsActive: true },
-        effects: [{ type: 'ownBackControl', shown: false }, { type: 'startAlarm' }],
-      }
-    }
-    case 'settled': {
-      const { state } = event
-      if (event.system !== s.system) return { state: { ...s, loadingState: false }, effects: [] }
-      // The button open when the state was decided closes now. One tapped open since then (the
-      // screen showed no open button to close) is the user's next choice: it stays open, and the
-      // state is taken in below it. An alarm closes it all the same.
-      const keepOpen = s.stateIsOpen && s.openedAt > event.opening && !isAlarmState(state)
-      let next: HomeState = {
-        ...s,
-        ...(keepOpen ? {} : { stateIsOpen: false, activeState: state }),
-        currentState: state,
-        loadingState: false,
-        stateKnown: true,
-      }
-      if (state === off && (next.awaitingAlarmDeactivation || next.alarmIsActive)) {
-        next = { ...next, awaitingAlarmDeactivation: false, alarmIsActive: false }
-      }
-      const effects: HomeEffect[] = keepOpen ? [] : [{ type: 'ownBackControl', shown: false }]
-      if (isAlarmState(state)) {
-        next = {
-          ...next,
-          awaitingAlarmDeactivation: false,
-          alarmIsActive: true,
-          alarmText: armState(state)?.alarmTextKey,
-        }
-        effects.push({ type: 'refreshName' }, { type: 'startAlarm', state })
-      } else {
-        next = { ...next, deviceState: `deviceState.${state}`, changeStateInProgress: false }
-      }
-      return { state: next, effects }
-    }
+      return back({ ...s, known: false, system: s.system + 1, namesSystem: true })
+    case 'named':
+      return nothing({ ...s, name: event.name })
+    case 'back':
+      return back(s)
+    case 'closed':
+      return closed(s, event.id)
+    case 'settled':
+      return settled(s, event)
   }
 }

@@ -134,7 +134,7 @@ export const ROWS: readonly Row[] = [
     screen: 'home, state not confirmed',
     systems: SYSTEM,
     before: () => lab('faults', { operation: 'api/users/getUserDevices', kind: 'lost', count: 1 }),
-    reach: ({ page, t }) => page.getByText(t['stateCheck.checking'], { exact: true }).waitFor(),
+    reach: ({ page, t }) => page.locator('.state-line', { hasText: t['stateCheck.checking'] }).waitFor(),
   },
   {
     screen: 'home, a button open',

@@ -15,7 +15,7 @@ import {
   useFakeClock,
 } from '../../../support/fakes'
 
-const DEVICES = 'api/users/getUserDevices'
+const SYSTEMS = 'api/users/getUserDevices'
 const CHANGE_OFF = 'api/device/changestate/3/beach'
 const GET_STATE = 'api/device/getState/beach'
 const KEPT = 'biometric.offCode.beach'
@@ -33,7 +33,7 @@ async function phone(options: { available?: boolean; kept?: string; store?: Reco
   if (options.kept !== undefined) biometric.secrets.set(KEPT, options.kept)
   const fake = await createFakeApp({ store: { ...SIGNED_IN, ...options.store }, language: 'en', biometric })
   fake.http.always(
-    DEVICES,
+    SYSTEMS,
     okAnswer([{ _id: 'beach', name: 'Beach House', state: 1, offPasswordEnabled: true }]),
   )
   fake.http.always(GET_STATE, okAnswer({ state: 1, offPasswordEnabled: true }))
@@ -46,7 +46,7 @@ async function offCodeScreen(fake: FakeApp) {
   await after(300)
   scope.openState(3)
   await after(600)
-  expect(scope.showPasswordScreen).toBe(true)
+  expect(scope.offCode).toBe(true)
   return { scope, screen }
 }
 
@@ -62,8 +62,8 @@ describe('keeping the off code for the biometric check', () => {
     const first = await offCodeScreen(fake)
     expect(first.scope.biometricReady).toBe(false)
     fake.http.once(CHANGE_OFF, okAnswer(3))
-    first.scope.credentials.password = CODE
-    await first.scope.changeState(CODE)
+    first.scope.code = CODE
+    await first.scope.turnOff()
     await after(0)
     expect(dialogTexts(fake)).toEqual([fake.app.t('biometric.offer')])
     expect(fake.app.dialogs.shown[0]).toMatchObject({ labels: { confirm: 'Keep', cancel: 'No, thanks' } })
@@ -95,7 +95,8 @@ describe('keeping the off code for the biometric check', () => {
     for (let visit = 0; visit < 2; visit++) {
       const { scope, screen } = await offCodeScreen(fake)
       fake.http.once(CHANGE_OFF, okAnswer(3))
-      await scope.changeState(CODE)
+      scope.code = CODE
+      await scope.turnOff()
       await after(0)
       if (visit === 0) answerDialog(fake, 'cancel')
       await after(300)
@@ -114,7 +115,8 @@ describe('keeping the off code for the biometric check', () => {
     const { fake, biometric } = await phone(options)
     const { scope } = await offCodeScreen(fake)
     fake.http.once(CHANGE_OFF, okAnswer(3))
-    await scope.changeState(code)
+    scope.code = code
+    await scope.turnOff()
     await after(300)
     expect(fake.app.dialogs.shown).toHaveLength(0)
     expect(biometric.secrets.size).toBe(0)
@@ -135,7 +137,7 @@ describe('releasing the kept off code', () => {
     await scope.useBiometric()
     await after(0)
     expect(fake.http.bodies(CHANGE_OFF)).toEqual([])
-    expect(scope).toMatchObject({ biometricReady: true, credentials: { password: '' } })
+    expect(scope).toMatchObject({ biometricReady: true, code: '' })
     expect(biometric.secrets.get(KEPT)).toBe(CODE)
   })
 
@@ -167,7 +169,10 @@ describe('removing the kept off code', () => {
     const { scope } = await offCodeScreen(fake)
     fake.http.once(CHANGE_OFF, errorAnswer(400, { code: 400, message: 'Wrong password' }))
     if (byCheck) await scope.useBiometric()
-    else await scope.changeState('9999')
+    else {
+      scope.code = '9999'
+      await scope.turnOff()
+    }
     await after(0)
     expect(dialogTexts(fake)).toEqual([fake.app.t('wrongPasswordAgain')])
     expect(biometric.secrets.size).toBe(0)

@@ -10,8 +10,9 @@ import {
   okAnswer,
   useFakeClock,
 } from '../../../support/fakes'
+import { seen } from './seen'
 
-const DEVICES = 'api/users/getUserDevices'
+const SYSTEMS = 'api/users/getUserDevices'
 const SIGNED_IN = { userConnected: 'true', deviceId: 'beach', deviceName: 'Beach House', sessionID: 's1' }
 const BEACH = { _id: 'beach', name: 'Beach House', state: 3, offPasswordEnabled: false }
 
@@ -19,7 +20,7 @@ const after = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 async function openHome() {
   const fake = await createFakeApp({ store: SIGNED_IN, language: 'en' })
-  fake.http.always(DEVICES, okAnswer([BEACH]))
+  fake.http.always(SYSTEMS, okAnswer([BEACH]))
   const { scope, screen } = build(fake, homeCtrl)
   await after(300)
   const requests = (route: string) => fake.http.routes().filter((r) => r.startsWith(route)).length
@@ -70,7 +71,7 @@ describe('how fresh the home screen says its state is', () => {
 
   it('names none before the state was ever confirmed', async () => {
     const fake = await createFakeApp({ store: SIGNED_IN, language: 'en' })
-    fake.http.always(DEVICES, { kind: 'timeout' })
+    fake.http.always(SYSTEMS, { kind: 'timeout' })
     const { scope } = build(fake, homeCtrl)
     await after(300)
     expect(scope.freshness).toBeUndefined()
@@ -86,7 +87,7 @@ describe('the offline mark', () => {
     ['a 400 refusal', undefined, errorAnswer(400, { code: 400, message: 'no' })],
   ])('a reload that failed with %s gives the mark %s', async (_name, mark, failure) => {
     const { fake, scope } = await openHome()
-    fake.http.once(DEVICES, failure)
+    fake.http.once(SYSTEMS, failure)
     fake.lifecycle.resume()
     await after(0)
     expect(scope.offline).toBe(mark)
@@ -100,7 +101,7 @@ describe('the offline mark', () => {
 
   it('goes by itself once the cloud answers again: the state is asked for every 30 s meanwhile', async () => {
     const { fake, scope, requests } = await openHome()
-    fake.http.once(DEVICES, { kind: 'timeout' })
+    fake.http.once(SYSTEMS, { kind: 'timeout' })
     fake.lifecycle.resume()
     await after(0)
     expect(scope.offline).toBe('cloud')
@@ -113,8 +114,7 @@ describe('the offline mark', () => {
     await after(300)
     expect(requests('api/device/getState')).toBe(2)
     expect(scope.offline).toBeUndefined()
-    expect(scope.loadingState).toBe(false)
-    expect(scope.currentState).toBe(2)
+    expect(scope).toMatchObject({ loading: false, stateLineKey: 'deviceState.2' })
     expect(fake.app.dialogs.shown).toHaveLength(0)
     // Then no more asking.
     await after(90_000)
@@ -134,10 +134,10 @@ describe('the offline mark', () => {
     await after(0)
     expect(requests('api/device/getState')).toBe(2)
     expect(scope.offline).toBe('cloud')
-    expect(scope.stateIsOpen).toBe(true)
+    expect(seen(scope).open).toBe('on')
     await after(60_000)
     expect(requests('api/device/getState')).toBe(2)
-    expect(scope.stateIsOpen).toBe(true)
+    expect(seen(scope).open).toBe('on')
   })
 
   it('shows while the phone has no network, before anything failed', async () => {
@@ -156,27 +156,28 @@ describe('commands while the phone has no network', () => {
     scope.openState(1)
     expect(dialogTexts(fake)).toEqual([fake.app.t('offline.cannotSend')])
     expect(requests('api/device/changestate')).toBe(0)
-    expect(scope.changeStateInProgress).toBe(false)
+    expect(scope.busy).toBe(false)
     answerDialog(fake)
     await after(300)
-    expect(scope.stateIsOpen).toBe(false)
-    expect(scope.currentState).toBe(3)
+    expect(seen(scope).open).toBe('')
+    expect(scope.stateLineKey).toBe('deviceState.3')
   })
 
   it('refuse the off code at once too', async () => {
     const fake = await createFakeApp({ store: SIGNED_IN, language: 'en' })
-    fake.http.always(DEVICES, okAnswer([{ ...BEACH, state: 1, offPasswordEnabled: true }]))
+    fake.http.always(SYSTEMS, okAnswer([{ ...BEACH, state: 1, offPasswordEnabled: true }]))
     const { scope } = build(fake, homeCtrl)
     await after(300)
     fake.network.set(false)
     scope.openState(3)
     await after(600)
-    expect(scope.showPasswordScreen).toBe(true)
-    void scope.changeState('1234')
+    expect(scope.offCode).toBe(true)
+    scope.code = '1234'
+    void scope.turnOff()
     expect(dialogTexts(fake)).toEqual([fake.app.t('offline.cannotSend')])
     answerDialog(fake)
     await after(300)
-    expect(scope.showPasswordScreen).toBe(false)
+    expect(scope.offCode).toBe(false)
     expect(fake.http.routes().some((r) => r.startsWith('api/device/changestate'))).toBe(false)
   })
 })
@@ -186,19 +187,19 @@ describe('the network coming back', () => {
     const { fake, scope, screen, requests } = await openHome()
     fake.network.set(false)
     fake.network.set(true)
-    expect(requests(DEVICES)).toBe(1)
+    expect(requests(SYSTEMS)).toBe(1)
     await after(RECONNECT_SETTLE_MS)
-    expect(scope.loadingState).toBe(true)
-    expect(requests(DEVICES)).toBe(2)
+    expect(scope.loading).toBe(true)
+    expect(requests(SYSTEMS)).toBe(2)
     await after(300)
-    expect(scope.loadingState).toBe(false)
+    expect(scope.loading).toBe(false)
     expect(scope.offline).toBeUndefined()
 
     screen.leave()
     fake.network.set(false)
     fake.network.set(true)
     await after(RECONNECT_SETTLE_MS)
-    expect(requests(DEVICES)).toBe(2)
+    expect(requests(SYSTEMS)).toBe(2)
   })
 
   it('sends one list reload for 200 flaps of the network', async () => {
@@ -209,9 +210,9 @@ describe('the network coming back', () => {
       await after(50)
     }
     await after(RECONNECT_SETTLE_MS)
-    expect(requests(DEVICES)).toBe(2)
+    expect(requests(SYSTEMS)).toBe(2)
     await after(300)
-    expect(scope.loadingState).toBe(false)
+    expect(scope.loading).toBe(false)
   })
 })
 

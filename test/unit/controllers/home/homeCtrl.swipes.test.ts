@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { homeCtrl } from '@/controllers/home/homeCtrl'
 import { build, createFakeApp, deferred, errorAnswer, okAnswer, useFakeClock } from '../../../support/fakes'
+import { seen } from './seen'
 
 const A = { _id: 'a', name: 'Apartment', state: 1, offPasswordEnabled: false }
 const B = { _id: 'b', name: 'Beach House', state: 2, offPasswordEnabled: false }
@@ -8,15 +9,15 @@ const C = { _id: 'c', name: 'Cabin', state: 3, offPasswordEnabled: false }
 
 const after = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
-/** The home screen with `devices` loaded, `current` stored as the current device. */
-async function homeWith(devices = [A, B, C], current = 'a') {
+/** The home screen with `systems` loaded, `current` stored as the current system. */
+async function homeWith(systems = [A, B, C], current = 'a') {
   const fake = await createFakeApp({
     store: { userConnected: 'true', deviceId: current, deviceName: 'stored', sessionID: 's1' },
     language: 'en',
   })
-  fake.http.always('api/users/getUserDevices', okAnswer(devices))
-  for (const device of devices) {
-    fake.http.always(`api/device/getState/${device._id}`, okAnswer({ state: device.state }))
+  fake.http.always('api/users/getUserDevices', okAnswer(systems))
+  for (const system of systems) {
+    fake.http.always(`api/device/getState/${system._id}`, okAnswer({ state: system.state }))
   }
   const { scope } = build(fake, homeCtrl)
   await after(300)
@@ -40,43 +41,45 @@ describe('swiping between systems', () => {
     expect(visited).toEqual(ids)
   })
 
-  it('swipe right: stores the next device, shows it as not confirmed at once, its name 200 ms later, then its state', async () => {
+  it('swipe right: stores the next system, shows it as not confirmed at once, its name 200 ms later, then its state', async () => {
     const { fake, scope } = await homeWith()
     const state = deferred()
     fake.http.once('api/device/getState/b', state.reply)
     scope.onSwipeRight()
-    expect(scope.swipeDirection).toBe('rightSwipe')
+    expect(scope.swipe).toBe('rightSwipe')
     expect(fake.app.store.get('deviceName')).toBe('Beach House')
     // Never the colours or the words of a state the cloud did not tell for this system.
-    expect(scope).toMatchObject({ name: 'Apartment', stateKnown: false, tone: 'unknown' })
+    expect(scope).toMatchObject({ name: 'Apartment', tone: 'unknown' })
     expect(scope.stateLineKey).toBe('stateCheck.checking')
     expect(scope.lastKnown).toBe('Last known: Home Mode, just now')
 
     await after(200)
-    expect(scope).toMatchObject({ name: 'Beach House', tone: 'unknown', loadingState: false })
+    expect(scope).toMatchObject({ name: 'Beach House', tone: 'unknown', loading: false })
     expect(fake.http.routes()).toContain('api/device/getState/b')
 
     state.resolve(okAnswer({ state: 2, offPasswordEnabled: false }))
     await after(300)
-    expect(scope).toMatchObject({ currentState: 2, deviceState: 'deviceState.2', tone: 'orange' })
+    expect(scope).toMatchObject({ stateLineKey: 'deviceState.2', tone: 'orange' })
     expect(scope.lastKnown).toBeUndefined()
+    // Read out once, naming the system with its state.
+    expect(scope.status).toBe('Beach House: Home Mode')
     await after(799)
-    expect(scope.swipeDirection).toBe('rightSwipe')
+    expect(scope.swipe).toBe('rightSwipe')
     await after(1)
-    expect(scope.swipeDirection).toBe('')
+    expect(scope.swipe).toBe('')
   })
 
   it('swipe left shows the previous name at once', async () => {
     const { fake, scope } = await homeWith()
     scope.onSwipeLeft()
-    expect(scope).toMatchObject({ swipeDirection: 'leftSwipe', name: 'Cabin' })
+    expect(scope).toMatchObject({ swipe: 'leftSwipe', name: 'Cabin' })
     expect(fake.app.store.get('deviceId')).toBe('c')
   })
 
   it.each([
     ['a 500', errorAnswer(500)],
     ['a timeout', { kind: 'timeout' } as const],
-    ['an unknown device', errorAnswer(404, { code: 404, message: 'Device not found' })],
+    ['an unknown system', errorAnswer(404, { code: 404, message: 'Device not found' })],
   ])(
     'stays not confirmed, with the last known state and its age, when the state reload fails with %s',
     async (_case, failure) => {
@@ -85,13 +88,17 @@ describe('swiping between systems', () => {
       await after(3 * 60_000)
       scope.onSwipeRight()
       await after(1300)
-      expect(scope).toMatchObject({ name: 'Beach House', stateKnown: false, tone: 'unknown' })
-      expect(scope.stateLineKey).toBe('stateCheck.checking')
-      expect(scope.freshness).toBe('Updated 3 min ago')
+      expect(scope).toMatchObject({
+        name: 'Beach House',
+        tone: 'unknown',
+        stateLineKey: 'stateCheck.checking',
+      })
+      // No "Updated ..." for a state not confirmed: the last known one, with its age, in its place.
+      expect(scope.freshness).toBeUndefined()
       expect(scope.lastKnown).toBe('Last known: Home Mode, 3 min ago')
       // The buttons still work: the cloud decides.
       scope.openState(1)
-      expect(scope.stateIsOpen).toBe(true)
+      expect(seen(scope).open).toBe('on')
     },
   )
 
@@ -107,7 +114,7 @@ describe('swiping between systems', () => {
     scope.onSwipeLeft()
     await after(1300)
     expect(scope.lastKnown).toBe('Last known: Armed, 7 min ago')
-    expect(scope.freshness).toBe('Updated 7 min ago')
+    expect(scope.freshness).toBeUndefined()
   })
 
   it('draws no state of the system swiped away from, though its answer comes after the swipe', async () => {
@@ -125,7 +132,7 @@ describe('swiping between systems', () => {
     late.resolve(okAnswer({ state: 3 }))
     await after(300)
     expect(fake.app.store.get('deviceId')).toBe('b')
-    expect(scope).toMatchObject({ name: 'Beach House', stateKnown: false, tone: 'unknown' })
+    expect(scope).toMatchObject({ name: 'Beach House', tone: 'unknown' })
   })
 
   it("ends with the last target's own state after two quick swipes, whichever answer comes last", async () => {
@@ -136,25 +143,25 @@ describe('swiping between systems', () => {
     await after(250)
     scope.onSwipeRight()
     await after(500)
-    expect(scope).toMatchObject({ name: 'Cabin', currentState: 3, stateKnown: true })
+    expect(scope).toMatchObject({ name: 'Cabin', stateLineKey: 'deviceState.3' })
     // Beach House's answer, later than Cabin's, is no state of Cabin's.
     slow.resolve(okAnswer({ state: 2 }))
     await after(300)
     expect(fake.app.store.get('deviceId')).toBe('c')
-    expect(scope).toMatchObject({ name: 'Cabin', currentState: 3, stateKnown: true })
+    expect(scope).toMatchObject({ name: 'Cabin', stateLineKey: 'deviceState.3' })
   })
 
   it.each([
-    ['a single device', [A], 'a'],
-    ['a current device the list does not hold', [A, B, C], 'x'],
-  ])('does nothing with %s', async (_case, devices, current) => {
-    const { fake, scope } = await homeWith(devices, current)
+    ['a single system', [A], 'a'],
+    ['a current system the list does not hold', [A, B, C], 'x'],
+  ])('does nothing with %s', async (_case, systems, current) => {
+    const { fake, scope } = await homeWith(systems, current)
     fake.app.store.set('deviceId', current)
     const before = fake.http.requests.length
     scope.onSwipeRight()
     scope.onSwipeLeft()
     await after(1300)
-    expect(scope.swipeDirection).toBe('')
+    expect(scope.swipe).toBe('')
     expect(fake.app.store.get('deviceId')).toBe(current)
     expect(fake.http.requests).toHaveLength(before)
   })
@@ -174,16 +181,17 @@ describe('swiping between systems', () => {
     scope.onSwipeRight()
     scope.onSwipeLeft()
     expect(fake.app.store.get('deviceId')).toBe('a')
-    expect(scope.swipeDirection).toBe('')
+    expect(scope.swipe).toBe('')
   })
 
-  it('changes the device during alarm mode; the alarm view stays for an armed state', async () => {
+  it('changes the system during alarm mode; the alarm view stays for an armed state', async () => {
     const { fake, scope } = await homeWith([{ ...A, state: 4 }, B, C])
-    expect(scope.alarmIsActive).toBe(true)
+    expect(seen(scope).alarm).toBe('alarm')
     scope.onSwipeRight()
     await after(500)
     expect(fake.app.store.get('deviceId')).toBe('b')
-    expect(scope).toMatchObject({ alarmIsActive: true, currentState: 2, name: 'Beach House' })
+    expect(seen(scope).alarm).toBe('alarm')
+    expect(scope).toMatchObject({ stateLineKey: 'deviceState.2', name: 'Beach House' })
   })
 
   it('a push that makes another system current closes a button open for the one before', async () => {
@@ -192,10 +200,10 @@ describe('swiping between systems', () => {
     await after(600)
     fake.app.store.set('deviceId', 'b')
     fake.app.events.emit('setHomeStatus', { data: { deviceId: 'b' }, tapped: false })
-    expect(scope).toMatchObject({ stateKnown: false, showActiveText: false })
+    expect(seen(scope).hint).toBe(false)
     scope.openState(3)
     await after(300)
-    expect(scope.stateIsOpen).toBe(false)
+    expect(seen(scope).open).toBe('')
     expect(fake.http.routes().some((r) => r.startsWith('api/device/changestate'))).toBe(false)
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/platform/ports'
 import { homeCtrl } from '@/controllers/home/homeCtrl'
 import type { CatalogKey } from '@/translations/en'
+import { seen } from './seen'
 import {
   answerDialog,
   build,
@@ -14,18 +15,18 @@ import {
   useFakeClock,
 } from '../../../support/fakes'
 
-const DEVICES = 'api/users/getUserDevices'
+const SYSTEMS = 'api/users/getUserDevices'
 const GET_STATE = 'api/device/getState/beach'
 const change = (state: number) => `api/device/changestate/${state}/beach`
 
-interface Device {
+interface System {
   _id: string
   name?: string
   state: number
   offPasswordEnabled?: boolean
 }
 
-const beach = (state: number, offPasswordEnabled = false): Device => ({
+const beach = (state: number, offPasswordEnabled = false): System => ({
   _id: 'beach',
   name: 'Beach House',
   state,
@@ -36,21 +37,21 @@ const SIGNED_IN = { userConnected: 'true', deviceId: 'beach', deviceName: 'Beach
 
 const after = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
-/** The home screen on a phone whose device list answers `devices`, settled after its first load. */
+/** The home screen on a phone whose system list answers `systems`, settled after its first load. */
 async function openHome(
-  devices: Device[] | HttpResponse = [beach(3)],
+  systems: System[] | HttpResponse = [beach(3)],
   store: Record<string, string> = SIGNED_IN,
 ) {
   const fake = await createFakeApp({ store, language: 'en' })
-  fake.http.always(DEVICES, Array.isArray(devices) ? okAnswer(devices) : devices)
+  fake.http.always(SYSTEMS, Array.isArray(systems) ? okAnswer(systems) : systems)
   const { scope, screen } = build(fake, homeCtrl)
   await after(300)
   return { fake, scope, screen }
 }
 
-/** Makes the next list reload (a push) answer `devices`, and raises it. */
-async function pushUpdate(fake: FakeApp, devices: Device[]) {
-  fake.http.once(DEVICES, okAnswer(devices))
+/** Makes the next list reload (a push) answer `systems`, and raises it. */
+async function pushUpdate(fake: FakeApp, systems: System[]) {
+  fake.http.once(SYSTEMS, okAnswer(systems))
   fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
   await after(300)
 }
@@ -74,42 +75,31 @@ describe('entering the home screen', () => {
     }
   })
 
-  it('logs itself, ends the registration process, shows the loader and then the stored device', async () => {
+  it('logs itself, ends the registration process, shows the loader and then the stored system', async () => {
     const fake = await createFakeApp({ store: SIGNED_IN, language: 'en' })
     const list = deferred()
-    fake.http.once(DEVICES, list.reply)
+    fake.http.once(SYSTEMS, list.reply)
     fake.app.appState.registrationProcess = true
     const { scope } = build(fake, homeCtrl)
 
     expect(fake.consoleLines.some((line) => line.endsWith(': homeCtrl'))).toBe(true)
     expect(fake.app.appState.registrationProcess).toBe(false)
-    expect(scope).toMatchObject({
-      loadingState: true,
-      name: 'Beach House',
-      currentState: 3,
-    })
-    expect(scope.stateIds).toEqual({ on: 1, home: 2, off: 3 })
+    expect(scope).toMatchObject({ loading: true, name: 'Beach House', stateLineKey: 'stateCheck.checking' })
 
     list.resolve(okAnswer([beach(1)]))
     await after(299)
-    expect(scope.loadingState).toBe(true)
+    expect(scope.loading).toBe(true)
     await after(1)
-    expect(scope).toMatchObject({
-      loadingState: false,
-      currentState: 1,
-      activeState: 1,
-      deviceState: 'deviceState.1',
-    })
-    expect(scope.stateLineKey).toBe('deviceState.1')
-    expect(scope.tone).toBe('red')
+    expect(scope).toMatchObject({ loading: false, stateLineKey: 'deviceState.1', tone: 'red' })
+    expect(seen(scope)).toEqual({ open: '', hint: false, alarm: '' })
     expect(fake.app.appState.systems).toEqual([beach(1)])
   })
 
   it.each([
-    ['keeps the stored device the list holds', 'cabin', 'cabin', 'Cabin'],
-    ['takes the first device when the list lacks the stored one', 'gone', 'beach', 'Beach House'],
+    ['keeps the stored system the list holds', 'cabin', 'cabin', 'Cabin'],
+    ['takes the first system when the list lacks the stored one', 'gone', 'beach', 'Beach House'],
   ])('%s', async (_case, storedId, currentId, currentName) => {
-    const cabin: Device = { _id: 'cabin', name: 'Cabin', state: 2 }
+    const cabin: System = { _id: 'cabin', name: 'Cabin', state: 2 }
     const { fake, scope } = await openHome([beach(3), cabin], { ...SIGNED_IN, deviceId: storedId })
     expect(fake.app.store.get('deviceId')).toBe(currentId)
     expect(fake.app.store.get('deviceName')).toBe(currentName)
@@ -126,30 +116,30 @@ describe('entering the home screen', () => {
   it("shows the state as being checked, in no state's colours, until the list answers", async () => {
     const fake = await createFakeApp({ store: SIGNED_IN, language: 'en' })
     const list = deferred()
-    fake.http.once(DEVICES, list.reply)
+    fake.http.once(SYSTEMS, list.reply)
     const { scope } = build(fake, homeCtrl)
     await after(5000)
-    expect(scope).toMatchObject({ stateKnown: false, tone: 'unknown', stateLineKey: 'stateCheck.checking' })
+    expect(scope).toMatchObject({ tone: 'unknown', stateLineKey: 'stateCheck.checking' })
     expect(scope.freshness).toBeUndefined()
     expect(scope.lastKnown).toBeUndefined()
     expect(scope.buttons.map((b) => b.look)).toEqual(['normal', 'normal', 'normal'])
     // The buttons work meanwhile: the cloud decides.
     scope.openState(1)
-    expect(scope).toMatchObject({ stateIsOpen: true, activeState: 1 })
+    expect(seen(scope).open).toBe('on')
 
     list.resolve(okAnswer([beach(3)]))
     await after(300)
-    expect(scope).toMatchObject({ stateKnown: true, tone: 'green', stateLineKey: 'deviceState.3' })
-    expect(scope.stateIsOpen).toBe(false)
+    expect(scope).toMatchObject({ tone: 'green', stateLineKey: 'deviceState.3' })
+    expect(seen(scope).open).toBe('')
   })
 
   it('opens no message at a start without a network: the mark tells it', async () => {
     const fake = await createFakeApp({ store: SIGNED_IN, language: 'en' })
     fake.network.set(false)
-    fake.http.always(DEVICES, { kind: 'network', message: 'offline' })
+    fake.http.always(SYSTEMS, { kind: 'network', message: 'offline' })
     const { scope } = build(fake, homeCtrl)
     await after(300)
-    expect(scope).toMatchObject({ offline: 'network', stateKnown: false, loadingState: false })
+    expect(scope).toMatchObject({ offline: 'network', tone: 'unknown', loading: false })
     expect(dialogTexts(fake)).toEqual([])
   })
 
@@ -163,36 +153,40 @@ describe('entering the home screen', () => {
   ])('ends in the unknown state, buttons in reach, after %s', async (_case, answer, dialogs) => {
     const { fake, scope } = await openHome(answer)
     await after(300)
-    expect(scope).toMatchObject({ loadingState: false, stateKnown: false, tone: 'unknown' })
-    expect(scope.stateLineKey).toBe('stateCheck.checking')
+    expect(scope).toMatchObject({ loading: false, tone: 'unknown', stateLineKey: 'stateCheck.checking' })
     // Only a failure that the offline mark cannot tell opens a message: nobody asked for this load.
     expect(dialogTexts(fake)).toEqual(dialogs.map((key) => text(fake, key)))
     expect(fake.app.store.get('deviceId')).toBe('beach')
 
     scope.openState(3)
-    expect(scope).toMatchObject({ stateIsOpen: true, activeState: 3 })
+    expect(seen(scope).open).toBe('off')
     expect(fake.vibration.calls).toEqual([50])
   })
 
   it('keeps a confirmed state when a later reload fails, and takes the next one that answers', async () => {
     const { fake, scope } = await openHome([beach(1)])
-    fake.http.once(DEVICES, { kind: 'timeout' })
+    fake.http.once(SYSTEMS, { kind: 'timeout' })
     fake.lifecycle.resume()
     await after(0)
-    expect(scope).toMatchObject({ loadingState: false, stateKnown: true, currentState: 1, offline: 'cloud' })
+    expect(scope).toMatchObject({
+      loading: false,
+      tone: 'red',
+      stateLineKey: 'deviceState.1',
+      offline: 'cloud',
+    })
     expect(dialogTexts(fake)).toEqual([])
 
-    fake.http.once(DEVICES, okAnswer([beach(2)]))
+    fake.http.once(SYSTEMS, okAnswer([beach(2)]))
     fake.lifecycle.resume()
     await after(300)
-    expect(scope).toMatchObject({ loadingState: false, currentState: 2, offline: undefined })
+    expect(scope).toMatchObject({ loading: false, stateLineKey: 'deviceState.2', offline: undefined })
   })
 
   it('opens no third dialog for a failing list', async () => {
     const fake = await createFakeApp({ store: SIGNED_IN })
     void fake.app.dialogs.message(fake.app.translator.message('ok'))
     void fake.app.dialogs.message(fake.app.translator.message('no'))
-    fake.http.always(DEVICES, errorAnswer(400))
+    fake.http.always(SYSTEMS, errorAnswer(400))
     build(fake, homeCtrl)
     await after(300)
     expect(fake.app.dialogs.shown).toHaveLength(2)
@@ -203,16 +197,15 @@ describe('opening a button', () => {
   it('opens, vibrates and shows the confirmation 600 ms later', async () => {
     const { fake, scope } = await openHome([beach(3)])
     scope.openState(1)
-    expect(scope).toMatchObject({ stateIsOpen: true, activeState: 1, showActiveText: false })
+    expect(seen(scope)).toMatchObject({ open: 'on', hint: false })
     expect(scope.goBackArrow).toBe(true)
     expect(fake.vibration.calls).toEqual([50])
     expect(scope.stateLineKey).toBe('changeState.on')
     expect(scope.tone).toBe('none')
 
     await after(599)
-    expect(scope.showActiveText).toBe(false)
+    expect(scope.hintKey).toBeUndefined()
     await after(1)
-    expect(scope.showActiveText).toBe(true)
     expect(scope.hintKey).toBe('press.on')
   })
 
@@ -225,7 +218,7 @@ describe('opening a button', () => {
     const { fake, scope } = await openHome([beach(current)])
     scope.openState(tapped)
     await after(600)
-    expect(scope).toMatchObject({ stateIsOpen: false, showActiveText: false })
+    expect(seen(scope)).toMatchObject({ open: '', hint: false })
     expect(fake.vibration.calls).toEqual([])
   })
 
@@ -235,7 +228,7 @@ describe('opening a button', () => {
     scope.openState(2)
     await after(0)
     expect(fake.http.routes()).not.toContain(change(3))
-    expect(scope.changeStateInProgress).toBe(false)
+    expect(scope.busy).toBe(false)
   })
 
   it('ignores a second tap within 600 ms', async () => {
@@ -259,32 +252,32 @@ describe('opening a button', () => {
     const { scope } = await openHome([beach(3)])
     await open(scope, 1)
     scope.goBack()
-    expect(scope).toMatchObject({ showActiveText: false, stateIsOpen: true })
+    expect(seen(scope)).toMatchObject({ hint: false, open: 'on' })
     await after(299)
-    expect(scope.stateIsOpen).toBe(true)
+    expect(seen(scope).open).toBe('on')
     await after(1)
-    expect(scope).toMatchObject({ stateIsOpen: false, activeState: 3, showActiveText: false })
-    expect(scope.goBackArrow).toBe(false)
+    expect(seen(scope)).toMatchObject({ open: '', hint: false })
+    expect(scope).toMatchObject({ goBackArrow: false, stateLineKey: 'deviceState.3' })
   })
 
   it('closes an unconfirmed button 8 s after it opened; a tap then opens it anew instead of confirming', async () => {
     const { fake, scope } = await openHome([beach(3)])
     await open(scope, 1)
     await after(7399)
-    expect(scope).toMatchObject({ stateIsOpen: true, showActiveText: true })
+    expect(seen(scope)).toMatchObject({ open: 'on', hint: true })
     await after(1)
-    expect(scope).toMatchObject({ showActiveText: false })
+    expect(seen(scope).hint).toBe(false)
     await after(300)
-    expect(scope).toMatchObject({ stateIsOpen: false, activeState: 3, currentState: 3 })
-    expect(scope.goBackArrow).toBe(false)
+    expect(seen(scope).open).toBe('')
+    expect(scope).toMatchObject({ goBackArrow: false, stateLineKey: 'deviceState.3' })
 
     scope.openState(1)
     await after(0)
     expect(fake.http.routes()).not.toContain(change(1))
-    expect(scope).toMatchObject({ stateIsOpen: true, activeState: 1, showActiveText: false })
+    expect(seen(scope)).toMatchObject({ open: 'on', hint: false })
     // The new opening has its own 8 s: the first one's end does not close it early.
     await after(7999)
-    expect(scope.stateIsOpen).toBe(true)
+    expect(seen(scope).open).toBe('on')
   })
 
   it('keeps the button of a confirmed change open past 8 s until the answer', async () => {
@@ -294,10 +287,12 @@ describe('opening a button', () => {
     await open(scope, 1)
     scope.openState(1)
     await after(10_000)
-    expect(scope).toMatchObject({ stateIsOpen: true, changeStateInProgress: true })
+    expect(seen(scope).open).toBe('on')
+    expect(scope).toMatchObject({ busy: true, sending: true })
     answer.resolve(okAnswer(1))
     await after(300)
-    expect(scope).toMatchObject({ stateIsOpen: false, currentState: 1 })
+    expect(seen(scope).open).toBe('')
+    expect(scope.stateLineKey).toBe('deviceState.1')
   })
 
   it.each([100, 400, 599])(
@@ -305,14 +300,14 @@ describe('opening a button', () => {
     async (at) => {
       const { scope } = await openHome([beach(1, true)])
       scope.openState(3)
-      expect(scope.fadeOut).toBe(true)
+      expect(seen(scope).open).toBe('fading')
       await after(at)
       scope.goBack()
-      expect(scope.fadeOut).toBe(false)
+      expect(seen(scope).open).toBe('off')
       for (let t = at; t < 1500; t += 50) {
         await after(50)
-        expect(scope.showActiveText).toBe(false)
-        expect(scope.showPasswordScreen).toBe(false)
+        expect(seen(scope).hint).toBe(false)
+        expect(scope.offCode).toBe(false)
       }
     },
   )
@@ -357,25 +352,21 @@ describe('changing the state', () => {
     await after(0)
     expect(fake.vibration.calls).toEqual([50, 50])
     expect(fake.http.bodies(change(1))).toEqual([{}])
-    expect(scope).toMatchObject({ changeStateInProgress: true, sending: true, hintKey: 'wifiInfo.wait' })
+    expect(scope).toMatchObject({ busy: true, sending: true, hintKey: 'wifiInfo.wait' })
 
     scope.openState(1)
-    await scope.changeState()
+    await scope.turnOff()
     expect(fake.http.routes().filter((r) => r === change(1))).toHaveLength(1)
 
     answer.resolve(okAnswer(1))
     await after(0)
     expect(fake.audio.played).toEqual(['on'])
     expect(fake.app.appState.alarmSoundPlaying).toBeFalsy()
-    expect(scope.changeStateInProgress).toBe(false)
-    expect(scope.showActiveText).toBe(false)
+    expect(scope.busy).toBe(false)
+    expect(seen(scope).hint).toBe(false)
     await after(300)
-    expect(scope).toMatchObject({
-      stateIsOpen: false,
-      currentState: 1,
-      deviceState: 'deviceState.1',
-      tone: 'red',
-    })
+    expect(seen(scope).open).toBe('')
+    expect(scope).toMatchObject({ stateLineKey: 'deviceState.1', tone: 'red' })
   })
 
   it('plays the clip of the current state when goBack came before the answer', async () => {
@@ -407,14 +398,15 @@ describe('changing the state', () => {
     scope.openState(1)
     await after(0)
     expect(dialogTexts(fake).at(-1)).toBe(text(fake, key))
-    expect(scope).toMatchObject({ stateIsOpen: true, showActiveText: true })
+    expect(seen(scope)).toMatchObject({ open: 'on', hint: true })
     await after(1000)
     expect(fake.http.routes()).not.toContain(GET_STATE)
 
     answerDialog(fake)
     await after(300)
     expect(fake.http.routes()).toContain(GET_STATE)
-    expect(scope).toMatchObject({ stateIsOpen: false, changeStateInProgress: false, currentState: 3 })
+    expect(seen(scope).open).toBe('')
+    expect(scope).toMatchObject({ busy: false, stateLineKey: 'deviceState.3' })
   })
 
   it.each<[string, HttpResponse]>([
@@ -444,11 +436,11 @@ describe('changing the state', () => {
       await open(scope, 1)
       scope.openState(1)
       await after(0)
-      // Until the state is read, the screen claims no state.
-      expect(scope).toMatchObject({ stateKnown: false, changeStateInProgress: false })
+      expect(scope.busy).toBe(false)
       await after(300)
       expect(dialogTexts(fake)).toEqual([text(fake, 'actionNotCompleted')])
-      expect(scope).toMatchObject({ stateKnown: true, currentState: 1, stateIsOpen: false, tone: 'red' })
+      expect(seen(scope).open).toBe('')
+      expect(scope).toMatchObject({ stateLineKey: 'deviceState.1', tone: 'red' })
     },
   )
 
@@ -461,10 +453,11 @@ describe('changing the state', () => {
     await after(0)
     answerDialog(fake)
     await after(300)
-    expect(scope).toMatchObject({ stateKnown: false, stateIsOpen: true })
+    expect(seen(scope).open).toBe('on')
     scope.goBack()
     await after(300)
-    expect(scope).toMatchObject({ stateKnown: false, tone: 'unknown', stateLineKey: 'stateCheck.checking' })
+    // Until the state is read, the screen claims no state.
+    expect(scope).toMatchObject({ tone: 'unknown', stateLineKey: 'stateCheck.checking' })
     expect(scope.lastKnown).toBe('Last known: Disarmed, just now')
   })
 
@@ -476,7 +469,8 @@ describe('changing the state', () => {
     scope.openState(1)
     await after(300)
     expect(dialogTexts(fake)).toEqual([])
-    expect(scope).toMatchObject({ currentState: 1, stateIsOpen: false, changeStateInProgress: false })
+    expect(seen(scope).open).toBe('')
+    expect(scope).toMatchObject({ stateLineKey: 'deviceState.1', busy: false })
   })
 
   it('keeps the screen as it is when the state reload fails', async () => {
@@ -487,7 +481,7 @@ describe('changing the state', () => {
     await after(1000)
     expect(fake.http.routes()).toContain(GET_STATE)
     expect(dialogTexts(fake)).toEqual([])
-    expect(scope).toMatchObject({ stateIsOpen: true, currentState: 3 })
+    expect(seen(scope)).toMatchObject({ open: 'on', hint: true })
   })
 
   it('clears the request flag when the answer is an alarm state, so off can be confirmed later', async () => {
@@ -496,12 +490,14 @@ describe('changing the state', () => {
     await open(scope, 1)
     scope.openState(1)
     await after(300)
-    expect(scope).toMatchObject({ alarmIsActive: true, changeStateInProgress: false })
+    expect(seen(scope).alarm).toBe('alarm')
+    expect(scope.busy).toBe(false)
     fake.http.once(change(3), okAnswer(3))
     await open(scope, 3)
     scope.openState(3)
     await after(300)
-    expect(scope).toMatchObject({ alarmIsActive: false, currentState: 3 })
+    expect(seen(scope).alarm).toBe('')
+    expect(scope.stateLineKey).toBe('deviceState.3')
   })
 
   it('keeps a button tapped open while the reload of the change’s own push settles, and sends its confirmation', async () => {
@@ -511,16 +507,17 @@ describe('changing the state', () => {
     scope.openState(1)
     // The change's push reloads the list; the list answers after the change's own answer has shown.
     const list = deferred()
-    fake.http.once(DEVICES, list.reply)
+    fake.http.once(SYSTEMS, list.reply)
     fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
     await after(300)
-    expect(scope).toMatchObject({ currentState: 1, loadingState: false, stateIsOpen: false })
+    expect(scope).toMatchObject({ stateLineKey: 'deviceState.1', loading: false })
+    expect(seen(scope).open).toBe('')
     list.resolve(okAnswer([beach(1)]))
     await after(0)
 
     fake.http.once(change(3), okAnswer(3))
     await open(scope, 3)
-    expect(scope).toMatchObject({ stateIsOpen: true, activeState: 3, showActiveText: true })
+    expect(seen(scope)).toMatchObject({ open: 'off', hint: true })
     expect(scope.goBackArrow).toBe(true)
     scope.openState(3)
     await after(300)
@@ -528,7 +525,8 @@ describe('changing the state', () => {
       change(1),
       change(3),
     ])
-    expect(scope).toMatchObject({ stateIsOpen: false, currentState: 3, deviceState: 'deviceState.3' })
+    expect(seen(scope).open).toBe('')
+    expect(scope.stateLineKey).toBe('deviceState.3')
   })
 
   it('closes an open button when a state update arrives during the request', async () => {
@@ -537,7 +535,8 @@ describe('changing the state', () => {
     await open(scope, 1)
     scope.openState(1)
     await pushUpdate(fake, [beach(2)])
-    expect(scope).toMatchObject({ stateIsOpen: false, currentState: 2, changeStateInProgress: false })
+    expect(seen(scope).open).toBe('')
+    expect(scope).toMatchObject({ stateLineKey: 'deviceState.2', busy: false })
   })
 })
 
@@ -545,9 +544,9 @@ describe('the off code', () => {
   async function offCodeScreen() {
     const opened = await openHome([beach(1, true)])
     opened.scope.openState(3)
-    expect(opened.scope).toMatchObject({ fadeOut: true, showPasswordScreen: false })
+    expect(seen(opened.scope).open).toBe('fading')
     await after(600)
-    expect(opened.scope).toMatchObject({ showActiveText: true, showPasswordScreen: true })
+    expect(seen(opened.scope).open).toBe('offCode')
     return opened
   }
 
@@ -557,7 +556,8 @@ describe('the off code', () => {
   ])('turnOff with the code %j sends %j', async (code, body) => {
     const { fake, scope } = await offCodeScreen()
     fake.http.once(change(3), okAnswer(3))
-    await scope.changeState(code)
+    scope.code = code
+    await scope.turnOff()
     expect(fake.http.bodies(change(3))).toEqual([body])
   })
 
@@ -565,32 +565,33 @@ describe('the off code', () => {
     const { fake, scope } = await offCodeScreen()
     fake.http.once(change(3), errorAnswer(400, { code: 400, message: 'Wrong password' }))
     fake.http.always(GET_STATE, okAnswer({ state: 1, offPasswordEnabled: true }))
-    scope.credentials.password = '1111'
-    await scope.changeState(scope.credentials.password)
+    scope.code = '1111'
+    await scope.turnOff()
     expect(dialogTexts(fake)).toEqual([text(fake, 'wrongPasswordAgain')])
-    expect(scope).toMatchObject({ showPasswordScreen: true, credentials: { password: '1111' } })
+    expect(scope).toMatchObject({ offCode: true, code: '1111' })
 
     answerDialog(fake)
     await after(300)
-    expect(scope).toMatchObject({ showPasswordScreen: false, fadeOut: false, stateIsOpen: false })
-    expect(scope.credentials.password).toBe('')
+    expect(seen(scope).open).toBe('')
+    expect(scope.code).toBe('')
 
     scope.openState(3)
-    expect(scope.fadeOut).toBe(true)
+    expect(seen(scope).open).toBe('fading')
   })
 
   it('the cancel of the off-code screen empties the typed code', async () => {
     const { scope } = await offCodeScreen()
-    scope.credentials.password = '12'
+    scope.code = '12'
     scope.goBack()
-    expect(scope).toMatchObject({ showPasswordScreen: false, fadeOut: false, credentials: { password: '' } })
+    expect(scope).toMatchObject({ offCode: false, code: '' })
+    expect(seen(scope).open).toBe('off')
   })
 })
 
 describe.each([
   [4, 'alarmActivated', 'alarm'],
   [5, 'fireAlarm', 'fire'],
-] as const)('alarm mode (state %i)', (state, alarmText, clip) => {
+] as const)('alarm mode (state %i)', (state, textKey, clip) => {
   async function inAlarm() {
     const opened = await openHome([beach(3)])
     vi.setSystemTime(new Date(2027, 0, 2, 14, 5))
@@ -600,8 +601,14 @@ describe.each([
 
   it('shows the alarm view and sounds the siren: the clip looped, 500 ms of vibration every 1500 ms', async () => {
     const { fake, scope } = await inAlarm()
-    expect(scope).toMatchObject({ alarmIsActive: true, alarmText, alarmSound: clip, name: 'Beach House' })
-    expect(scope).toMatchObject({ sirenSounding: true, alarmSince: 'Since 14:05' })
+    expect(scope.alarm).toEqual({ textKey, fire: clip === 'fire' })
+    expect(scope).toMatchObject({
+      name: 'Beach House',
+      sirenSounding: true,
+      looseMute: false,
+      alarmSince: 'Since 14:05',
+    })
+    expect(scope.status).toBe('')
     expect(fake.audio.looped).toEqual([clip])
     expect(fake.audio.played).toEqual([])
     expect(fake.app.appState.alarmSoundPlaying).toBe(true)
@@ -617,19 +624,20 @@ describe.each([
     const { fake, scope } = await inAlarm()
     scope.openState(1)
     scope.openState(2)
-    expect(scope.stateIsOpen).toBe(false)
+    expect(seen(scope).open).toBe('')
 
     scope.openState(3)
     expect(fake.audio.stopped).toEqual([clip])
     expect(fake.app.appState.alarmSoundPlaying).toBe(false)
-    expect(scope).toMatchObject({ alarmIsActive: false, awaitingAlarmDeactivation: true, stateIsOpen: true })
+    expect(seen(scope)).toMatchObject({ alarm: '', open: 'off' })
+    expect(scope.refreshable).toBe(false)
     const pulses = fake.vibration.calls.length
     await after(6000)
     expect(fake.vibration.calls).toHaveLength(pulses)
 
     scope.goBack()
     await after(300)
-    expect(scope).toMatchObject({ alarmIsActive: true, awaitingAlarmDeactivation: true, stateIsOpen: false })
+    expect(seen(scope)).toMatchObject({ alarm: clip, open: '' })
     expect(fake.audio.looped).toEqual([clip, clip])
     await after(1500)
     expect(fake.vibration.calls.slice(pulses)).toEqual([500])
@@ -638,7 +646,7 @@ describe.each([
   it('mutes: sound and vibration stop, the alarm view stays, and reloads and back keep it silent', async () => {
     const { fake, scope } = await inAlarm()
     scope.mute()
-    expect(scope).toMatchObject({ alarmIsActive: true, sirenSounding: false, alarmText })
+    expect(scope).toMatchObject({ sirenSounding: false, alarm: { textKey } })
     expect(fake.audio.stopped).toEqual([clip])
     await pushUpdate(fake, [beach(state)])
     await pushUpdate(fake, [beach(state)])
@@ -647,7 +655,7 @@ describe.each([
     await after(6000)
     expect(fake.audio.looped).toEqual([clip])
     expect(fake.vibration.calls.filter((ms) => ms === 500)).toEqual([])
-    expect(scope.alarmIsActive).toBe(true)
+    expect(seen(scope).alarm).toBe(clip)
   })
 
   it('sounds again for a new alarm after a mute: a new push, or an alarm after a disarm', async () => {
@@ -668,7 +676,8 @@ describe.each([
     await open(scope, 3)
     scope.openState(3)
     await after(300)
-    expect(scope).toMatchObject({ alarmIsActive: false, awaitingAlarmDeactivation: false, currentState: 3 })
+    expect(seen(scope)).toMatchObject({ alarm: '', open: '' })
+    expect(scope).toMatchObject({ stateLineKey: 'deviceState.3', refreshable: true })
     expect(fake.audio.played.at(-1)).toBe('off')
     const pulses = fake.vibration.calls.length
     await after(6000)
@@ -678,30 +687,27 @@ describe.each([
   it.each([1, 2])('keeps the alarm view silent after an update to %i, accepting only off', async (update) => {
     const { fake, scope } = await inAlarm()
     await pushUpdate(fake, [beach(update)])
-    expect(scope).toMatchObject({
-      alarmIsActive: true,
-      currentState: update,
-      deviceState: `deviceState.${update}`,
-    })
+    expect(seen(scope).alarm).toBe(clip)
+    expect(scope.stateLineKey).toBe(`deviceState.${update}`)
     expect(fake.audio.stopped).toEqual([clip])
     const pulses = fake.vibration.calls.length
     await after(6000)
     expect(fake.vibration.calls).toHaveLength(pulses)
     scope.openState(update === 1 ? 2 : 1)
-    expect(scope.stateIsOpen).toBe(false)
+    expect(seen(scope).open).toBe('')
     scope.openState(3)
-    expect(scope.stateIsOpen).toBe(true)
+    expect(seen(scope).open).toBe('off')
   })
 
   it('closes an open button 300 ms after the update and then starts alarm mode', async () => {
     const { fake, scope } = await openHome([beach(3)])
     await open(scope, 1)
-    fake.http.once(DEVICES, okAnswer([beach(state)]))
+    fake.http.once(SYSTEMS, okAnswer([beach(state)]))
     fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
     await after(299)
-    expect(scope).toMatchObject({ stateIsOpen: true, alarmIsActive: false })
+    expect(seen(scope)).toMatchObject({ open: 'on', alarm: '' })
     await after(1)
-    expect(scope).toMatchObject({ stateIsOpen: false, alarmIsActive: true })
+    expect(seen(scope)).toMatchObject({ open: '', alarm: clip })
   })
 })
 
@@ -712,7 +718,7 @@ describe('the alarm clip', () => {
     fake.app.siren.raise('alarm', 'beach')
     await after(1000)
     await pushUpdate(fake, [beach(4)])
-    expect(scope.alarmIsActive).toBe(true)
+    expect(seen(scope).alarm).toBe('alarm')
     expect(fake.audio.looped).toEqual(['alarm'])
     expect(fake.audio.stopped).toEqual([])
     // The alarm began with the push, not with the reload.
@@ -734,9 +740,9 @@ describe('the alarm clip', () => {
   it('shows an empty name when the push stored none', async () => {
     const { fake, scope } = await openHome([beach(3)])
     fake.app.store.set('deviceName', 'undefined')
-    fake.http.once(DEVICES, deferred().reply)
+    fake.http.once(SYSTEMS, deferred().reply)
     fake.app.events.emit('setHomeStatus', { data: {}, tapped: false })
-    expect(scope).toMatchObject({ loadingState: true, name: '' })
+    expect(scope).toMatchObject({ loading: true, name: '' })
   })
 })
 
@@ -744,17 +750,17 @@ describe('pull to refresh', () => {
   it('reloads the list as a resume does, and settles once it is answered', async () => {
     const { fake, scope } = await openHome([beach(3)])
     const answer = deferred()
-    fake.http.once(DEVICES, answer.reply)
+    fake.http.once(SYSTEMS, answer.reply)
     let settled = false
     void scope.refresh().then(() => (settled = true))
-    expect(scope.loadingState).toBe(true)
+    expect(scope.loading).toBe(true)
     await after(1000)
     expect(settled).toBe(false)
     answer.resolve(okAnswer([beach(1)]))
     await after(0)
     expect(settled).toBe(true)
     await after(300)
-    expect(scope).toMatchObject({ currentState: 1, loadingState: false })
+    expect(scope).toMatchObject({ stateLineKey: 'deviceState.1', loading: false })
   })
 
   it.each<[string, (scope: ReturnType<typeof homeCtrl>, fake: FakeApp) => Promise<void>]>([
@@ -770,11 +776,11 @@ describe('pull to refresh', () => {
   ])('is refused %s', async (_, into) => {
     const { fake, scope } = await openHome([beach(3)])
     await into(scope, fake)
-    const lists = fake.http.routes().filter((r) => r === DEVICES).length
+    const lists = fake.http.routes().filter((r) => r === SYSTEMS).length
     expect(scope.refreshable).toBe(false)
     await scope.refresh()
-    expect(fake.http.routes().filter((r) => r === DEVICES)).toHaveLength(lists)
-    expect(scope.loadingState).toBe(false)
+    expect(fake.http.routes().filter((r) => r === SYSTEMS)).toHaveLength(lists)
+    expect(scope.loading).toBe(false)
   })
 })
 
@@ -784,7 +790,7 @@ describe('the back button and app resume', () => {
     await open(scope, 1)
     fake.app.backButtons.dispatch()
     await after(300)
-    expect(scope.stateIsOpen).toBe(false)
+    expect(seen(scope).open).toBe('')
     expect(fake.lifecycle.exits).toBe(0)
     fake.app.backButtons.dispatch()
     expect(fake.lifecycle.exits).toBe(1)
@@ -792,13 +798,13 @@ describe('the back button and app resume', () => {
 
   it('reloads on resume, except during a registration or once the screen is left', async () => {
     const { fake, scope, screen } = await openHome([beach(3)])
-    const reloads = () => fake.http.routes().filter((r) => r === DEVICES).length
+    const reloads = () => fake.http.routes().filter((r) => r === SYSTEMS).length
     fake.app.appState.registrationProcess = true
     fake.lifecycle.resume()
-    expect(scope.loadingState).toBe(false)
+    expect(scope.loading).toBe(false)
     fake.app.appState.registrationProcess = false
     fake.lifecycle.resume()
-    expect(scope.loadingState).toBe(true)
+    expect(scope.loading).toBe(true)
     await after(300)
     expect(reloads()).toBe(2)
 
@@ -819,13 +825,13 @@ describe('leaving the home screen', () => {
     screen.leave()
     await after(10_000)
     expect(fake.vibration.calls).toEqual([50])
-    expect(scope.alarmIsActive).toBe(false)
+    expect(seen(scope).alarm).toBe('')
     expect(vi.getTimerCount()).toBe(0)
   })
 
   it('leaves no timer or listener behind after 200 entries and exits', async () => {
     const fake = await createFakeApp({ store: SIGNED_IN })
-    fake.http.always(DEVICES, okAnswer([beach(4)]))
+    fake.http.always(SYSTEMS, okAnswer([beach(4)]))
     fake.http.always(change(3), okAnswer(3))
     // The app's own resume listeners (not the screen's) stay for the run.
     const appWide = fake.lifecycle.resumeListenerCount()
