@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import type { CatalogueData, EventRecord } from '@/services/api'
-import type { ScreenName } from '@/services/navigation'
 import { systemAtOpening } from './common/boundSystem'
 import { ARM_STATES, type StateTone } from '@/services/armStates'
 import type { CatalogKey } from '@/translations/en'
@@ -63,36 +62,39 @@ function newestFirst(records: readonly EventRecord[]): { record: EventRecord; ti
  */
 export function eventLogCtrl({ app, screen }: ScreenContext) {
   const system = systemAtOpening(app)
+  const state = reactive({
+    /** The records of the last successful load, in the server's order. */
+    records: [] as readonly EventRecord[],
+    /** The e-mail request is out: the waiting dialog shows. */
+    sending: false,
+  })
+  /** The catalogue data at hand: the shell's, or the copy this screen loaded. */
+  const catalogueData = (): CatalogueData | undefined => app.catalogueData.held
 
-  const scope = reactive({
+  const view = reactive({
     name: system.name,
-    eventLogData: [] as EventRecord[],
-    showDialog: false,
     t: app.t,
-    /** The catalogue data at hand. */
-    get data(): CatalogueData | undefined {
-      return app.catalogueData.held
-    },
     get rows(): EventRow[] {
-      return newestFirst(this.eventLogData).map(({ record, time }, index) => {
+      return newestFirst(state.records).map(({ record, time }, index) => {
         const readable = !Number.isNaN(time.getTime())
-        const name = getTypeTranslation(record.eventCode, false)
+        const name = eventName(record.eventCode)
         return {
           number: index + 1,
           date: readable ? dateText(time) : '',
           hour: readable ? hourText(time) : '',
           user: app.translator.lookUp(record.user),
-          type: name ? app.translator.lookUp(getTypeTranslation(record.eventCode, true)) : '',
+          type: name ? app.translator.lookUp(`event.${name}`) : '',
           tone: Object.hasOwn(TYPE_TONES, name) ? TYPE_TONES[name] : undefined,
         }
       })
     },
+    get sending(): boolean {
+      return state.sending
+    },
     init,
     getEventLog,
-    getTypeTranslation,
     sendCsv,
     goBack,
-    go,
   })
 
   function init(): void {
@@ -104,28 +106,28 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
    * settles once both are answered (pull to refresh waits for it).
    */
   function getEventLog(): Promise<void> {
-    return Promise.all([scope.data ? undefined : app.catalogueData.get(), loadLog()]).then(() => undefined)
+    return Promise.all([catalogueData() ? undefined : app.catalogueData.get(), loadLog()]).then(
+      () => undefined,
+    )
   }
 
   async function loadLog(): Promise<void> {
     const outcome = await app.api.getEventLog(system.id)
-    if (outcome.ok) scope.eventLogData = outcome.results
+    if (outcome.ok) state.records = outcome.results
     else showMessage('eventLogFail')
   }
 
-  /** The name the catalogue data gives an event code ("event." in front when `withPrefix`); else ''. */
-  function getTypeTranslation(code: string | number, withPrefix: boolean): string {
-    const messages = scope.data?.message
+  /** The name the catalogue data gives an event code; '' while the data lacks it. */
+  function eventName(code: string | number): string {
+    const messages = catalogueData()?.message
     const key = String(code)
-    const name = messages && Object.hasOwn(messages, key) ? messages[key]?.name : undefined
-    if (!name) return ''
-    return withPrefix ? `event.${name}` : name
+    return (messages && Object.hasOwn(messages, key) ? messages[key]?.name : undefined) ?? ''
   }
 
   async function sendCsv(): Promise<void> {
-    scope.showDialog = true
+    state.sending = true
     const outcome = await app.api.uploadEventLog({ deviceId: system.id })
-    scope.showDialog = false
+    state.sending = false
     showMessage(outcome.ok ? 'pdfSent' : 'pdfSentFail')
   }
 
@@ -133,16 +135,12 @@ export function eventLogCtrl({ app, screen }: ScreenContext) {
     void app.dialogs.message(app.translator.message(key))
   }
 
-  function go(name: ScreenName): void {
-    app.nav.go(name, { animate: false })
-  }
-
   function goBack(): void {
-    go('app.home')
+    app.nav.go('app.home', { animate: false })
   }
 
   screen.on('notification', () => void getEventLog())
   screen.onBack(goBack)
-  screen.onLeave(app.dialogs.trackInPage(() => scope.showDialog))
-  return scope
+  screen.onLeave(app.dialogs.trackInPage(() => state.sending))
+  return view
 }

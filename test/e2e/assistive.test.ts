@@ -71,13 +71,17 @@ describe.each<Language>(['en', 'he'])('announcements in %s', (language) => {
 })
 
 describe('the signal meter', () => {
-  it('says the measured dBm and its rating, not only the score', async () => {
+  // -105 dBm has no score: the gauge stays at its minimum, yet the measured signal is still told.
+  it.each([
+    [-50, '-50 dBm, !Excellent', '79'],
+    [-105, '-105 dBm', '0'],
+  ])('says %i dBm as %j, not only the score (%s)', async (dbm, valueText, valueNow) => {
     const { context, page, devices } = await signedIn('en', [{ name: 'Beach House' }])
-    await lab(`devices/${devices[0]?._id}/rssi`, { dbm: -50 })
+    await lab(`devices/${devices[0]?._id}/rssi`, { dbm })
     await page.evaluate(() => void (location.hash = '#/rssi'))
     const meter = page.getByRole('meter', { name: 'Wifi Signal' })
-    await expect.poll(() => meter.getAttribute('aria-valuetext')).toBe('-50 dBm, !Excellent')
-    expect(await meter.getAttribute('aria-valuenow')).toBe('79')
+    await expect.poll(() => meter.getAttribute('aria-valuetext')).toBe(valueText)
+    expect(await meter.getAttribute('aria-valuenow')).toBe(valueNow)
     await context.close()
   })
 })

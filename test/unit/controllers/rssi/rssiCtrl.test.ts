@@ -90,37 +90,44 @@ describe('the signal screen', () => {
   it('measures the current system at once', async () => {
     const { fake, scope } = await signalScreen(okAnswer({ message: -70 }))
     expect(fake.http.routes()).toEqual([RSSI_ROUTE])
-    expect(scope).toMatchObject({ rssiTitle: 'Wifi Signal', score: 50, scoreTitle: 'Good', dbm: -70 })
+    expect(scope).toMatchObject({
+      rssiTitle: 'Wifi Signal',
+      score: 50,
+      scoreTitle: 'Good',
+      meterText: '-70 dBm, Good',
+    })
   })
 
-  it('keeps the measured dBm for the meter, as text too, and forgets it while measuring again', async () => {
+  it('gives the meter the measured dBm, as text too, and forgets it while measuring again', async () => {
     const { fake, scope } = await signalScreen(okAnswer({ message: '-50' }))
-    expect(scope.dbm).toBe(-50)
+    expect(scope.meterText).toBe('-50 dBm, !Excellent')
     fake.http.once(RSSI_ROUTE, okAnswer({ message: 'abc' }))
     const again = scope.getRSSI()
-    expect(scope.dbm).toBeUndefined()
+    expect(scope.meterText).toBeUndefined()
     await again
-    expect(scope.dbm).toBeUndefined()
+    expect(scope.meterText).toBeUndefined()
   })
 
   it.each([
-    [-50, 79, '!Excellent'],
-    [-69, 51, '!Excellent'],
-    [-70, 50, 'Good'],
-    [-77, 36, 'Fair'],
-    [-85, 23, 'Fair'],
-    [-86, 17, 'Poor'],
-    [-87, 15, 'Poor'],
-    [-110, 1, 'Poor'],
-    ['-50', 79, '!Excellent'],
-    [0, undefined, ''],
-    [-105, undefined, ''],
-    [-111, undefined, ''],
-    ['-50.5', undefined, ''],
-  ])('shows %j dBm as %s, rated %j', async (message, score, title) => {
+    [-50, 79, '!Excellent', '-50 dBm, !Excellent'],
+    [-69, 51, '!Excellent', '-69 dBm, !Excellent'],
+    [-70, 50, 'Good', '-70 dBm, Good'],
+    [-77, 36, 'Fair', '-77 dBm, Fair'],
+    [-85, 23, 'Fair', '-85 dBm, Fair'],
+    [-86, 17, 'Poor', '-86 dBm, Poor'],
+    [-87, 15, 'Poor', '-87 dBm, Poor'],
+    [-110, 1, 'Poor', '-110 dBm, Poor'],
+    ['-50', 79, '!Excellent', '-50 dBm, !Excellent'],
+    [0, undefined, '', '0 dBm'],
+    [-105, undefined, '', '-105 dBm'],
+    [-111, undefined, '', '-111 dBm'],
+    ['-50.5', undefined, '', '-50.5 dBm'],
+    ['', undefined, '', undefined],
+  ])('shows %j dBm as %s, rated %j, and tells the meter %j', async (message, score, title, meterText) => {
     const { scope } = await signalScreen(okAnswer({ message }))
     expect(scope.score).toBe(score)
     expect(scope.scoreTitle).toBe(title)
+    expect(scope.meterText).toBe(meterText)
   })
 
   it('keeps the ratings in English in Hebrew', async () => {
@@ -151,7 +158,7 @@ describe('the signal screen', () => {
   ] as const)('on a failure with %s says %s and stays at 0 and "...Testing"', async (_, answer, key) => {
     const { fake, scope } = await signalScreen(answer)
     expect(dialogTexts(fake)).toEqual([fake.app.t(key)])
-    expect(scope).toMatchObject({ score: 0, scoreTitle: '...Testing' })
+    expect(scope).toMatchObject({ score: 0, scoreTitle: '...Testing', meterText: undefined })
   })
 
   it('opens its failure message whatever other dialogs are open', async () => {

@@ -108,7 +108,7 @@ describe('the walk test on the signal screen', () => {
     let dbm = -50
     fake.http.always(RSSI_ROUTE, () => okAnswer({ message: (dbm -= 4) }))
     expect(scope.walk.running).toBe(false)
-    scope.walk.start()
+    scope.walk.toggle()
     await vi.advanceTimersByTimeAsync(0)
     expect(readsOf(fake)).toBe(2)
     await vi.advanceTimersByTimeAsync(2999)
@@ -116,13 +116,13 @@ describe('the walk test on the signal screen', () => {
     await vi.advanceTimersByTimeAsync(1)
     await vi.advanceTimersByTimeAsync(6000)
     expect(readsOf(fake)).toBe(5)
-    expect(scope.walk.readings.map((r) => (r.kind === 'signal' ? r.dbm : null))).toEqual([-54, -58, -62, -66])
     expect(scope.walk).toMatchObject({
       running: true,
+      hasReadings: true,
       minText: '-66 dBm',
       averageText: '-60 dBm',
       maxText: '-54 dBm',
-      latestText: '-66 dBm',
+      latest: { text: '-66 dBm', band: '!Excellent' },
       description:
         'Signal of the last readings: -54 dBm !Excellent, -58 dBm !Excellent, -62 dBm !Excellent, -66 dBm !Excellent',
     })
@@ -137,13 +137,17 @@ describe('the walk test on the signal screen', () => {
       .once(RSSI_ROUTE, errorAnswer(500, { code: 500 }))
       .once(RSSI_ROUTE, { kind: 'timeout' })
       .once(RSSI_ROUTE, okAnswer({ message: -70 }))
-    scope.walk.start()
-    await vi.advanceTimersByTimeAsync(9000)
-    expect(scope.walk.readings.map((r) => r.kind)).toEqual(['signal', 'gap', 'gap', 'signal'])
-    expect(scope.walk.stats).toMatchObject({ min: -70, average: -65, max: -60, gaps: 2 })
-    expect(scope.walk.description).toBe(
-      'Signal of the last readings: -60 dBm !Excellent, No reading, No reading, -70 dBm Good',
-    )
+    scope.walk.toggle()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(scope.walk.latest).toEqual({ text: 'No reading', band: '' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(scope.walk).toMatchObject({
+      minText: '-70 dBm',
+      averageText: '-65 dBm',
+      maxText: '-60 dBm',
+      description: 'Signal of the last readings: -60 dBm !Excellent, No reading, No reading, -70 dBm Good',
+    })
+    expect(scope.walk.line.runs.map((run) => run.map((p) => p.dbm))).toEqual([[-60], [-70]])
     expect(fake.app.dialogs.shown).toHaveLength(0)
   })
 
@@ -151,13 +155,16 @@ describe('the walk test on the signal screen', () => {
     const { fake, walk } = await walkScreen()
     const slow = deferred()
     fake.http.once(RSSI_ROUTE, slow.reply).always(RSSI_ROUTE, okAnswer({ message: -66 }))
-    walk.scope.walk.start()
+    walk.scope.walk.toggle()
     await vi.advanceTimersByTimeAsync(7000)
     expect(readsOf(fake)).toBe(2)
+    expect(walk.scope.walk.hasReadings).toBe(false)
     slow.resolve(okAnswer({ message: -61 }))
     await vi.advanceTimersByTimeAsync(2000)
     expect(readsOf(fake)).toBe(3)
-    expect(walk.scope.walk.readings).toEqual([signal(-61), signal(-66)])
+    expect(walk.scope.walk.description).toBe(
+      'Signal of the last readings: -61 dBm !Excellent, -66 dBm !Excellent',
+    )
   })
 
   it('stops reading when stopped, and keeps the drawn readings', async () => {
@@ -169,14 +176,17 @@ describe('the walk test on the signal screen', () => {
     const reads = readsOf(fake)
     await vi.advanceTimersByTimeAsync(30_000)
     expect(readsOf(fake)).toBe(reads)
-    expect(walk.scope.walk).toMatchObject({ running: false })
-    expect(walk.scope.walk.readings).toHaveLength(2)
+    expect(walk.scope.walk).toMatchObject({
+      running: false,
+      hasReadings: true,
+      description: 'Signal of the last readings: -66 dBm !Excellent, -66 dBm !Excellent',
+    })
   })
 
   it('pauses while the app is in the background and reads again at once on return', async () => {
     const { fake, walk } = await walkScreen()
     fake.http.always(RSSI_ROUTE, okAnswer({ message: -66 }))
-    walk.scope.walk.start()
+    walk.scope.walk.toggle()
     await vi.advanceTimersByTimeAsync(3000)
     fake.lifecycle.pause()
     const reads = readsOf(fake)
@@ -201,15 +211,18 @@ describe('the walk test on the signal screen', () => {
     const { fake, walk } = await walkScreen()
     const late = deferred()
     fake.http.once(RSSI_ROUTE, okAnswer({ message: -60 })).once(RSSI_ROUTE, late.reply)
-    walk.scope.walk.start()
+    walk.scope.walk.toggle()
     await vi.advanceTimersByTimeAsync(3000)
     walk.screen.leave()
     late.resolve(okAnswer({ message: -80 }))
     fake.lifecycle.resume()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(readsOf(fake)).toBe(3)
-    expect(walk.scope.walk.readings).toEqual([signal(-60)])
-    walk.scope.walk.start()
+    expect(walk.scope.walk).toMatchObject({
+      running: false,
+      description: 'Signal of the last readings: -60 dBm !Excellent',
+    })
+    walk.scope.walk.toggle()
     await vi.advanceTimersByTimeAsync(10_000)
     expect(readsOf(fake)).toBe(3)
   })
