@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  doubleText,
   EDGE_TOLERANCE_PX,
   lab,
   menuIsOpen,
@@ -531,13 +532,15 @@ function unreachableControls(page: Page): Promise<string[]> {
 }
 
 /**
- * Labels that do not fit: a control or heading whose text runs out of its box, and any word of
- * the app's own text drawn on two lines (a name a person typed may break anywhere, in <bdi>).
+ * Labels that do not fit: a control, heading or alert whose text runs out of its box, and any word
+ * of the app's own text drawn on two lines (a name a person typed may break anywhere, in <bdi>).
  */
 function brokenLabels(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = []
-    for (const el of document.querySelectorAll<HTMLElement>('button, h1, h2, label, .face, ion-label')) {
+    for (const el of document.querySelectorAll<HTMLElement>(
+      'button, h1, h2, label, .face, ion-label, [role="alert"]',
+    )) {
       if (el.closest('[aria-hidden="true"], ion-menu:not(.show-menu)') || el.getClientRects().length === 0)
         continue
       if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'auto')
@@ -559,10 +562,10 @@ function brokenLabels(page: Page): Promise<string[]> {
   })
 }
 
-/** Large text and page zoom: the settings a person may have. */
+/** Large text and page zoom: the settings a person may have; text at 2x doubles once home is drawn. */
 const LARGE = [
-  ['text at 2x', { textSize: 32 }],
-  ['200% zoom', { viewport: { width: 195, height: 422 } }],
+  ['text at 2x', { doubled: true, phone: {} }],
+  ['200% zoom', { doubled: false, phone: { viewport: { width: 195, height: 422 } } }],
 ] as const
 
 describe.each<Language>(['he', 'en'])('large text in %s', (language) => {
@@ -570,10 +573,14 @@ describe.each<Language>(['he', 'en'])('large text in %s', (language) => {
 
   it.each(LARGE)(
     'with %s, home scrolls and every control can be reached and tapped',
-    async (_name, options) => {
-      const { context, page } = await signedIn(language, [{ name: 'Beach House', state: 2 }], options)
+    async (_name, { doubled, phone }) => {
+      const { context, page } = await signedIn(language, [{ name: 'Beach House', state: 2 }], phone)
       await page.locator('.header:not(.tone-unknown) .state-line:not(.concealed)').waitFor()
       await settled(page)
+      if (doubled) {
+        await doubleText(page)
+        await settled(page)
+      }
       for (const name of [t['states.on'], t['states.home'], t['states.off'], t['menu.open']]) {
         const control = button(page, name)
         await control.scrollIntoViewIfNeeded()
@@ -603,7 +610,7 @@ describe.each<Language>(['he', 'en'])('large text in %s', (language) => {
               .length,
         )
       expect(overflowing).toBe(0)
-      await screenshot(page, `large-home-${language}-${'textSize' in options ? 'text' : 'zoom'}`)
+      await screenshot(page, `large-home-${language}-${doubled ? 'text' : 'zoom'}`)
 
       // The open state's hint, below the buttons, can be scrolled to.
       await button(page, t['states.off']).click()
@@ -619,11 +626,33 @@ describe.each<Language>(['he', 'en'])('large text in %s', (language) => {
     },
   )
 
-  /** Every screen and state of the table at twice the text size (the accessibility table pictures them at normal size). */
+  it('with text at 2x, the off-code card taller than the button column starts below the header', async () => {
+    const { context, page } = await signedIn(language, [{ name: 'Beach House', state: 1, offCode: '4321' }])
+    await settled(page)
+    await doubleText(page)
+    await settled(page)
+    await button(page, t['states.off']).click()
+    await page.getByLabel(t.enterOffPassword).waitFor()
+    await settled(page)
+    const [card, status] = await Promise.all([
+      page.locator('.off-code').boundingBox(),
+      page.locator('.home .status').boundingBox(),
+    ])
+    if (!card || !status) throw new Error('the card or the status line is not drawn')
+    expect(card.y).toBeGreaterThanOrEqual(status.y + status.height - EDGE_TOLERANCE_PX)
+    await context.close()
+  })
+
+  /**
+   * Every screen and state of the table at twice the text size, px and rem alike, doubled once
+   * the row has reached its state (the accessibility table pictures them at normal size).
+   */
   it.each(ROWS.map((row) => [row.screen, row] as const))('%s at twice the text size', async (screen, row) => {
-    const phone = await openRow(browser(), row, language, { textSize: 32 })
+    const phone = await openRow(browser(), row, language)
     await phone.page.locator('ion-app').waitFor()
     await row.reach?.(phone)
+    await settled(phone.page)
+    await doubleText(phone.page)
     await settled(phone.page)
     await screenshot(phone.page, `screens-2x-${language}-${screen.replace(/[^a-z]+/gi, '-')}`)
     expect(await brokenLabels(phone.page), 'labels clipped or broken inside a word').toEqual([])

@@ -25,9 +25,9 @@ const GAUGE: GaugeSettings = {
   max: 100,
   animationMs: 1200,
   sectors: [
-    { from: 0, to: 17, color: '#f53434' },
-    { from: 17, to: 45, color: '#ffa500' },
-    { from: 45, to: 100, color: '#6bd806' },
+    { from: 0, to: 17, color: 'var(--signal-poor)' },
+    { from: 17, to: 45, color: 'var(--signal-fair)' },
+    { from: 45, to: 100, color: 'var(--signal-good)' },
   ],
 }
 

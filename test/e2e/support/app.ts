@@ -30,8 +30,6 @@ export async function lab<T = unknown>(path: string, body?: unknown): Promise<T>
 
 /** How a person has set up the phone. */
 export interface PhoneOptions {
-  /** The text size setting in CSS pixels: 16 is the default, 32 twice as large. */
-  readonly textSize?: number
   /** The screen in CSS pixels: half the phone's at 200% zoom. */
   readonly viewport?: { readonly width: number; readonly height: number }
   readonly reducedMotion?: boolean
@@ -72,12 +70,31 @@ export async function openPhone(
   const context = await newPhoneContext(browser, options)
   await seedStore(context, store)
   const page = await context.newPage()
-  if (options.textSize) {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize } })
-  }
   await page.goto(`${labUrls().app}${path}`)
   return { context, page }
+}
+
+/**
+ * Doubles the text of the page as a phone's text scaling does (Android's text zoom, iOS Dynamic
+ * Type through the text zoom plugin): every element, those in shadow roots (Ionic's parts)
+ * included, gets twice the font size it has now, whether its style gives it in px, rem or em. The
+ * root's doubles with the rest, so lengths in rem grow too, as they do on the phone. All sizes are
+ * read before any is set, so no element is doubled again through what it inherits; elements drawn
+ * afterwards keep their own sizes, so it runs once the screen under test is drawn.
+ */
+export async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const elements: (HTMLElement | SVGElement)[] = []
+    const collect = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el instanceof HTMLElement || el instanceof SVGElement) elements.push(el)
+        if (el.shadowRoot) collect(el.shadowRoot)
+      }
+    }
+    collect(document)
+    const sizes = elements.map((el) => Number.parseFloat(getComputedStyle(el).fontSize))
+    elements.forEach((el, i) => el.style.setProperty('font-size', `${(sizes[i] ?? 0) * 2}px`, 'important'))
+  })
 }
 
 /** Presses the phone's back button. */
