@@ -1,0 +1,27 @@
+import type { CatalogKey } from '@/translations/en'
+import type { SecretFields } from './dialogForms'
+
+/** What a management screen's controller gives the part that frames its page. */
+export interface ManagementScope {
+  /** The heading's text. */
+  readonly title: string
+  /** The system the screen manages, named under the heading. */
+  readonly system: { readonly name: string }
+  readonly showPasswordDialog: boolean
+  /** The secret's form record: the dialog's fields write into it. */
+  readonly credentials: SecretFields
+  /** The catalogue key of the open dialog's error line, or none. */
+  readonly error: CatalogKey | undefined
+  readonly cancelDimmed: boolean
+  readonly t: (key: CatalogKey) => string
+  goBack(): void
+  closeChangePassword(): void
+  savePassword(): void
+}
+
+/** The secret's dialog of a management screen: its title, whether it asks for the current one, its shortest length. */
+export interface SecretDialog {
+  readonly title: string
+  readonly askCurrent: boolean
+  readonly minLength: number
+}
