@@ -4,7 +4,7 @@ import { en } from '@/translations/en'
 import { he } from '@/translations/he'
 import { termsEn } from '@/translations/termsEn'
 import { termsHe } from '@/translations/termsHe'
-import { lab, openPhone, screenshot, settled, useLabBrowser } from './support/app'
+import { lab, openPhone, screenshot, settled, shownDescription, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
 const phones: BrowserContext[] = []
@@ -224,8 +224,13 @@ describe('a further user joins an existing system', () => {
     await expect.poll(() => page.getByRole('heading', { name: t.credentialsDevice }).isVisible()).toBe(true)
     const next = page.getByRole('button', { name: t.ok, exact: true })
     expect(await next.isDisabled()).toBe(true)
+    // Beside the disabled Continue, what it waits for.
+    expect(await shownDescription(next)).toBe(t['reason.deviceName'])
     await page.getByPlaceholder(t.deviceName).fill('Beach House')
+    expect(await shownDescription(next)).toBe(t['reason.password'])
+    await shot(page, 'onboarding-install-credentials-reason-en')
     await page.getByPlaceholder(t.password).fill('000000')
+    expect(await shownDescription(next)).toBe('')
     // The show-password box shows the typed password while it is ticked.
     const password = page.getByPlaceholder(t.password)
     const show = page.getByLabel(t['wifiInfo.showPasswordText'])

@@ -14,6 +14,7 @@ import {
   type SwitchName,
 } from './buttonsKeys'
 import { systemAtOpening } from '../common/boundSystem'
+import { firstEmptyReason, type AwaitedField } from '../common/emptyField'
 import { emptyForm, offCodeOperations, type OffCodeFields } from './buttonsOffCode'
 import type { CatalogKey } from '@/translations/en'
 
@@ -93,6 +94,15 @@ export function buttonsCtrl({ app, screen }: ScreenContext) {
     get saveDimmed(): boolean {
       const { newPassword, currentPassword } = this.credentials
       return this.sendingRequest || !newPassword || (this.changePasswordDialog && !currentPassword)
+    },
+    /** Why the off-code dialog's save is dimmed by its fields (a save is sent only once they hold text). */
+    get saveReason(): string | undefined {
+      const { newPassword, currentPassword } = this.credentials
+      const awaited: AwaitedField[] = [{ value: newPassword, reason: 'reason.newPassword' }]
+      if (this.changePasswordDialog)
+        awaited.unshift({ value: currentPassword, reason: 'reason.currentPassword' })
+      const key = firstEmptyReason(awaited)
+      return key && app.t(key)
     },
     init,
     openConfiguration,

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
 import type { CatalogKey } from '@/translations/en'
+import { firstEmptyReason } from '../common/emptyField'
 import { Provisioning } from './provisioning'
 
 /** The titles of each variant; an empty variant shows neither. */
@@ -40,6 +41,7 @@ export function installCtrl({ app, screen }: ScreenContext) {
     loadError: false,
     sendDeviceCredentials,
     buttonsDisabled,
+    continueReason,
     cancelInstall,
     connectViaBrowser,
     connectionCheckToAP,
@@ -73,6 +75,16 @@ export function installCtrl({ app, screen }: ScreenContext) {
 
   function buttonsDisabled(): boolean {
     return scope.credentials.deviceName === '' || scope.credentials.password === '' || scope.waiting
+  }
+
+  /** Why Continue of "newUser" is disabled by its fields, shown beside it (the check runs only once both hold text). */
+  function continueReason(): string | undefined {
+    const { deviceName, password } = scope.credentials
+    const key = firstEmptyReason([
+      { value: deviceName, reason: 'reason.deviceName' },
+      { value: password, reason: 'reason.password' },
+    ])
+    return key && t(key)
   }
 
   function cancelInstall(): void {

@@ -7,6 +7,7 @@ import { formOperations } from './usersForms'
 import { usersFields, usersMessages } from './usersFields'
 import { keepFirstRemainingDevice } from '@/services/session'
 import { namingQuestion, systemAtOpening } from '../common/boundSystem'
+import { firstEmptyReason } from '../common/emptyField'
 import { operationsMenu } from './usersMenu'
 import { modelOperations } from './usersModels'
 
@@ -40,6 +41,21 @@ export function usersCtrl({ app, screen }: ScreenContext) {
     },
     get emailSaveDimmed(): boolean {
       return this.sendingRequest || this.newEmail === ''
+    },
+    /** Why the password dialog's save is dimmed by its fields (a save is sent only once both hold text). */
+    get passwordSaveReason(): string | undefined {
+      const { currentPassword, newPassword } = this.credentials
+      const key = firstEmptyReason([
+        { value: currentPassword, reason: 'reason.currentPassword' },
+        { value: newPassword, reason: 'reason.newPassword' },
+      ])
+      return key && app.t(key)
+    },
+    /** Why the e-mail dialog's save is dimmed by its field; none while a save (of an empty field, too) is sent. */
+    get emailSaveReason(): string | undefined {
+      if (this.sendingRequest) return undefined
+      const key = firstEmptyReason([{ value: this.newEmail, reason: 'reason.email' }])
+      return key && app.t(key)
     },
   })
   const messages = usersMessages(app)

@@ -2,6 +2,8 @@
 export interface FormButtons {
   readonly cancelDimmed: boolean
   readonly saveDimmed: boolean
+  /** Why the save button is dimmed, shown under it; none while there is nothing to say. */
+  readonly saveReason?: string
 }
 
 /** Buttons that are never dimmed. */

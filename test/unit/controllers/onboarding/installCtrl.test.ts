@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installCtrl } from '@/controllers/onboarding/installCtrl'
 import { CONNECTED_STATUS } from '@/controllers/onboarding/provisioning'
+import type { CatalogKey } from '@/translations/en'
 import {
   answerDialog,
   build,
@@ -45,19 +46,30 @@ describe('start', () => {
 })
 
 describe('the credentials form', () => {
-  it.each([
-    { deviceName: '', password: '', waiting: false, disabled: true },
-    { deviceName: 'Beach House', password: '', waiting: false, disabled: true },
-    { deviceName: '', password: '123456', waiting: false, disabled: true },
-    { deviceName: 'Beach House', password: '1', waiting: false, disabled: false },
-    { deviceName: 'Beach House', password: '123456', waiting: true, disabled: true },
-  ])('Continue disabled $disabled for "$deviceName" / "$password", waiting $waiting', async (row) => {
-    const { scope } = open(await createFakeApp(), 'newUser')
-    scope.credentials.deviceName = row.deviceName
-    scope.credentials.password = row.password
-    scope.waiting = row.waiting
-    expect(scope.buttonsDisabled()).toBe(row.disabled)
-  })
+  it.each<{
+    deviceName: string
+    password: string
+    waiting: boolean
+    disabled: boolean
+    reason: CatalogKey | undefined
+  }>([
+    { deviceName: '', password: '', waiting: false, disabled: true, reason: 'reason.deviceName' },
+    { deviceName: 'Beach House', password: '', waiting: false, disabled: true, reason: 'reason.password' },
+    { deviceName: '', password: '123456', waiting: false, disabled: true, reason: 'reason.deviceName' },
+    { deviceName: 'Beach House', password: '1', waiting: false, disabled: false, reason: undefined },
+    { deviceName: 'Beach House', password: '123456', waiting: true, disabled: true, reason: undefined },
+  ])(
+    'Continue disabled $disabled for "$deviceName" / "$password", waiting $waiting, saying $reason',
+    async (row) => {
+      const fake = await createFakeApp()
+      const { scope } = open(fake, 'newUser')
+      scope.credentials.deviceName = row.deviceName
+      scope.credentials.password = row.password
+      scope.waiting = row.waiting
+      expect(scope.buttonsDisabled()).toBe(row.disabled)
+      expect(scope.continueReason()).toBe(row.reason && fake.app.t(row.reason))
+    },
+  )
 
   it('turns into the newDevice variant after the server accepts the credentials', async () => {
     const fake = await createFakeApp({ language: 'en' })
