@@ -269,6 +269,7 @@ export const en = {
   'reason.email': 'Type an email address first',
   'reason.deviceName': 'Type the device name first',
   'reason.password': 'Type the password first',
+  'adaptorPage.close': 'Close',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

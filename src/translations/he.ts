@@ -264,4 +264,5 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'reason.email': 'יש להקליד קודם כתובת דואר אלקטרוני',
   'reason.deviceName': 'יש להקליד קודם את שם המכשיר',
   'reason.password': 'יש להקליד קודם את הסיסמה',
+  'adaptorPage.close': 'סגירה',
 }

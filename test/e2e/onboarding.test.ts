@@ -87,6 +87,12 @@ async function provisionNewAdaptor(page: Page, t: Texts, lang: Language) {
   await page.getByRole('button', { name: t.ok, exact: true }).click()
   const overlay = page.locator('.embedded-browser')
   await fastForwardUntil(page, () => overlay.isVisible(), 1000)
+  // The overlay is a dialog whose own Close is in the app's language, and has the focus.
+  expect(await overlay.getAttribute('role')).toBe('dialog')
+  const close = overlay.getByRole('button', { name: t['adaptorPage.close'], exact: true })
+  expect(
+    await close.evaluate((el) => [el === document.activeElement, el.closest('[lang]')?.localName]),
+  ).toEqual([true, 'html'])
   const frame = adaptorFrame(page)
   await frame.getByLabel('home Wi-Fi').check()
   await frame.getByLabel('Wi-Fi password').fill('correct horse')

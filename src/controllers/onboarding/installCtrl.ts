@@ -52,6 +52,7 @@ export function installCtrl({ app, screen }: ScreenContext) {
   const provisioning = new Provisioning({
     browser: app.platform.browser,
     url: app.constants.getKelbroUrl(),
+    texts: () => ({ close: t('adaptorPage.close') }),
     fields: scope,
     identifierRead: (id) => (appState.deviceRegistrationID = id),
     rebuild: () => nav.rebuild(),

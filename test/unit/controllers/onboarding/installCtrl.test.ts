@@ -113,6 +113,18 @@ describe('the credentials form', () => {
 })
 
 describe('provisioning from the screen', () => {
+  it.each([
+    ['en', 'Close'],
+    ['he', 'סגירה'],
+  ] as const)(
+    'opens the adaptor window with its Close in the language shown (%s)',
+    async (language, close) => {
+      const fake = await createFakeApp({ language })
+      open(fake).scope.connectViaBrowser()
+      expect(fake.browser.last().texts).toEqual({ close })
+    },
+  )
+
   it('reads the identifier into the app state and opens the registration screen on success', async () => {
     const fake = await createFakeApp()
     const { scope } = open(fake)

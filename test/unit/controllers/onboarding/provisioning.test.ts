@@ -22,6 +22,7 @@ function setUp(fields: Partial<ProvisioningFields> = {}) {
   const provisioning = new Provisioning({
     browser,
     url: ADAPTOR_URL,
+    texts: () => ({ close: 'Close' }),
     fields: state,
     identifierRead: (id) => identifiers.push(id),
     rebuild: () => rebuilds++,
