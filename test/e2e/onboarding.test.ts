@@ -119,6 +119,13 @@ async function fillNewSystem(page: Page, t: Texts, form: { user: string; device:
   await page.getByPlaceholder(t.confirmPassword, { exact: true }).fill('secret1')
 }
 
+/** Home's state line when it reads exactly `text` (its status region beside it says the same, unseen). */
+function stateLine(page: Page, text: string) {
+  return page
+    .locator('.state-line')
+    .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
+}
+
 /**
  * On home, once the system's state shows: opens a state button and, once its confirmation shows,
  * confirms it with a second tap, as a person does. A tap on the open button before then is taken for
@@ -132,7 +139,7 @@ async function changeState(
   from: string,
   to: string,
 ) {
-  await fastForwardUntil(page, () => page.getByText(from, { exact: true }).isVisible(), 300)
+  await fastForwardUntil(page, () => stateLine(page, from).isVisible(), 300)
   // Open, the button reads "Ok" and is named for the change; then the hint below it says how to confirm.
   const confirmKey = button === 'states.on' ? 'confirmState.on' : 'confirmState.off'
   const hintKey = button === 'states.on' ? 'press.on' : 'press.off'
@@ -150,7 +157,7 @@ async function changeState(
     700,
   )
   await confirm.click()
-  await fastForwardUntil(page, () => page.getByText(to, { exact: true }).isVisible(), 300)
+  await fastForwardUntil(page, () => stateLine(page, to).isVisible(), 300)
 }
 
 describe('a new customer installs a new adaptor', () => {
