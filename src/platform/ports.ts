@@ -309,13 +309,21 @@ export interface BrowserWindow {
   close(): void
 }
 
+/** The texts of the controls a window of the embedded browser draws itself, in the app's language. */
+export interface BrowserTexts {
+  /** The button of the window's toolbar that closes it. */
+  readonly close: string
+}
+
 /** The browser inside the app that shows the adaptor's own page. */
 export interface EmbeddedBrowserPort {
   /**
    * Opens `url` in a new window. `target` is the window's target ("_blank"); `options` the
-   * window options as the in-app browser reads them, such as "hidden=yes,location=no".
+   * window options as the in-app browser reads them, such as "hidden=yes,location=no"; `texts`
+   * name the window's own controls where the app draws them (a phone's in-app browser draws
+   * its own, in the phone's language).
    */
-  open(url: string, target: string, options: string): BrowserWindow
+  open(url: string, target: string, options: string, texts: BrowserTexts): BrowserWindow
 }
 
 /** The platform the app runs on. */

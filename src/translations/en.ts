@@ -265,6 +265,12 @@ export const en = {
   'closed.text': 'Kelbro was closed.',
   'closed.reopen': 'Open Kelbro again',
   'wifiInfo.passwordShort': 'The password needs at least 6 characters',
+  'reason.currentPassword': 'Type the current password first',
+  'reason.newPassword': 'Type the new password first',
+  'reason.email': 'Type an email address first',
+  'reason.deviceName': 'Type the device name first',
+  'reason.password': 'Type the password first',
+  'adaptorPage.close': 'Close',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

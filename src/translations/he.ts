@@ -260,4 +260,10 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'closed.text': 'Kelbro נסגרה.',
   'closed.reopen': 'לפתוח את Kelbro שוב',
   'wifiInfo.passwordShort': 'הסיסמה צריכה לכלול 6 תווים לפחות',
+  'reason.currentPassword': 'יש להקליד קודם את הסיסמה הנוכחית',
+  'reason.newPassword': 'יש להקליד קודם את הסיסמה החדשה',
+  'reason.email': 'יש להקליד קודם כתובת דואר אלקטרוני',
+  'reason.deviceName': 'יש להקליד קודם את שם המכשיר',
+  'reason.password': 'יש להקליד קודם את הסיסמה',
+  'adaptorPage.close': 'סגירה',
 }

@@ -10,6 +10,7 @@ import {
   screenshot,
   settled,
   seedAccount,
+  shownDescription,
   stateLine,
   useLabBrowser,
 } from './support/app'
@@ -110,7 +111,10 @@ describe('the button screen in English', () => {
     await allow.click()
     await expect.poll(() => page.getByRole('dialog').isVisible()).toBe(true)
     expect(await screen.field('currentPassword').count()).toBe(0)
+    // Save says what it waits for: in create mode the new code only.
+    expect(await shownDescription(screen.button('save'))).toBe(en['reason.newPassword'])
     await screen.field('newPassword').fill('1234')
+    expect(await shownDescription(screen.button('save'))).toBe('')
     await screen.field('confirmPassword').fill('1234')
     await snap(page, 'buttons-create-en')
     await screen.button('save').click()
@@ -123,6 +127,7 @@ describe('the button screen in English', () => {
     await snap(page, 'buttons-off-key-en')
     await screen.button('buttons.changeCode').click()
     await screen.field('currentPassword').waitFor()
+    expect(await shownDescription(screen.button('save'))).toBe(en['reason.currentPassword'])
     await snap(page, 'buttons-change-en')
     await screen.button('cancel').click()
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
@@ -158,6 +163,8 @@ describe('the button screen in Hebrew', () => {
     await page.getByRole('button', { name: he.back }).click()
     await screen.key('buttons.offKey').click()
     await screen.button('buttons.createCode').click()
+    expect(await shownDescription(screen.button('save'))).toBe(he['reason.newPassword'])
+    await snap(page, 'buttons-create-reason-he')
     await screen.field('newPassword').fill('123')
     await screen.field('confirmPassword').fill('123')
     await screen.button('save').click()

@@ -4,7 +4,7 @@ import { en } from '@/translations/en'
 import { he } from '@/translations/he'
 import { termsEn } from '@/translations/termsEn'
 import { termsHe } from '@/translations/termsHe'
-import { lab, openPhone, screenshot, settled, useLabBrowser } from './support/app'
+import { lab, openPhone, screenshot, settled, shownDescription, useLabBrowser } from './support/app'
 
 const browser = useLabBrowser()
 const phones: BrowserContext[] = []
@@ -87,6 +87,12 @@ async function provisionNewAdaptor(page: Page, t: Texts, lang: Language) {
   await page.getByRole('button', { name: t.ok, exact: true }).click()
   const overlay = page.locator('.embedded-browser')
   await fastForwardUntil(page, () => overlay.isVisible(), 1000)
+  // The overlay is a dialog whose own Close is in the app's language, and has the focus.
+  expect(await overlay.getAttribute('role')).toBe('dialog')
+  const close = overlay.getByRole('button', { name: t['adaptorPage.close'], exact: true })
+  expect(
+    await close.evaluate((el) => [el === document.activeElement, el.closest('[lang]')?.localName]),
+  ).toEqual([true, 'html'])
   const frame = adaptorFrame(page)
   await frame.getByLabel('home Wi-Fi').check()
   await frame.getByLabel('Wi-Fi password').fill('correct horse')
@@ -231,8 +237,13 @@ describe('a further user joins an existing system', () => {
     await expect.poll(() => page.getByRole('heading', { name: t.credentialsDevice }).isVisible()).toBe(true)
     const next = page.getByRole('button', { name: t.ok, exact: true })
     expect(await next.isDisabled()).toBe(true)
+    // Beside the disabled Continue, what it waits for.
+    expect(await shownDescription(next)).toBe(t['reason.deviceName'])
     await page.getByPlaceholder(t.deviceName).fill('Beach House')
+    expect(await shownDescription(next)).toBe(t['reason.password'])
+    await shot(page, 'onboarding-install-credentials-reason-en')
     await page.getByPlaceholder(t.password).fill('000000')
+    expect(await shownDescription(next)).toBe('')
     // The show-password box shows the typed password while it is ticked.
     const password = page.getByPlaceholder(t.password)
     const show = page.getByLabel(t['wifiInfo.showPasswordText'])

@@ -8,6 +8,7 @@ import {
   screenshot,
   settled,
   seedAccount,
+  shownDescription,
   signedInPhone,
   useLabBrowser,
   type SeededSystem,
@@ -113,8 +114,15 @@ describe('system and user management in English', () => {
     // The management password: too short first, then a valid one.
     await choose(page, 'users.password')
     const dialog = page.locator('.password-dialog')
+    // Save is dimmed until the current and the new password are typed, and says what it waits for.
+    const save = dialog.getByRole('button', { name: t.save })
+    expect(await shownDescription(save)).toBe(t['reason.currentPassword'])
+    await settled(page)
+    await screenshot(page, 'users-password-reason-en')
     await dialog.getByPlaceholder(t.currentPassword).fill('123456')
+    expect(await shownDescription(save)).toBe(t['reason.newPassword'])
     await dialog.getByPlaceholder(t.newPassword).fill('65432')
+    expect(await shownDescription(save)).toBe('')
     await dialog.getByPlaceholder(t.confirmPassword).fill('65432')
     await dialog.getByRole('button', { name: t.save }).click()
     await expect.poll(() => dialog.getByRole('alert').textContent()).toBe(t['wifiInfo.passwordMinLength'])
@@ -132,7 +140,10 @@ describe('system and user management in English', () => {
     // The e-mail address: a malformed one is refused in the dialog, a good one is saved.
     await choose(page, 'users.updateEmail')
     const email = page.locator('.email-dialog')
+    const saveEmail = email.getByRole('button', { name: t.save })
+    expect(await shownDescription(saveEmail)).toBe(t['reason.email'])
     await email.getByRole('textbox').fill('dana@example')
+    expect(await shownDescription(saveEmail)).toBe('')
     await email.getByRole('button', { name: t.save }).click()
     await expect.poll(() => email.getByRole('alert').textContent()).toBe(t['users.invalidEmail'])
     expect(await email.getByRole('textbox').getAttribute('placeholder')).toBe('name@example.com')
@@ -196,8 +207,12 @@ describe('system and user management in Hebrew', () => {
 
     await choose(page, 'users.password')
     const dialog = page.locator('.password-dialog')
-    expect(await dialog.getByRole('dialog').evaluate((el) => getComputedStyle(el).direction)).toBe('rtl')
+    expect(await dialog.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl')
     await dialog.getByPlaceholder(t.newPassword).fill('12345')
+    // The dimmed save still works, and says in Hebrew what it waits for.
+    expect(await shownDescription(dialog.getByRole('button', { name: t.save }))).toBe(
+      t['reason.currentPassword'],
+    )
     await dialog.getByRole('button', { name: t.save }).click()
     await expect.poll(() => dialog.getByRole('alert').textContent()).toBe(t['wifiInfo.passwordMinLength'])
     await settled(page)
@@ -205,6 +220,9 @@ describe('system and user management in Hebrew', () => {
     await dialog.getByRole('button', { name: t.cancel }).click()
 
     await choose(page, 'users.updateEmail')
+    expect(await shownDescription(page.locator('.email-dialog').getByRole('button', { name: t.save }))).toBe(
+      t['reason.email'],
+    )
     await settled(page)
     await screenshot(page, 'users-email-he')
     await page.locator('.email-dialog').getByRole('button', { name: t.cancel }).click()

@@ -13,6 +13,7 @@ import type {
   AudioClip,
   AudioPort,
   BrowserEvent,
+  BrowserTexts,
   BrowserWindow,
   DeviceInfo,
   EmbeddedBrowserPort,
@@ -254,6 +255,8 @@ export class FakeBrowserWindow implements BrowserWindow {
     readonly url: string,
     readonly target: string,
     readonly options: string,
+    /** The texts of the window's own controls. */
+    readonly texts: BrowserTexts,
   ) {}
   on(event: BrowserEvent, handler: (detail: { message?: string; code?: number }) => void) {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler])
@@ -275,8 +278,8 @@ export class FakeBrowserWindow implements BrowserWindow {
 
 export class FakeEmbeddedBrowser implements EmbeddedBrowserPort {
   readonly windows: FakeBrowserWindow[] = []
-  open(url: string, target: string, options: string) {
-    const window = new FakeBrowserWindow(url, target, options)
+  open(url: string, target: string, options: string, texts: BrowserTexts) {
+    const window = new FakeBrowserWindow(url, target, options, texts)
     this.windows.push(window)
     return window
   }

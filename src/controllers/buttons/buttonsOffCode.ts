@@ -4,6 +4,7 @@ import { hasErrorCode, type OffCodeForm } from '@/services/api'
 import { OK } from '@/services/constants'
 import type { CatalogKey } from '@/translations/en'
 import { namingQuestion, type BoundSystem } from '../common/boundSystem'
+import { firstEmptyReason, type AwaitedField } from '../common/emptyField'
 import { isLongEnoughOffCode } from '../common/fieldRules'
 
 /** The result of a saved off code is told this long after the dialog has closed. */
@@ -51,6 +52,15 @@ export function buttonsOffCode(app: AppContext, system: BoundSystem) {
     get saveDimmed(): boolean {
       const { newPassword, currentPassword } = offCode.credentials
       return sending.value || !newPassword || (offCode.dialog === 'change' && !currentPassword)
+    },
+    /** Why the dialog's save is dimmed by its fields (a save is sent only once they hold text). */
+    get saveReason(): string | undefined {
+      const { newPassword, currentPassword } = offCode.credentials
+      const awaited: AwaitedField[] = [{ value: newPassword, reason: 'reason.newPassword' }]
+      if (offCode.dialog === 'change')
+        awaited.unshift({ value: currentPassword, reason: 'reason.currentPassword' })
+      const key = firstEmptyReason(awaited)
+      return key && app.t(key)
     },
     createOffCode: () => openDialog('create'),
     changeOffCode: () => openDialog('change'),

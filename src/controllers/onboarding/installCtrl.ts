@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/services/context'
 import { hasErrorCode } from '@/services/api'
+import { firstEmptyReason } from '../common/emptyField'
 import { variantOfParam, variantParam, type InstallVariant } from './installVariant'
 import { Provisioning } from './provisioning'
 
@@ -52,6 +53,15 @@ export function installCtrl({ app, screen }: ScreenContext) {
         view.credentials.systemName === '' || view.credentials.password === '' || state.wait === 'credentials'
       )
     },
+    /** Why Continue of "newUser" is disabled by its fields, shown beside it (the check runs only once both hold text). */
+    get continueReason(): string | undefined {
+      const { systemName, password } = view.credentials
+      const key = firstEmptyReason([
+        { value: systemName, reason: 'reason.deviceName' },
+        { value: password, reason: 'reason.password' },
+      ])
+      return key && t(key)
+    },
     sendSystemCredentials,
     cancelInstall,
     connectViaBrowser,
@@ -60,6 +70,7 @@ export function installCtrl({ app, screen }: ScreenContext) {
   const provisioning = new Provisioning({
     browser: app.platform.browser,
     url: app.constants.getAdaptorUrl(),
+    texts: () => ({ close: t('adaptorPage.close') }),
     identifierRead: (id) => (appState.adaptorId = id),
     rebuild: () => nav.rebuild(),
   })

@@ -1,4 +1,4 @@
-import type { BrowserWindow, EmbeddedBrowserPort } from '@/platform/ports'
+import type { BrowserTexts, BrowserWindow, EmbeddedBrowserPort } from '@/platform/ports'
 
 /** How the adaptor's page opens: hidden, no location bar, with a toolbar. */
 export const ADAPTOR_WINDOW_OPTIONS =
@@ -21,6 +21,8 @@ export interface AttemptFailure {
 export interface ProvisioningOptions {
   readonly browser: EmbeddedBrowserPort
   readonly url: string
+  /** The texts of the window's own controls, in the language shown when an attempt starts. */
+  readonly texts: () => BrowserTexts
   /** Receives the identifier read from the adaptor's page. */
   readonly identifierRead: (id: string) => void
   /** Rebuilds whatever screen is current. */
@@ -78,7 +80,8 @@ export class Provisioning {
       started: false,
       report: (outcome) => (outcome.ok ? onSuccess() : onFailure(outcome.error)),
     }
-    const win = this.options.browser.open(this.options.url, ADAPTOR_WINDOW_TARGET, ADAPTOR_WINDOW_OPTIONS)
+    const { browser, url, texts } = this.options
+    const win = browser.open(url, ADAPTOR_WINDOW_TARGET, ADAPTOR_WINDOW_OPTIONS, texts())
     attempt.window = win
     this.attempts.add(attempt)
 

@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import type { AppContext } from '@/services/context'
 import { hasErrorCode, type PasswordForm } from '@/services/api'
 import type { CatalogKey } from '@/translations/en'
+import { firstEmptyReason } from '../common/emptyField'
 import { isEmailAddress, isLongEnoughPassword } from '../common/fieldRules'
 import type { UsersMessages } from './usersMessages'
 
@@ -43,6 +44,21 @@ export function usersForms(app: AppContext, messages: UsersMessages, systemId: (
     },
     get emailSaveDimmed(): boolean {
       return sending.value || this.email === ''
+    },
+    /** Why the password dialog's save is dimmed by its fields (a save is sent only once both hold text). */
+    get passwordSaveReason(): string | undefined {
+      const { currentPassword, newPassword } = this.credentials
+      const key = firstEmptyReason([
+        { value: currentPassword, reason: 'reason.currentPassword' },
+        { value: newPassword, reason: 'reason.newPassword' },
+      ])
+      return key && app.t(key)
+    },
+    /** Why the e-mail dialog's save is dimmed by its field; none while a save (of an empty field, too) is sent. */
+    get emailSaveReason(): string | undefined {
+      if (sending.value) return undefined
+      const key = firstEmptyReason([{ value: this.email, reason: 'reason.email' }])
+      return key && app.t(key)
     },
     openChangePassword,
     closeChangePassword,

@@ -97,7 +97,10 @@ class MissingPluginWindow implements BrowserWindow {
   close(): void {}
 }
 
-/** The phone builds' embedded browser: cordova-plugin-inappbrowser's window. */
+/**
+ * The phone builds' embedded browser: cordova-plugin-inappbrowser's window, whose toolbar and its
+ * close button the plugin draws itself; the app's texts are not needed.
+ */
 export class NativeEmbeddedBrowser implements EmbeddedBrowserPort {
   constructor(private readonly cordova: () => CordovaGlobal | undefined = () => globalThis.cordova) {}
 

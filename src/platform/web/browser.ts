@@ -1,5 +1,5 @@
 import { withinAddress } from '../browserAddress'
-import type { BrowserEvent, BrowserWindow, EmbeddedBrowserPort } from '../ports'
+import type { BrowserEvent, BrowserTexts, BrowserWindow, EmbeddedBrowserPort } from '../ports'
 
 type Detail = { message?: string; code?: number }
 
@@ -36,7 +36,8 @@ function parseWindowOptions(options: string): Map<string, string> {
 
 /**
  * One embedded-browser window in the browser build: a frame over the app, hidden while the
- * options say "hidden=yes" and until shown, with a toolbar that has a close button.
+ * options say "hidden=yes" and until shown, with a toolbar that has a close button in the app's
+ * language.
  *
  * The frame is sandboxed without its own origin, so the page in it cannot reach the app's
  * storage, cookies or document, and the page's content-security policy keeps it on the app's and
@@ -63,7 +64,7 @@ class FrameWindow implements BrowserWindow {
   private opener: Element | null = null
   private inerted: HTMLElement[] = []
 
-  constructor(url: string, options: Map<string, string>) {
+  constructor(url: string, options: Map<string, string>, texts: BrowserTexts) {
     this.address = new URL(url, window.location.href).href
     this.overlay = document.createElement('div')
     this.overlay.className = 'embedded-browser'
@@ -72,7 +73,7 @@ class FrameWindow implements BrowserWindow {
     this.overlay.setAttribute('aria-modal', 'true')
     this.overlay.setAttribute('aria-label', 'Kelbro adaptor')
     this.overlay.hidden = options.get('hidden') === 'yes'
-    if (options.get('toolbar') !== 'no') this.overlay.append(this.toolbar())
+    if (options.get('toolbar') !== 'no') this.overlay.append(this.toolbar(texts))
     this.frame = document.createElement('iframe')
     this.frame.title = 'Kelbro adaptor'
     this.frame.setAttribute('sandbox', 'allow-scripts allow-forms')
@@ -170,14 +171,12 @@ class FrameWindow implements BrowserWindow {
     this.emit('loadstop', {})
   }
 
-  private toolbar(): HTMLDivElement {
+  private toolbar(texts: BrowserTexts): HTMLDivElement {
     const toolbar = document.createElement('div')
     toolbar.className = 'embedded-browser-toolbar'
     const close = document.createElement('button')
     close.type = 'button'
-    // The frame's own control, in English whatever the app's language: marked so, it is read as English.
-    close.textContent = 'Close'
-    close.lang = 'en'
+    close.textContent = texts.close
     close.addEventListener('click', () => this.close())
     toolbar.append(close)
     return toolbar
@@ -204,7 +203,7 @@ class FrameWindow implements BrowserWindow {
 
 export class WebEmbeddedBrowser implements EmbeddedBrowserPort {
   /** The target is always a new window: the frame never replaces the app. */
-  open(url: string, _target: string, options: string): BrowserWindow {
-    return new FrameWindow(url, parseWindowOptions(options))
+  open(url: string, _target: string, options: string, texts: BrowserTexts): BrowserWindow {
+    return new FrameWindow(url, parseWindowOptions(options), texts)
   }
 }

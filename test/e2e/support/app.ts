@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { signedInStore, type LabSeed } from '../../support/account'
 import { launchBrowser } from '../../support/browser'
@@ -119,6 +119,21 @@ export async function settled(page: Page): Promise<void> {
       return (a.playState !== 'running' && !a.pending) || end > 3000
     })
   })
+}
+
+/**
+ * The texts on the screen that describe `control` (those its aria-describedby names, and only
+ * those a person sees), joined by a space; "" when none.
+ */
+export function shownDescription(control: Locator): Promise<string> {
+  return control.evaluate((el) =>
+    (el.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id))
+      .filter((text) => !!text && text.getClientRects().length > 0 && text.checkVisibility())
+      .map((text) => text?.textContent?.trim())
+      .join(' '),
+  )
 }
 
 /** Whether the side menu is open: it is not in the page until its button is first tapped. */

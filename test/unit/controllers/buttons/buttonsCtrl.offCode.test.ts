@@ -116,10 +116,10 @@ describe('checking the typed codes before sending', () => {
     const { fake, scope } = await offKeyView()
     fake.http.once(ENABLE_ROUTE, okAnswer({ offPasswordEnabled: true }))
     scope.createOffCode()
-    expect(scope.saveDimmed).toBe(true)
+    expect(scope).toMatchObject({ saveDimmed: true, saveReason: fake.app.t('reason.newPassword') })
     // A current code left over from a cancelled change dialog is not sent with a new code.
     type(scope, { currentPassword: '9999', newPassword: '1234', confirmPassword: '1234' })
-    expect(scope.saveDimmed).toBe(false)
+    expect(scope).toMatchObject({ saveDimmed: false, saveReason: undefined })
     await scope.savePassword()
     expect(fake.http.bodies(ENABLE_ROUTE)).toEqual([
       { offPasswordEnabled: true, newPassword: '1234', confirmPassword: '1234', deviceId: DEVICE },
@@ -127,12 +127,13 @@ describe('checking the typed codes before sending', () => {
   })
 
   it('a change dialog dims "save" until the current code is typed', async () => {
-    const { scope } = await offKeyView(true)
+    const { fake, scope } = await offKeyView(true)
     scope.changeOffCode()
+    expect(scope.saveReason).toBe(fake.app.t('reason.currentPassword'))
     type(scope, { newPassword: '5678' })
-    expect(scope.saveDimmed).toBe(true)
+    expect(scope).toMatchObject({ saveDimmed: true, saveReason: fake.app.t('reason.currentPassword') })
     type(scope, { currentPassword: '1234' })
-    expect(scope.saveDimmed).toBe(false)
+    expect(scope).toMatchObject({ saveDimmed: false, saveReason: undefined })
   })
 })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installCtrl } from '@/controllers/onboarding/installCtrl'
 import { CONNECTED_STATUS } from '@/controllers/onboarding/provisioning'
+import type { CatalogKey } from '@/translations/en'
 import {
   answerDialog,
   deferred,
@@ -45,23 +46,33 @@ describe('start', () => {
 })
 
 describe('the credentials form', () => {
-  it.each([
-    { systemName: '', password: '', waiting: false, disabled: true },
-    { systemName: 'Beach House', password: '', waiting: false, disabled: true },
-    { systemName: '', password: '123456', waiting: false, disabled: true },
-    { systemName: 'Beach House', password: '1', waiting: false, disabled: false },
-    { systemName: 'Beach House', password: '123456', waiting: true, disabled: true },
-  ])('Continue disabled $disabled for "$systemName" / "$password", waiting $waiting', async (row) => {
-    const fake = await onboardingPhone()
-    const { scope } = open(fake, 'newUser')
-    scope.credentials.systemName = row.systemName
-    scope.credentials.password = row.password
-    if (row.waiting) {
-      fake.http.once('switchap', deferred().reply)
-      void scope.sendSystemCredentials()
-    }
-    expect(scope.continueDisabled).toBe(row.disabled)
-  })
+  it.each<{
+    systemName: string
+    password: string
+    waiting: boolean
+    disabled: boolean
+    reason: CatalogKey | undefined
+  }>([
+    { systemName: '', password: '', waiting: false, disabled: true, reason: 'reason.deviceName' },
+    { systemName: 'Beach House', password: '', waiting: false, disabled: true, reason: 'reason.password' },
+    { systemName: '', password: '123456', waiting: false, disabled: true, reason: 'reason.deviceName' },
+    { systemName: 'Beach House', password: '1', waiting: false, disabled: false, reason: undefined },
+    { systemName: 'Beach House', password: '123456', waiting: true, disabled: true, reason: undefined },
+  ])(
+    'Continue disabled $disabled for "$systemName" / "$password", waiting $waiting, saying $reason',
+    async (row) => {
+      const fake = await onboardingPhone()
+      const { scope } = open(fake, 'newUser')
+      scope.credentials.systemName = row.systemName
+      scope.credentials.password = row.password
+      if (row.waiting) {
+        fake.http.once('switchap', deferred().reply)
+        void scope.sendSystemCredentials()
+      }
+      expect(scope.continueDisabled).toBe(row.disabled)
+      expect(scope.continueReason).toBe(row.reason && fake.app.t(row.reason))
+    },
+  )
 
   it('turns into the new-adaptor variant after the server accepts the credentials', async () => {
     const fake = await onboardingPhone()
@@ -103,6 +114,18 @@ describe('the credentials form', () => {
 })
 
 describe('provisioning from the screen', () => {
+  it.each([
+    ['en', 'Close'],
+    ['he', 'סגירה'],
+  ] as const)(
+    'opens the adaptor window with its Close in the language shown (%s)',
+    async (language, close) => {
+      const fake = await onboardingPhone({ language })
+      open(fake).scope.connectViaBrowser()
+      expect(fake.browser.last().texts).toEqual({ close })
+    },
+  )
+
   it('reads the identifier into the app state and opens the registration screen on success', async () => {
     const fake = await onboardingPhone()
     const { scope } = open(fake)

@@ -3,6 +3,7 @@ import { usersCtrl } from '@/controllers/users/usersCtrl'
 import { EMAIL_PLACEHOLDER, SAVED_MESSAGE_DELAY_MS } from '@/controllers/users/usersForms'
 import type { HttpResponse } from '@/platform/ports'
 import type { PasswordForm } from '@/services/api'
+import type { CatalogKey } from '@/translations/en'
 import {
   answerDialog,
   build,
@@ -73,6 +74,17 @@ describe('the password dialog', () => {
     held.resolve(okAnswer({}))
     await vi.advanceTimersByTimeAsync(0)
     expect(scope.cancelDimmed).toBe(false)
+  })
+
+  it.each<[string, PasswordForm, CatalogKey | undefined]>([
+    ['nothing typed', {}, 'reason.currentPassword'],
+    ['only the new password', { newPassword: '654321' }, 'reason.currentPassword'],
+    ['only the current password', { currentPassword: '123456' }, 'reason.newPassword'],
+    ['both, the confirmation not yet', { currentPassword: '123456', newPassword: '6' }, undefined],
+  ])('with %s, says why save is dimmed: %s', async (_, form, reason) => {
+    const { fake, scope } = await passwordDialog(form)
+    expect(scope.passwordSaveDimmed).toBe(reason !== undefined)
+    expect(scope.passwordSaveReason).toBe(reason && fake.app.t(reason))
   })
 
   it.each<[string, PasswordForm, string | undefined]>([
@@ -200,13 +212,19 @@ describe('the e-mail dialog', () => {
 
   it('dims save while the field is empty, and both buttons while sending', async () => {
     const { fake, scope } = await emailDialog('')
-    expect(scope).toMatchObject({ emailSaveDimmed: true, cancelDimmed: false })
+    expect(scope).toMatchObject({
+      emailSaveDimmed: true,
+      emailSaveReason: fake.app.t('reason.email'),
+      cancelDimmed: false,
+    })
     scope.email = 'dana@example.com'
-    expect(scope.emailSaveDimmed).toBe(false)
+    expect(scope).toMatchObject({ emailSaveDimmed: false, emailSaveReason: undefined })
+    scope.email = ''
     const held = deferred()
     fake.http.once(EMAIL, held.reply)
+    // An empty field is sent as it is: while it is, the buttons are dimmed for the request, not the field.
     void scope.saveEmail()
-    expect(scope).toMatchObject({ emailSaveDimmed: true, cancelDimmed: true })
+    expect(scope).toMatchObject({ emailSaveDimmed: true, emailSaveReason: undefined, cancelDimmed: true })
     held.resolve(okAnswer({}))
     await vi.advanceTimersByTimeAsync(0)
     expect(scope.cancelDimmed).toBe(false)
