@@ -57,8 +57,8 @@ async function pull(page: Page, y: number, distance = 260): Promise<void> {
 }
 
 /**
- * Waits until the screen's pull to refresh is set up (on home it loads at the first touch); the
- * screen left a moment ago may still hold its own.
+ * Waits until the screen's pull to refresh is set up (on home once its state has shown and the
+ * page is idle); the screen left a moment ago may still hold its own.
  */
 const refresherReady = (page: Page, screen: string) =>
   page.locator(`${screen} ion-refresher.refresher-native`).waitFor({ state: 'attached' })
@@ -70,7 +70,6 @@ describe.each(LANGUAGES)('pull to refresh in %s', (code, t, language) => {
     await expect.poll(() => stateLine(page)).toBe(t['deviceState.3'])
     const devices = count('api/users/getUserDevices')
 
-    // The first touch of home brings pull to refresh in.
     await page.getByRole('button', { name: t['states.on'], exact: true }).click()
     await page.getByText(t['press.on'], { exact: true }).waitFor()
     await refresherReady(page, '.home')
@@ -112,6 +111,23 @@ describe.each(LANGUAGES)('pull to refresh in %s', (code, t, language) => {
     await pull(page, 200)
     await expect.poll(() => rows.count()).toBe(before + 1)
     expect(count('api/device/getEventLog')).toBe(logs + 1)
+    await context.close()
+  })
+})
+
+describe('pull to refresh on a home screen not touched yet', () => {
+  it('reloads the state at the very first pull, once the screen is idle', async () => {
+    const account = await seedAccount([{ name: 'Beach House' }])
+    const { context, page, count } = await deafPhone(account)
+    await expect.poll(() => stateLine(page)).toBe(he['deviceState.3'])
+    await settled(page)
+    await refresherReady(page, '.home')
+    const devices = count('api/users/getUserDevices')
+
+    await lab(`devices/${account.devices[0]?._id}/panel`, { state: 1 })
+    await pull(page, 120)
+    await expect.poll(() => stateLine(page)).toBe(he['deviceState.1'])
+    expect(count('api/users/getUserDevices')).toBe(devices + 1)
     await context.close()
   })
 })

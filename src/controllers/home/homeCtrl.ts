@@ -85,6 +85,10 @@ export function homeCtrl(ctx: ScreenContext) {
     get stateLineKey(): TextKey | '' {
       return stateLineKey(machine.value)
     },
+    /** The cloud has confirmed the state of the system shown (it shows, or its alarm does). */
+    get stateKnown(): boolean {
+      return machine.value.known
+    },
     /** The header's state line hides while a confirmed state is loaded again. */
     get showStateLine(): boolean {
       return !machine.value.loading || !machine.value.known
