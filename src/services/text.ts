@@ -14,7 +14,6 @@ export interface Paragraph {
   readonly text: Message
   /** A smaller second paragraph, as management messages use. */
   readonly small?: boolean
-  readonly rtl?: boolean
 }
 
 /** What a dialog shows: catalogue text, outside text, or paragraphs of either. */
@@ -35,23 +34,22 @@ export function paragraphs(...items: Paragraph[]): Message {
   return { kind: 'paragraphs', paragraphs: items }
 }
 
-/** One paragraph of a message as drawn: its lines, whether it is small print, whether it reads right to left. */
+/** One paragraph of a message as drawn: its lines and whether it is small print. It reads in the document's direction. */
 export interface MessageBlock {
   lines: string[]
   small: boolean
-  rtl: boolean
 }
 
 /** A message as lines of text: the catalogue's "<br>" breaks lines; nothing else is markup. */
 export function messageLines(message: Message): MessageBlock[] {
   switch (message.kind) {
     case 'catalogue':
-      return [{ lines: message.text.split(/<br\s*\/?>/i), small: false, rtl: false }]
+      return [{ lines: message.text.split(/<br\s*\/?>/i), small: false }]
     case 'plain':
-      return [{ lines: [message.text], small: false, rtl: false }]
+      return [{ lines: [message.text], small: false }]
     case 'paragraphs':
       return message.paragraphs.flatMap((p) =>
-        messageLines(p.text).map((block) => ({ ...block, small: p.small ?? false, rtl: p.rtl ?? false })),
+        messageLines(p.text).map((block) => ({ ...block, small: p.small ?? false })),
       )
   }
 }

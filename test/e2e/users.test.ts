@@ -230,7 +230,11 @@ describe('system and user management in Hebrew', () => {
     // Adding a user: the warning below the question is smaller and right to left.
     await choose(page, 'users.add')
     await expect.poll(() => messageDialog(page).locator('p.small').textContent()).toBe(t.attentionAddUser)
-    expect(await messageDialog(page).locator('p.small').getAttribute('dir')).toBe('rtl')
+    expect(
+      await messageDialog(page)
+        .locator('p.small')
+        .evaluate((el) => getComputedStyle(el).direction),
+    ).toBe('rtl')
     await settled(page)
     await screenshot(page, 'users-add-confirm-he')
     await messageDialog(page).getByRole('button', { name: t.yes, exact: true }).click()

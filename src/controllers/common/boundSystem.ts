@@ -34,6 +34,5 @@ export function namingQuestion(
     user === undefined
       ? filledText(app, 'confirm.system', { system: system.name })
       : filledText(app, 'confirm.userOfSystem', { user, system: system.name })
-  const rtl = app.translator.direction() === 'rtl'
-  return paragraphs({ text: question, rtl }, { text: plainMessage(named), rtl })
+  return paragraphs({ text: question }, { text: plainMessage(named) })
 }

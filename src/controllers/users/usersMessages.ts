@@ -17,10 +17,7 @@ export interface UsersMessages {
 export function usersMessages(app: AppContext): UsersMessages {
   const message = (key: CatalogKey) => app.translator.message(key)
   const twoParagraphs = (first: CatalogKey, second: CatalogKey) =>
-    paragraphs(
-      { text: message(first) },
-      { text: message(second), small: true, rtl: app.translator.direction() === 'rtl' },
-    )
+    paragraphs({ text: message(first) }, { text: message(second), small: true })
   return {
     show: (key) => app.dialogs.guardedMessage(message(key)),
     showTwo: (first, second) => app.dialogs.guardedMessage(twoParagraphs(first, second)),

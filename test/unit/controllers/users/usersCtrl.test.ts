@@ -270,29 +270,23 @@ describe('deleting a user', () => {
 })
 
 describe('adding a user', () => {
-  it.each([
-    ['he', true],
-    ['en', false],
-  ] as const)(
-    'asks with a smaller warning below the question (%s, right to left %s)',
-    async (language, rtl) => {
-      const { fake, scope } = await management({ language })
-      void scope.addUser()
-      await settle()
-      const [dialog] = fake.app.dialogs.shown
-      expect(dialog?.kind).toBe('confirm')
-      expect(dialog?.message).toEqual({
-        kind: 'paragraphs',
-        paragraphs: [
-          { text: fake.app.translator.message('sureAddUser') },
-          { text: fake.app.translator.message('attentionAddUser'), small: true, rtl },
-        ],
-      })
-      answerDialog(fake, 'cancel')
-      await settle()
-      expect(fake.http.requests).toEqual([])
-    },
-  )
+  it.each(['he', 'en'] as const)('asks with a smaller warning below the question (%s)', async (language) => {
+    const { fake, scope } = await management({ language })
+    void scope.addUser()
+    await settle()
+    const [dialog] = fake.app.dialogs.shown
+    expect(dialog?.kind).toBe('confirm')
+    expect(dialog?.message).toEqual({
+      kind: 'paragraphs',
+      paragraphs: [
+        { text: fake.app.translator.message('sureAddUser') },
+        { text: fake.app.translator.message('attentionAddUser'), small: true },
+      ],
+    })
+    answerDialog(fake, 'cancel')
+    await settle()
+    expect(fake.http.requests).toEqual([])
+  })
 
   it('waits 2000 ms after the server opened the system, then explains the next step', async () => {
     const { fake, scope } = await management()
@@ -314,7 +308,7 @@ describe('adding a user', () => {
     expect(scope.waiting).toBe(false)
     expect(dialogTexts(fake)).toEqual([`${fake.app.t('addUser')}\n${fake.app.t('addUserExplanation')}`])
     const [message] = fake.app.dialogs.shown
-    expect(message?.message).toMatchObject({ paragraphs: [{}, { small: true, rtl: false }] })
+    expect(message?.message).toMatchObject({ paragraphs: [{}, { small: true }] })
   })
 
   it.each([
