@@ -311,6 +311,8 @@ export interface BrowserWindow {
 
 /** The texts of the controls a window of the embedded browser draws itself, in the app's language. */
 export interface BrowserTexts {
+  /** The name of the window and of the page it shows, as assistive technology reads them. */
+  readonly title: string
   /** The button of the window's toolbar that closes it. */
   readonly close: string
 }

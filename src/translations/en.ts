@@ -271,6 +271,7 @@ export const en = {
   'reason.deviceName': 'Type the device name first',
   'reason.password': 'Type the password first',
   'adaptorPage.close': 'Close',
+  'adaptorPage.title': 'Kelbro adaptor',
 } as const
 
 /** A key of the localisation catalogue; both languages hold exactly these keys. */

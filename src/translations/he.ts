@@ -266,4 +266,5 @@ export const he: Readonly<Record<CatalogKey, string>> = {
   'reason.deviceName': 'יש להקליד קודם את שם המכשיר',
   'reason.password': 'יש להקליד קודם את הסיסמה',
   'adaptorPage.close': 'סגירה',
+  'adaptorPage.title': 'מתאם Kelbro',
 }

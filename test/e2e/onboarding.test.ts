@@ -34,7 +34,8 @@ async function newPhone(store: Record<string, string> = {}): Promise<Page> {
 }
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
-const adaptorFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Kelbro adaptor"]')
+const adaptorFrame = (page: Page, t: Texts): FrameLocator =>
+  page.frameLocator(`iframe[title="${t['adaptorPage.title']}"]`)
 const dialog = (page: Page) => page.getByRole('alertdialog')
 
 /** A screenshot once the entrance and panel animations (real time, not the page's clock) have ended. */
@@ -89,11 +90,12 @@ async function provisionNewAdaptor(page: Page, t: Texts, lang: Language) {
   await fastForwardUntil(page, () => overlay.isVisible(), 1000)
   // The overlay is a dialog whose own Close is in the app's language, and has the focus.
   expect(await overlay.getAttribute('role')).toBe('dialog')
+  expect(await overlay.getAttribute('aria-label')).toBe(t['adaptorPage.title'])
   const close = overlay.getByRole('button', { name: t['adaptorPage.close'], exact: true })
   expect(
     await close.evaluate((el) => [el === document.activeElement, el.closest('[lang]')?.localName]),
   ).toEqual([true, 'html'])
-  const frame = adaptorFrame(page)
+  const frame = adaptorFrame(page, t)
   await frame.getByLabel('home Wi-Fi').check()
   await frame.getByLabel('Wi-Fi password').fill('correct horse')
   await shot(page, `onboarding-adaptor-page-${lang}`)

@@ -70,7 +70,7 @@ export function installCtrl({ app, screen }: ScreenContext) {
   const provisioning = new Provisioning({
     browser: app.platform.browser,
     url: app.constants.getAdaptorUrl(),
-    texts: () => ({ close: t('adaptorPage.close') }),
+    texts: () => ({ title: t('adaptorPage.title'), close: t('adaptorPage.close') }),
     identifierRead: (id) => (appState.adaptorId = id),
     rebuild: () => nav.rebuild(),
   })

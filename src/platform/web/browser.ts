@@ -71,11 +71,11 @@ class FrameWindow implements BrowserWindow {
     // Shown, it is a dialog over the app: named by its page, the app behind out of reach.
     this.overlay.setAttribute('role', 'dialog')
     this.overlay.setAttribute('aria-modal', 'true')
-    this.overlay.setAttribute('aria-label', 'Kelbro adaptor')
+    this.overlay.setAttribute('aria-label', texts.title)
     this.overlay.hidden = options.get('hidden') === 'yes'
     if (options.get('toolbar') !== 'no') this.overlay.append(this.toolbar(texts))
     this.frame = document.createElement('iframe')
-    this.frame.title = 'Kelbro adaptor'
+    this.frame.title = texts.title
     this.frame.setAttribute('sandbox', 'allow-scripts allow-forms')
     this.frame.referrerPolicy = 'no-referrer'
     this.frame.addEventListener('load', () => void this.loaded())

@@ -115,14 +115,14 @@ describe('the credentials form', () => {
 
 describe('provisioning from the screen', () => {
   it.each([
-    ['en', 'Close'],
-    ['he', 'סגירה'],
+    ['en', 'Kelbro adaptor', 'Close'],
+    ['he', 'מתאם Kelbro', 'סגירה'],
   ] as const)(
-    'opens the adaptor window with its Close in the language shown (%s)',
-    async (language, close) => {
+    'opens the adaptor window with its name and Close in the language shown (%s)',
+    async (language, title, close) => {
       const fake = await onboardingPhone({ language })
       open(fake).scope.connectViaBrowser()
-      expect(fake.browser.last().texts).toEqual({ close })
+      expect(fake.browser.last().texts).toEqual({ title, close })
     },
   )
 

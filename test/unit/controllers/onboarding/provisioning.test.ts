@@ -20,7 +20,7 @@ function setUp() {
   const provisioning = new Provisioning({
     browser,
     url: ADAPTOR_URL,
-    texts: () => ({ close: 'Close' }),
+    texts: () => ({ title: 'Kelbro adaptor', close: 'Close' }),
     identifierRead: (id) => identifiers.push(id),
     rebuild: () => rebuilds++,
   })
