@@ -3,8 +3,11 @@ import type { AppContext, ScreenContext } from '@/services/context'
 import type { AppNavigation } from './appNavigation'
 import { createScreen } from './screen'
 
-/** Work a screen's first paint does not wait for: it runs after the next frame, once the browser is idle. */
-export { afterPaintWhenIdle } from '@/platform/web/idle'
+/**
+ * Work a screen's first paint does not wait for: after the next frame (`afterPaint`), or after it
+ * once the browser is idle (`afterPaintWhenIdle`).
+ */
+export { afterPaint, afterPaintWhenIdle } from '@/platform/web/idle'
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
 export const APP_NAVIGATION: InjectionKey<AppNavigation> = Symbol('app-navigation')

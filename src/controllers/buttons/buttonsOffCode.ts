@@ -4,7 +4,7 @@ import { hasErrorCode, type OffCodeForm } from '@/services/api'
 import { OK } from '@/services/constants'
 import type { CatalogKey } from '@/translations/en'
 import { namingQuestion, type BoundSystem } from '../common/boundSystem'
-import { firstEmptyReason, type AwaitedField } from '../common/emptyField'
+import { secretReason } from '../common/emptyField'
 import { isLongEnoughOffCode } from '../common/fieldRules'
 
 /** The result of a saved off code is told this long after the dialog has closed. */
@@ -55,11 +55,7 @@ export function buttonsOffCode(app: AppContext, system: BoundSystem) {
     },
     /** Why the dialog's save is dimmed by its fields (a save is sent only once they hold text). */
     get saveReason(): string | undefined {
-      const { newPassword, currentPassword } = offCode.credentials
-      const awaited: AwaitedField[] = [{ value: newPassword, reason: 'reason.newPassword' }]
-      if (offCode.dialog === 'change')
-        awaited.unshift({ value: currentPassword, reason: 'reason.currentPassword' })
-      const key = firstEmptyReason(awaited)
+      const key = secretReason(offCode.credentials, offCode.dialog === 'change')
       return key && app.t(key)
     },
     createOffCode: () => openDialog('create'),

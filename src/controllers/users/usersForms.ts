@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import type { AppContext } from '@/services/context'
 import { hasErrorCode, type PasswordForm } from '@/services/api'
 import type { CatalogKey } from '@/translations/en'
-import { firstEmptyReason } from '../common/emptyField'
+import { firstEmptyReason, secretReason } from '../common/emptyField'
 import { isEmailAddress, isLongEnoughPassword } from '../common/fieldRules'
 import type { UsersMessages } from './usersMessages'
 
@@ -47,11 +47,7 @@ export function usersForms(app: AppContext, messages: UsersMessages, systemId: (
     },
     /** Why the password dialog's save is dimmed by its fields (a save is sent only once both hold text). */
     get passwordSaveReason(): string | undefined {
-      const { currentPassword, newPassword } = this.credentials
-      const key = firstEmptyReason([
-        { value: currentPassword, reason: 'reason.currentPassword' },
-        { value: newPassword, reason: 'reason.newPassword' },
-      ])
+      const key = secretReason(this.credentials, true)
       return key && app.t(key)
     },
     /** Why the e-mail dialog's save is dimmed by its field; none while a save (of an empty field, too) is sent. */

@@ -4,10 +4,13 @@
  * (Safari), a zero delay after the frame stands in.
  */
 export function afterPaintWhenIdle(task: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 })
-      else task()
-    }, 0)
+  afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 })
+    else task()
   })
+}
+
+/** Runs `task` just after the page has painted its next frame: what it reads of the layout is then settled. */
+export function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0))
 }
